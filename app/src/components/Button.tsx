@@ -1,0 +1,56 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { T } from './Text';
+import { brand, whiteAlpha } from './theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+// Pure looks: the caller wraps them in its own tap handler.
+export const Button = {
+  primary(label: string, { icon, fullWidth = false }: { icon?: IconName; fullWidth?: boolean } = {}) {
+    return (
+      <LinearGradient
+        colors={brand.gradient}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[styles.pill, fullWidth && styles.full]}
+        testID={`button-${label}`}
+      >
+        {icon ? <MaterialIcons name={icon} size={18} color="#FFFFFF" style={styles.icon} /> : null}
+        <T size={12} weight="bold">
+          {label}
+        </T>
+      </LinearGradient>
+    );
+  },
+  secondary(label: string) {
+    return (
+      <View style={[styles.pill, styles.secondary]} testID={`button-${label}`}>
+        <T size={12} weight="bold">
+          {label}
+        </T>
+      </View>
+    );
+  },
+};
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    padding: 8,
+    borderRadius: 32,
+    overflow: 'hidden',
+  },
+  icon: { marginRight: 6 },
+  full: { alignSelf: 'stretch' },
+  secondary: {
+    backgroundColor: whiteAlpha(0.1),
+    borderWidth: 1,
+    borderColor: brand.grey999,
+  },
+});

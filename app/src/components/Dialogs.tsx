@@ -1,0 +1,57 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { T } from './Text';
+import { blackAlpha } from './theme';
+import { closeOverlay, showOverlay } from './overlays';
+
+const open = new Map<symbol, number>();
+
+export const Dialogs = {
+  /** A fresh key that marks one loading dialog. */
+  newKey(): symbol {
+    return Symbol('loading');
+  },
+
+  /**
+   * The modal loading dialog: a transparent barrier that takes every tap, a 94 × 94 box in the
+   * centre; back requests are refused. Completes when the dialog closes.
+   */
+  showLoadingDialog(key: symbol): Promise<void> {
+    const handle = showOverlay(
+      () => (
+        <Pressable style={styles.barrier} onPress={() => {}} accessibilityViewIsModal testID="loading-dialog">
+          <View style={styles.box}>
+            <ActivityIndicator color="#FFFFFF" size={28} />
+            <View style={{ height: 8 }} />
+            <T weight="bold">Loading...</T>
+          </View>
+        </Pressable>
+      ),
+      { blocksBack: true },
+    );
+    open.set(key, handle.id);
+    return handle.closed.finally(() => open.delete(key));
+  },
+
+  close(key: symbol): void {
+    const id = open.get(key);
+    if (id !== undefined) closeOverlay(id);
+  },
+};
+
+const styles = StyleSheet.create({
+  barrier: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'auto',
+  },
+  box: {
+    width: 94,
+    height: 94,
+    borderRadius: 8,
+    backgroundColor: blackAlpha(0.45),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

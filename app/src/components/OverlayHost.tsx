@@ -1,0 +1,40 @@
+import { usePreventRemove } from '@react-navigation/native';
+import { Fragment, useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { onHardwareBack } from '../platform/backButton';
+import { clearOverlays, closeOverlay, handleBack, useOverlayEntries } from './overlays';
+
+/** Renders the open dialogs and sheets above the screens, in the order they were opened. */
+export function OverlayHost() {
+  const entries = useOverlayEntries();
+
+  useEffect(() => {
+    const stop = onHardwareBack(handleBack);
+    return () => {
+      stop();
+      clearOverlays();
+    };
+  }, []);
+
+  return (
+    <>
+      {entries.map((e) => (
+        <View key={e.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {e.render(() => closeOverlay(e.id))}
+        </View>
+      ))}
+    </>
+  );
+}
+
+/**
+ * Wraps every stack screen: while a dialog or sheet shows, the screen is not removed by a
+ * back request (hardware back, the browser's back button, a back gesture).
+ */
+export function BackGuard({ children }: { children: ReactNode }) {
+  const blocking = useOverlayEntries().length > 0;
+  usePreventRemove(blocking, () => {
+    handleBack();
+  });
+  return <Fragment>{children}</Fragment>;
+}

@@ -1,0 +1,38 @@
+import { resetTo } from '../navigation/nav';
+import { signOutAll } from '../platform/auth';
+import * as prefs from '../platform/prefs';
+import { installedVersion } from '../platform/version';
+import { PREF_LOGGED, PREF_LOGGED_ID, globals } from './globals';
+
+/** Restores `logged` and `loggedId` from the preferences store. */
+export async function checkLogged(): Promise<void> {
+  globals.logged = await prefs.getBool(PREF_LOGGED);
+  globals.loggedId = await prefs.getString(PREF_LOGGED_ID);
+}
+
+/** Makes the customer signed in and shows the home shell as the only screen. */
+export async function setLoggedState(customerId: string): Promise<void> {
+  globals.logged = true;
+  globals.loggedId = customerId;
+  await prefs.setBool(PREF_LOGGED, true);
+  await prefs.setString(PREF_LOGGED_ID, customerId);
+  resetTo('/home');
+}
+
+/**
+ * Signs the customer out locally after the server has confirmed it: Google and Firebase
+ * sign-out, the stored state cleared, then the sign-in screen as the only screen.
+ */
+export async function logout(): Promise<void> {
+  await signOutAll();
+  await prefs.setBool(PREF_LOGGED, false);
+  await prefs.setString(PREF_LOGGED_ID, '');
+  globals.logged = false;
+  globals.loggedId = '';
+  resetTo('/landing');
+}
+
+/** The installed version name (e.g. 1.0.3). */
+export function getAppVersion(): Promise<string> {
+  return installedVersion();
+}

@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { OverlayHost } from '../components/OverlayHost';
+import { handleBack, hasOverlays } from '../components/overlays';
+import { apiUrl } from '../config/globals';
+import { setIdTokenSource } from '../platform/auth';
+import { setLogSink } from '../platform/logger';
+import { gate, setupScriptedServer } from '../../test/scriptedServer';
+import { Model, UploadFile } from './Model';
+
+const server = setupScriptedServer();
+const model = new Model();
+let logs: string[] = [];
+
+beforeEach(() => {
+  logs = [];
+  setLogSink((l) => logs.push(l));
+});
+afterEach(() => setIdTokenSource(null));
+
+describe('Model.get', () => {
+  test.each([
+    ['200 with a JSON object', 200, { status: true, x: 1 }, { status: true, x: 1 }],
+    ['200 whose status is false, unchanged', 200, { status: false, msg: 'no' }, { status: false, msg: 'no' }],
+    ['201 with a JSON body', 201, { status: true }, null],
+    ['404', 404, { status: true }, null],
+    ['500', 500, { status: true }, null],
+    ['200 with a body that is not JSON', 200, '<html>oops', null],
+  ])('%s', async (_name, status, body, expected) => {
+    server.on('/app/api/getSetting', { status, body });
+    expect(await model.get(`${apiUrl}/getSetting?customer_id=c1`)).toEqual(expected);
+    // A reply arrived, so there are no diagnostic lines.
+    expect(logs).toEqual([]);
+  });
+
+  test('unreachable server: null and the two diagnostic lines', async () => {
+    const url = 'http://127.0.0.1:9/app/api/getCategory';
+    expect(await model.get(url)).toBeNull();
+    expect(logs).toHaveLength(2);
+    expect(logs[0]).toMatch(/^requestOptions: .*getCategory/);
+    expect(logs[1]).toMatch(/^message: /);
+  });
+
+  test('a connection dropped without a reply counts as no reply', async () => {
+    server.on('/app/api/getCategory', { drop: true });
+    expect(await model.get(`${apiUrl}/getCategory`)).toBeNull();
+    expect(logs.map((l) => l.split(' ')[0])).toEqual(['requestOptions:', 'message:']);
+  });
+
+  test('the bearer token is sent when a user is signed in, and none otherwise', async () => {
+    server.on('/app/api/getCategory', { body: {} });
+    await model.get(`${apiUrl}/getCategory`);
+    setIdTokenSource(async () => 'tok-123');
+    await model.get(`${apiUrl}/getCategory`);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer tok-123']);
+  });
+});
+
+describe('Model.post', () => {
+  test('text fields in map order, null as an empty field, file parts last', async () => {
+    server.on('/app/api/uploadPaymentFile', { body: { status: true, msg: 'ok' } });
+    const file = new UploadFile({ uri: 'file:///x/code.png', name: 'code.png', blob: new Blob([new Uint8Array([1, 2, 3])]) });
+    const reply = await model.post({ image_file: file, customer_id: 'c1', note: null, n: 5 }, `${apiUrl}/uploadPaymentFile`);
+    expect(reply).toEqual({ status: true, msg: 'ok' });
+    const [req] = server.requests;
+    expect(req.method).toBe('POST');
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.fields).toEqual([
+      ['customer_id', 'c1'],
+      ['note', ''],
+      ['n', '5'],
+      ['image_file', { filename: 'code.png', contentType: 'application/octet-stream', size: 3 }],
+    ]);
+  });
+
+  test('the loading dialog shows while the request is out, refuses back, and closes on the reply', async () => {
+    const held = gate();
+    server.on('/app/api/logout', { hold: held.promise, body: { status: true } });
+    const pending = model.post({ customer_id: 'c1' }, `${apiUrl}/logout`);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(hasOverlays()).toBe(true);
+    expect(handleBack()).toBe(true); // refused: consumed, still shown
+    expect(hasOverlays()).toBe(true);
+    held.open();
+    expect(await pending).toEqual({ status: true });
+    expect(hasOverlays()).toBe(false);
+  });
+
+  test.each([
+    ['unreachable', 'http://127.0.0.1:9/app/api/login', 2],
+    ['500', `${apiUrl}/login`, 0],
+  ])('%s: the dialog opens and closes, null', async (_name, url, logLines) => {
+    server.on('/app/api/login', { status: 500 });
+    const pending = model.post({ cust_email: 'a@b.c' }, url);
+    expect(hasOverlays()).toBe(true);
+    expect(await pending).toBeNull();
+    expect(hasOverlays()).toBe(false);
+    expect(logs).toHaveLength(logLines);
+  });
+
+  test('the dialog blocks taps on the screen below while it shows', async () => {
+    const held = gate();
+    server.on('/app/api/saveFeedback', { hold: held.promise, body: { status: true } });
+    const onPress = jest.fn();
+    render(
+      <>
+        <Pressable onPress={onPress} testID="below">
+          <Text>below</Text>
+        </Pressable>
+        <OverlayHost />
+      </>,
+    );
+    let pending!: Promise<unknown>;
+    act(() => {
+      pending = model.post({ customer_id: 'c1', feedback: 'hi' }, `${apiUrl}/saveFeedback`);
+    });
+    expect(await screen.findByText('Loading...')).toBeTruthy();
+    // The barrier covers the screen: a tap lands on it, not on the button below.
+    fireEvent.press(screen.getByTestId('loading-dialog'));
+    expect(onPress).not.toHaveBeenCalled();
+    held.open();
+    await act(() => pending);
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+  });
+});

@@ -1,0 +1,104 @@
+import { Dialogs } from '../components/Dialogs';
+import { currentIdToken } from '../platform/auth';
+import type { PickedFile } from '../platform/filePicker';
+import { log } from '../platform/logger';
+import type { JsonValue } from './json';
+
+/** A file part of a form: sent as application/octet-stream under the file's own name. */
+export class UploadFile {
+  constructor(readonly file: PickedFile) {}
+}
+
+export type FormValue = UploadFile | string | number | boolean | null;
+/** Form fields; they are sent in the map's order (text fields first, then file parts). */
+export type FormFields = Readonly<Record<string, FormValue>>;
+
+const TIMEOUT_MS = 30_000;
+
+class ReplyError extends Error {}
+
+async function authHeaders(): Promise<Record<string, string>> {
+  const token = await currentIdToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+function buildForm(data: FormFields): FormData {
+  const form = new FormData();
+  // Text fields first, in order; then the file parts.
+  for (const [key, value] of Object.entries(data)) {
+    if (value instanceof UploadFile) continue;
+    form.append(key, value === null ? '' : String(value));
+  }
+  for (const [key, value] of Object.entries(data)) {
+    if (!(value instanceof UploadFile)) continue;
+    const { file } = value;
+    if (file.blob) {
+      form.append(key, new Blob([file.blob], { type: 'application/octet-stream' }), file.name);
+    } else {
+      // React Native's FormData reads a file part from its uri.
+      form.append(key, { uri: file.uri, name: file.name, type: 'application/octet-stream' } as unknown as Blob);
+    }
+  }
+  return form;
+}
+
+/**
+ * Sends one request. Only status 200 with a JSON body yields a value; every other outcome is null.
+ * The two diagnostic lines are written only when no reply arrived at all.
+ */
+async function send(method: 'GET' | 'POST', url: string, body?: FormData): Promise<JsonValue | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method,
+      body,
+      headers: await authHeaders(),
+      signal: controller.signal,
+      credentials: 'omit',
+    });
+  } catch (e) {
+    clearTimeout(timer);
+    log(`requestOptions: ${JSON.stringify({ method, url })}`);
+    log(`message: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+  try {
+    if (response.status !== 200) return null;
+    const text = await response.text();
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch {
+      throw new ReplyError('not JSON');
+    }
+  } catch (e) {
+    if (!(e instanceof ReplyError)) {
+      // The connection broke while the body was read: no reply was received.
+      log(`requestOptions: ${JSON.stringify({ method, url })}`);
+      log(`message: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The server client. Each screen owns one; instances hold no state. */
+export class Model {
+  /** GET `url` (full address with its query). */
+  get(url: string): Promise<JsonValue | null> {
+    return send('GET', url);
+  }
+
+  /** POST a multipart form to `url`, covering the interface with the loading dialog meanwhile. */
+  async post(data: FormFields, url: string): Promise<JsonValue | null> {
+    const key = Dialogs.newKey();
+    void Dialogs.showLoadingDialog(key);
+    try {
+      return await send('POST', url, buildForm(data));
+    } finally {
+      Dialogs.close(key);
+    }
+  }
+}

@@ -1,0 +1,102 @@
+import {
+  Ubuntu_400Regular,
+  Ubuntu_500Medium,
+  Ubuntu_700Bold,
+} from '@expo-google-fonts/ubuntu';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BackGuard, OverlayHost } from './components/OverlayHost';
+import { ToastHost } from './components/Toasts';
+import { navigationTheme, paperTheme } from './components/theme';
+import { checkLogged } from './config/session';
+import { globals } from './config/globals';
+import { linking } from './navigation/linking';
+import { navigationRef } from './navigation/nav';
+import { screens } from './navigation/screens';
+import type { RootStackParamList } from './navigation/types';
+import { initPlatform } from './platform/init';
+import { lockPortrait } from './platform/orientation';
+import { RestartableRoot } from './RestartableRoot';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root application: theme, title, locale, the first screen and the routes. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme}>
+        <View style={styles.root}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Morelvanta' }}
+          >
+            <Stack.Navigator
+              initialRouteName={globals.logged ? '/home' : '/landing'}
+              screenOptions={{ headerShown: false, animation: 'default' }}
+              screenLayout={({ children }) => <BackGuard>{children}</BackGuard>}
+            >
+              {screens.map((s) => (
+                <Stack.Screen key={s.name} name={s.name} component={s.component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHost />
+          <ToastHost />
+          <StatusBar style="light" />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// The element handed to the platform by the last start-up step.
+let appElement: ReactNode = null;
+const appListeners = new Set<() => void>();
+
+function Host() {
+  const element = useSyncExternalStore(
+    (l) => {
+      appListeners.add(l);
+      return () => appListeners.delete(l);
+    },
+    () => appElement,
+  );
+  return <>{element}</>;
+}
+
+function runApp(element: ReactNode): void {
+  appElement = element;
+  appListeners.forEach((l) => l());
+}
+
+/** Start-up, each step awaited before the next. */
+export async function main(): Promise<void> {
+  // 1. The framework's bindings: the platform host is registered and the fonts are loaded.
+  registerRootComponent(Host);
+  await Font.loadAsync({ Ubuntu_400Regular, Ubuntu_500Medium, Ubuntu_700Bold });
+  // 2. Firebase for the default app.
+  await initPlatform();
+  // 3. Portrait up and portrait down only.
+  await lockPortrait();
+  // 4. The stored sign-in state.
+  await checkLogged();
+  // 5. The app inside its restartable root.
+  runApp(
+    <RestartableRoot>
+      <MyApp />
+    </RestartableRoot>,
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: paperTheme.colors.background },
+});

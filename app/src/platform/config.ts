@@ -1,0 +1,35 @@
+// Deployment settings, fixed at build time from EXPO_PUBLIC_* variables.
+// Each `process.env.EXPO_PUBLIC_…` is written out in full so the bundler can inline it.
+
+function pick(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+const baseUrl = pick(process.env.EXPO_PUBLIC_BASE_URL, 'http://127.0.0.1:8787').replace(/\/+$/, '');
+
+export const appConfig = {
+  /** Site base address of the API server, without a trailing "/". */
+  baseUrl,
+  /** Prefix of the short referral links (the short-link domain). */
+  linkPrefix: pick(process.env.EXPO_PUBLIC_LINK_PREFIX, `${baseUrl}/l`),
+  /** Base of the deep link an invitation carries ("?ref=" is appended). */
+  deepLinkBase: pick(process.env.EXPO_PUBLIC_DEEP_LINK_BASE, `${baseUrl}/download`),
+  /** Short-link REST endpoint. */
+  shortLinkApi: pick(process.env.EXPO_PUBLIC_SHORT_LINK_API, `${baseUrl}/v1/shortLinks`),
+  firebase: {
+    apiKey: pick(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
+    authDomain: pick(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'demo-morelvanta.firebaseapp.com'),
+    projectId: pick(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-morelvanta'),
+    appId: pick(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
+  },
+  /** Firebase Auth emulator address (development and tests only); empty in production. */
+  authEmulatorUrl: pick(process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL, 'http://127.0.0.1:9099'),
+  /** Web client id of the Google sign-in (native builds). */
+  googleWebClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
+  /** Address of the YouTube IFrame Player API script (web). */
+  youtubeApiUrl: pick(process.env.EXPO_PUBLIC_YOUTUBE_API_URL, 'https://www.youtube.com/iframe_api'),
+  /** Test-device id for the advertising layer. */
+  adTestDevice: pick(process.env.EXPO_PUBLIC_AD_TEST_DEVICE, ''),
+} as const;
+
+export type AppConfig = typeof appConfig;

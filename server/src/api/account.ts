@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { bearerToken } from '../auth.js';
+import { deleteCustomer, loginCustomer, profileOf } from '../db/customers.js';
+import { readNumberSetting, readSettings } from '../db/settings.js';
+import type { AppContext } from './context.js';
+import { requireCustomer } from './guard.js';
+import { badRequest, requireText, text } from './input.js';
+
+const NAME_MAX = 60;
+const FEEDBACK_MAX = 120;
+const LINK_MAX = 500;
+
+/** Length in characters as a person counts them (code points, not UTF-16 units). */
+const length = (s: string) => [...s].length;
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.post('/login', async (request) => {
+    const email = requireText(request.form, 'cust_email').trim();
+    const deviceToken = (text(request.form, 'device_token') ?? '').trim();
+    const ref = text(request.form, 'ref') ?? '';
+
+    const token = bearerToken(request.headers.authorization);
+    if (!token) return { status: false, msg: 'Please sign in with Google first' };
+    const check = await ctx.verifyToken(token);
+    if (!check.ok) {
+      return check.reason === 'unavailable'
+        ? { status: false, msg: 'Sign-in cannot be checked right now. Please try again later.' }
+        : { status: false, msg: 'Your sign-in could not be verified. Please try again.' };
+    }
+    if (!check.user.emailVerified) return { status: false, msg: 'Your e-mail address is not verified' };
+    if (email.toLowerCase() !== check.user.email.toLowerCase()) {
+      return { status: false, msg: 'The e-mail address does not match your Google account' };
+    }
+
+    const { customer } = loginCustomer(db, {
+      uid: check.user.uid,
+      email: check.user.email,
+      deviceToken,
+      ref,
+      referralPoint: readNumberSetting(db, 'referral_point'),
+      now: ctx.clock(),
+      timeZone: ctx.timeZone,
+    });
+    return { status: true, customer_id: customer.id, msg: 'Signed in' };
+  });
+
+  app.get('/getSetting', async (request) => {
+    requireCustomer(request);
+    return { status: true, setting: readSettings(db) };
+  });
+
+  app.get('/getProfile', async (request) => {
+    const customer = requireCustomer(request);
+    return { status: true, profile: profileOf(db, customer, readSettings(db), ctx.timeZone) };
+  });
+
+  app.post('/updateProfile', async (request) => {
+    const lastName = requireText(request.form, 'last_name').trim();
+    const firstName = requireText(request.form, 'first_name').trim();
+    const gender = requireText(request.form, 'gender');
+    const customer = requireCustomer(request);
+    if (gender !== 'male' && gender !== 'female') throw badRequest('gender must be male or female');
+    if (lastName === '' || firstName === '') return { status: false, msg: 'Please enter your last and first name' };
+    if (length(lastName) > NAME_MAX || length(firstName) > NAME_MAX) {
+      return { status: false, msg: `Names can have at most ${NAME_MAX} characters` };
+    }
+    db.prepare(
+      "UPDATE customers SET last_name = ?, first_name = ?, gender = ?, is_editable = '1' WHERE id = ?",
+    ).run(lastName, firstName, gender, customer.id);
+    return { status: true, msg: 'Saved' };
+  });
+
+  app.post('/updateDynamicLink', async (request) => {
+    const link = requireText(request.form, 'dynamic_link').trim();
+    const customer = requireCustomer(request);
+    if (!/^https?:\/\/\S+$/.test(link) || link.length > LINK_MAX) {
+      throw badRequest('dynamic_link must be an http(s) address');
+    }
+    db.prepare('UPDATE customers SET dynamic_link = ? WHERE id = ?').run(link, customer.id);
+    return { status: true, msg: 'Saved' };
+  });
+
+  app.post('/logout', async (request) => {
+    const customer = requireCustomer(request);
+    db.prepare('UPDATE customers SET device_token = NULL WHERE id = ?').run(customer.id);
+    return { status: true, msg: 'Logged out' };
+  });
+
+  app.post('/deleteAccount', async (request) => {
+    const customer = requireCustomer(request);
+    const khqr = deleteCustomer(db, customer.id);
+    if (khqr) rmSync(join(ctx.mediaDir, 'image', 'khqr', khqr), { force: true });
+    return { status: true, msg: 'Your account has been deleted' };
+  });
+
+  app.post('/saveFeedback', async (request) => {
+    const customer = requireCustomer(request);
+    const feedback = requireText(request.form, 'feedback');
+    const size = length(feedback.trim());
+    if (size < 1 || length(feedback) > FEEDBACK_MAX) {
+      return { status: false, msg: `Feedback must have 1 to ${FEEDBACK_MAX} characters` };
+    }
+    db.prepare('INSERT INTO feedback (customer_id, body, created_at) VALUES (?, ?, ?)').run(
+      customer.id,
+      feedback,
+      ctx.clock().toISOString(),
+    );
+    return { status: true, msg: 'Thank you for your feedback' };
+  });
+}

@@ -1,0 +1,248 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { addDays, localDateTime, localDay, parseMediumDate } from '../dates.js';
+import { pointBalance } from '../db/customers.js';
+import { readNumberSetting } from '../db/settings.js';
+import { PNG_SIGNATURE } from '../png.js';
+import type { AppContext } from './context.js';
+import { requireCustomer } from './guard.js';
+import { badRequest, requireId, requireText, text } from './input.js';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const PRESET_INTERVALS = [7, 15, 30];
+
+type Period = { from: string; to: string } | { error: string };
+
+/** The local days a history covers: the last 7, 15 or 30 days up to today, or a custom range. */
+function periodOf(request: FastifyRequest, today: string): Period {
+  const query = request.query as Record<string, unknown>;
+  const interval = requireText(query, 'interval');
+  if (PRESET_INTERVALS.includes(Number(interval)) && /^\d+$/.test(interval)) {
+    return { from: addDays(today, 1 - Number(interval)), to: today };
+  }
+  if (interval !== '0') throw badRequest('interval must be 0, 7, 15 or 30');
+  const from = parseMediumDate(text(query, 'start_date') ?? '');
+  const to = parseMediumDate(text(query, 'end_date') ?? '');
+  if (!from || !to) return { error: 'Please choose a start and an end date' };
+  return { from, to };
+}
+
+/** The kind of image by its first bytes; null for anything but JPEG and PNG. */
+export function imageKind(data: Buffer): 'jpg' | 'png' | null {
+  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.length > PNG_SIGNATURE.length && data.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return 'png';
+  return null;
+}
+
+export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const today = () => localDay(ctx.clock(), ctx.timeZone);
+  const shown = (iso: string) => localDateTime(iso, ctx.timeZone);
+
+  // One credit per video, customer and local day.
+  app.post('/savingPoint', async (request) => {
+    const customer = requireCustomer(request);
+    const videoId = requireId(request.form, 'video_id');
+    const video = db.prepare('SELECT id, title_en, duration_s FROM videos WHERE id = ?').get(videoId) as
+      | { id: number; title_en: string; duration_s: number }
+      | undefined;
+    if (!video) return { status: false, msg: 'Video not found' };
+    const point = readNumberSetting(db, 'video_point');
+    const credited = db.transaction(() => {
+      const result = db
+        .prepare(
+          `INSERT OR IGNORE INTO point_transactions (customer_id, video_id, title_en, point, seconds, local_day, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(customer.id, video.id, video.title_en, point, video.duration_s, today(), ctx.clock().toISOString());
+      if (result.changes === 0) return false;
+      db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?').run(video.id);
+      return true;
+    })();
+    if (!credited) return { status: false, msg: 'You have already earned coins for this video today' };
+    return { status: true, point, msg: `You earned ${point} coins` };
+  });
+
+  const lastReward = db.prepare(
+    'SELECT day_num, local_day FROM daily_rewards WHERE customer_id = ? ORDER BY local_day DESC LIMIT 1',
+  );
+  const schedule = () =>
+    db.prepare('SELECT day_num, point FROM reward_schedule ORDER BY day_num').all() as { day_num: number; point: number }[];
+
+  /** The cycle day a claim made today gives (or gave): the day after yesterday's, else day 1. */
+  function cycleDay(customerId: string): { day: number; claimedToday: boolean } {
+    const last = lastReward.get(customerId) as { day_num: number; local_day: string } | undefined;
+    const now = today();
+    const size = schedule().length;
+    if (last?.local_day === now) return { day: last.day_num, claimedToday: true };
+    if (last && last.local_day === addDays(now, -1)) return { day: (last.day_num % size) + 1, claimedToday: false };
+    return { day: 1, claimedToday: false };
+  }
+
+  app.get('/saveDailyReward', async (request) => {
+    const customer = requireCustomer(request);
+    const granted = db.transaction(() => {
+      const { day, claimedToday } = cycleDay(customer.id);
+      if (claimedToday) return null;
+      const entry = schedule().find((e) => e.day_num === day);
+      const point = entry?.point ?? 0;
+      db.prepare(
+        'INSERT INTO daily_rewards (customer_id, day_num, point, local_day, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(customer.id, day, point, today(), ctx.clock().toISOString());
+      return { day, point };
+    })();
+    if (!granted) return { status: false, msg: "You have already collected today's reward" };
+    return { status: true, day_num: granted.day, point: granted.point, msg: `You collected ${granted.point} coins` };
+  });
+
+  // The schedule rotated so that the entry of today's claim (or of the next claim) comes first.
+  app.get('/getRewardSetting', async (request) => {
+    const customer = requireCustomer(request);
+    const entries = schedule();
+    const { day } = cycleDay(customer.id);
+    const start = Math.max(0, entries.findIndex((e) => e.day_num === day));
+    const rotated = [...entries.slice(start), ...entries.slice(0, start)];
+    return {
+      status: true,
+      reward_setting: rotated.map((e) => ({ day_num: e.day_num, set_point: `${e.point} Coins`, point: e.point })),
+    };
+  });
+
+  app.get('/getRewardHistory', async (request) => {
+    const customer = requireCustomer(request);
+    const period = periodOf(request, today());
+    if ('error' in period) return { status: false, msg: period.error };
+    const rows = db
+      .prepare(
+        `SELECT day_num, point, created_at FROM daily_rewards
+         WHERE customer_id = ? AND local_day BETWEEN ? AND ? ORDER BY created_at DESC, id DESC`,
+      )
+      .all(customer.id, period.from, period.to) as { day_num: number; point: number; created_at: string }[];
+    const { total } = db
+      .prepare('SELECT coalesce(sum(point), 0) AS total FROM daily_rewards WHERE customer_id = ?')
+      .get(customer.id) as { total: number };
+    return {
+      status: true,
+      reward: rows.map((r) => ({ day_num: r.day_num, point: r.point, created_at: shown(r.created_at) })),
+      total_point: total,
+    };
+  });
+
+  app.get('/getPointHistory', async (request) => {
+    const customer = requireCustomer(request);
+    const period = periodOf(request, today());
+    if ('error' in period) return { status: false, msg: period.error };
+    const rows = db
+      .prepare(
+        `SELECT video_id, title_en, point, created_at FROM point_transactions
+         WHERE customer_id = ? AND local_day BETWEEN ? AND ? ORDER BY created_at DESC, id DESC`,
+      )
+      .all(customer.id, period.from, period.to) as {
+      video_id: number | null;
+      title_en: string;
+      point: number;
+      created_at: string;
+    }[];
+    return {
+      status: true,
+      transaction: rows.map((r) => ({
+        video_id: r.video_id === null ? null : String(r.video_id),
+        title_en: r.title_en,
+        point: r.point,
+        created_at: shown(r.created_at),
+      })),
+      total_point: pointBalance(db, customer.id),
+    };
+  });
+
+  app.get('/getReferral', async (request) => {
+    const customer = requireCustomer(request);
+    const period = periodOf(request, today());
+    if ('error' in period) return { status: false, msg: period.error };
+    const rows = db
+      .prepare(
+        `SELECT coalesce(c.last_name, '') AS last_name, coalesce(c.first_name, '') AS first_name, r.point, r.created_at
+         FROM referrals r LEFT JOIN customers c ON c.id = r.referee_id
+         WHERE r.referrer_id = ? AND r.local_day BETWEEN ? AND ? ORDER BY r.created_at DESC, r.id DESC`,
+      )
+      .all(customer.id, period.from, period.to) as {
+      last_name: string;
+      first_name: string;
+      point: number;
+      created_at: string;
+    }[];
+    const { total } = db
+      .prepare('SELECT coalesce(sum(point), 0) AS total FROM referrals WHERE referrer_id = ?')
+      .get(customer.id) as { total: number };
+    return {
+      status: true,
+      referral: rows.map((r) => ({
+        cust_last_name: r.last_name,
+        cust_first_name: r.first_name,
+        point: r.point,
+        created_at: shown(r.created_at),
+      })),
+      total_point: total,
+    };
+  });
+
+  app.get('/getPayout', async (request) => {
+    const customer = requireCustomer(request);
+    const rows = db
+      .prepare(
+        'SELECT title, pay_date, amount, status FROM payouts WHERE customer_id = ? ORDER BY pay_date DESC, id DESC',
+      )
+      .all(customer.id) as { title: string; pay_date: string; amount: string; status: string }[];
+    return {
+      status: true,
+      payout: rows.map((r) => ({ pay_title: r.title, pay_date: r.pay_date, pay_amount: r.amount, pay_status: r.status })),
+    };
+  });
+
+  app.get('/getNotification', async (request) => {
+    const customer = requireCustomer(request);
+    const rows = db
+      .prepare('SELECT body, created_at FROM notifications WHERE customer_id = ? ORDER BY created_at DESC, id DESC')
+      .all(customer.id) as { body: string; created_at: string }[];
+    return { status: true, notification: rows.map((r) => ({ body: r.body, created_at: shown(r.created_at) })) };
+  });
+
+  const paymentOf = db.prepare('SELECT khqr, updated_at FROM payment_info WHERE customer_id = ?');
+
+  app.get('/getPaymentInfo', async (request) => {
+    const customer = requireCustomer(request);
+    const row = paymentOf.get(customer.id) as { khqr: string; updated_at: string } | undefined;
+    return { status: true, payment: row ? { pay_khqr: row.khqr, updated_at: shown(row.updated_at) } : false };
+  });
+
+  app.post('/uploadPaymentFile', { config: { upload: true } }, async (request) => {
+    const customer = requireCustomer(request);
+    const file = request.upload;
+    if (!file || file.field !== 'image_file') throw badRequest('image_file is required');
+    if (file.truncated) return { status: false, msg: 'The image must be at most 5 MB' };
+    const kind = imageKind(file.data);
+    if (!kind) return { status: false, msg: 'Please choose a JPEG or PNG image' };
+
+    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+    const folder = join(ctx.mediaDir, 'image', 'khqr');
+    writeFileSync(join(folder, name), file.data, { flag: 'wx' });
+    let previous: string | undefined;
+    try {
+      previous = db.transaction(() => {
+        const old = paymentOf.get(customer.id) as { khqr: string } | undefined;
+        db.prepare(
+          `INSERT INTO payment_info (customer_id, khqr, updated_at) VALUES (?, ?, ?)
+           ON CONFLICT(customer_id) DO UPDATE SET khqr = excluded.khqr, updated_at = excluded.updated_at`,
+        ).run(customer.id, name, ctx.clock().toISOString());
+        return old?.khqr;
+      })();
+    } catch (error) {
+      rmSync(join(folder, name), { force: true });
+      throw error;
+    }
+    if (previous) rmSync(join(folder, previous), { force: true });
+    return { status: true, msg: 'Your KHQR has been saved', pay_khqr: name };
+  });
+}

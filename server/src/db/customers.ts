@@ -1,0 +1,201 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { localDateTime, localDay } from '../dates.js';
+import type { Json, JsonObject } from '../json.js';
+import { AVATAR_COUNT } from './seed.js';
+import type { Db } from './open.js';
+
+export interface CustomerRow {
+  id: string;
+  firebase_uid: string | null;
+  email: string;
+  first_name: string;
+  last_name: string;
+  gender: string;
+  country_code: string;
+  phone: string;
+  image: string;
+  code: string;
+  status: string;
+  is_editable: string;
+  dynamic_link: string | null;
+  device_token: string | null;
+  created_at: string;
+}
+
+/** Opaque, URL-safe, unguessable. */
+export function newCustomerId(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function newReferralCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM customers WHERE code = ?');
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 8; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+    if (!taken.get(code)) return code;
+  }
+}
+
+export function findCustomer(db: Db, id: string): CustomerRow | undefined {
+  return db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+}
+
+export function findCustomerByEmail(db: Db, email: string): CustomerRow | undefined {
+  return db.prepare('SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined;
+}
+
+export interface LoginInput {
+  uid: string;
+  email: string;
+  deviceToken: string;
+  ref: string;
+  referralPoint: number;
+  now: Date;
+  timeZone: string;
+}
+
+/**
+ * Finds the customer of a verified Firebase user (by uid, then by e-mail) or creates one.
+ * A new customer who came with another customer's referral code credits that customer once.
+ */
+export function loginCustomer(db: Db, input: LoginInput): { customer: CustomerRow; created: boolean } {
+  return db.transaction(() => {
+    const existing =
+      (db.prepare('SELECT * FROM customers WHERE firebase_uid = ?').get(input.uid) as CustomerRow | undefined) ??
+      findCustomerByEmail(db, input.email);
+    if (existing) {
+      db.prepare(
+        `UPDATE customers SET firebase_uid = ?, email = ?,
+           device_token = CASE WHEN ? = '' THEN device_token ELSE ? END
+         WHERE id = ?`,
+      ).run(input.uid, input.email, input.deviceToken, input.deviceToken, existing.id);
+      return { customer: findCustomer(db, existing.id) as CustomerRow, created: false };
+    }
+
+    const id = newCustomerId();
+    const createdAt = input.now.toISOString();
+    db.prepare(
+      `INSERT INTO customers (id, firebase_uid, email, image, code, device_token, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      input.uid,
+      input.email,
+      `avatar-${randomInt(AVATAR_COUNT)}.png`,
+      newReferralCode(db),
+      input.deviceToken === '' ? null : input.deviceToken,
+      createdAt,
+    );
+    const ref = input.ref.trim().toUpperCase();
+    if (ref !== '') {
+      const referrer = db.prepare('SELECT id FROM customers WHERE code = ? AND id <> ?').get(ref, id) as
+        | { id: string }
+        | undefined;
+      if (referrer) {
+        db.prepare(
+          'INSERT INTO referrals (referrer_id, referee_id, point, local_day, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(referrer.id, id, input.referralPoint, localDay(input.now, input.timeZone), createdAt);
+      }
+    }
+    return { customer: findCustomer(db, id) as CustomerRow, created: true };
+  })();
+}
+
+/** Points earned from videos, daily rewards and referrals, less those of payouts not rejected. */
+export function pointBalance(db: Db, customerId: string): number {
+  const row = db
+    .prepare(
+      `SELECT
+         (SELECT coalesce(sum(point), 0) FROM point_transactions WHERE customer_id = @id)
+       + (SELECT coalesce(sum(point), 0) FROM daily_rewards WHERE customer_id = @id)
+       + (SELECT coalesce(sum(point), 0) FROM referrals WHERE referrer_id = @id)
+       - (SELECT coalesce(sum(points), 0) FROM payouts WHERE customer_id = @id AND status IN ('0', '1'))
+       AS total`,
+    )
+    .get({ id: customerId }) as { total: number };
+  return row.total;
+}
+
+export interface ReviewMeasures {
+  day: number;
+  time: number;
+  pleng: number;
+  refer: number;
+}
+
+/** Active days (any coins earned), minutes of credited videos, credited videos, referrals. */
+export function reviewMeasures(db: Db, customerId: string): ReviewMeasures {
+  const row = db
+    .prepare(
+      `SELECT
+         (SELECT count(*) FROM (
+            SELECT local_day FROM point_transactions WHERE customer_id = @id
+            UNION SELECT local_day FROM daily_rewards WHERE customer_id = @id)) AS day,
+         (SELECT coalesce(sum(seconds), 0) FROM point_transactions WHERE customer_id = @id) AS seconds,
+         (SELECT count(*) FROM point_transactions WHERE customer_id = @id) AS pleng,
+         (SELECT count(*) FROM referrals WHERE referrer_id = @id) AS refer`,
+    )
+    .get({ id: customerId }) as { day: number; seconds: number; pleng: number; refer: number };
+  return { day: row.day, time: Math.floor(row.seconds / 60), pleng: row.pleng, refer: row.refer };
+}
+
+function progress(value: number, target: Json): { percent: number; left: number } {
+  const goal = typeof target === 'number' ? target : Number(target);
+  if (!Number.isFinite(goal) || goal <= 0) return { percent: 1, left: 0 };
+  if (value >= goal) return { percent: 1, left: 0 };
+  return { percent: Math.round((value / goal) * 10000) / 10000, left: goal - value };
+}
+
+/** The profile object of "/getProfile". */
+export function profileOf(db: Db, c: CustomerRow, settings: JsonObject, timeZone: string): JsonObject {
+  const total = pointBalance(db, c.id);
+  const rate = typeof settings.point_rate_usd === 'number' ? settings.point_rate_usd : 0;
+  const m = reviewMeasures(db, c.id);
+  const day = progress(m.day, settings.set_total_day);
+  const time = progress(m.time, settings.set_total_time);
+  const pleng = progress(m.pleng, settings.set_total_pleng);
+  const refer = progress(m.refer, settings.set_total_refer);
+  return {
+    customer_id: c.id,
+    cust_first_name: c.first_name,
+    cust_last_name: c.last_name,
+    cust_gender: c.gender,
+    cust_email: c.email,
+    cust_country_code: c.country_code,
+    cust_phone: c.phone,
+    cust_created_at: localDateTime(c.created_at, timeZone).slice(0, 10),
+    cust_code: c.code,
+    cust_image: c.image,
+    cust_status: c.status,
+    is_editable: c.is_editable,
+    dynamic_link: c.dynamic_link,
+    total_point: total,
+    total_point_origin: total,
+    total_amount: (total * rate).toFixed(2),
+    cust_total_day: m.day,
+    cust_total_time: m.time,
+    cust_total_pleng: m.pleng,
+    cust_total_refer: m.refer,
+    cust_total_day_percent: day.percent,
+    cust_total_time_percent: time.percent,
+    cust_total_pleng_percent: pleng.percent,
+    cust_total_refer_percent: refer.percent,
+    cust_total_day_left: day.left,
+    cust_total_time_left: time.left,
+    cust_total_pleng_left: pleng.left,
+    cust_total_refer_left: refer.left,
+  };
+}
+
+/** Deletes the customer and, through the foreign keys, everything of theirs. Returns their KHQR file, if any. */
+export function deleteCustomer(db: Db, customerId: string): string | null {
+  return db.transaction(() => {
+    const payment = db.prepare('SELECT khqr FROM payment_info WHERE customer_id = ?').get(customerId) as
+      | { khqr: string }
+      | undefined;
+    db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
+    return payment?.khqr ?? null;
+  })();
+}

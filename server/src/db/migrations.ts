@@ -1,0 +1,146 @@
+// Numbered schema migrations. Entry N brings a database from user_version N to N + 1.
+// Never edit an entry that has shipped; append a new one instead.
+export const migrations: readonly string[] = [
+  // 1: the whole first schema
+  `
+  CREATE TABLE settings (
+    key   TEXT PRIMARY KEY,
+    value TEXT NOT NULL -- JSON
+  );
+
+  CREATE TABLE pages (
+    slug  TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    body  TEXT NOT NULL -- paragraphs separated by blank lines
+  );
+
+  CREATE TABLE categories (
+    id       INTEGER PRIMARY KEY,
+    name     TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE artists (
+    id          INTEGER PRIMARY KEY,
+    name_latin  TEXT NOT NULL,
+    thumb       TEXT NOT NULL,
+    recommended INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE videos (
+    id          INTEGER PRIMARY KEY,
+    source      TEXT NOT NULL,
+    title_en    TEXT NOT NULL,
+    views       INTEGER NOT NULL DEFAULT 0,
+    thumb       TEXT NOT NULL,
+    duration_s  INTEGER NOT NULL,
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    singer_1    INTEGER NOT NULL REFERENCES artists(id),
+    singer_2    INTEGER REFERENCES artists(id),
+    created_at  TEXT NOT NULL
+  );
+  CREATE INDEX videos_by_category ON videos(category_id, id);
+  CREATE INDEX videos_by_singer_1 ON videos(singer_1);
+  CREATE INDEX videos_by_singer_2 ON videos(singer_2);
+
+  CREATE TABLE customers (
+    id           TEXT PRIMARY KEY,
+    firebase_uid TEXT UNIQUE,
+    email        TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    first_name   TEXT NOT NULL DEFAULT '',
+    last_name    TEXT NOT NULL DEFAULT '',
+    gender       TEXT NOT NULL DEFAULT '',
+    country_code TEXT NOT NULL DEFAULT '',
+    phone        TEXT NOT NULL DEFAULT '',
+    image        TEXT NOT NULL DEFAULT '',
+    code         TEXT NOT NULL UNIQUE,
+    status       TEXT NOT NULL DEFAULT '0',
+    is_editable  TEXT NOT NULL DEFAULT '0',
+    dynamic_link TEXT,
+    device_token TEXT,
+    created_at   TEXT NOT NULL
+  );
+
+  CREATE TABLE favorites (
+    customer_id TEXT NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    video_id    INTEGER NOT NULL REFERENCES videos(id) ON DELETE CASCADE,
+    created_at  TEXT NOT NULL,
+    PRIMARY KEY (customer_id, video_id)
+  );
+
+  CREATE TABLE point_transactions (
+    id          INTEGER PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    video_id    INTEGER REFERENCES videos(id) ON DELETE SET NULL,
+    title_en    TEXT NOT NULL,
+    point       INTEGER NOT NULL,
+    seconds     INTEGER NOT NULL,
+    local_day   TEXT NOT NULL,
+    created_at  TEXT NOT NULL,
+    UNIQUE (customer_id, video_id, local_day)
+  );
+
+  CREATE TABLE reward_schedule (
+    day_num INTEGER PRIMARY KEY CHECK (day_num BETWEEN 1 AND 7),
+    point   INTEGER NOT NULL
+  );
+
+  CREATE TABLE daily_rewards (
+    id          INTEGER PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    day_num     INTEGER NOT NULL,
+    point       INTEGER NOT NULL,
+    local_day   TEXT NOT NULL,
+    created_at  TEXT NOT NULL,
+    UNIQUE (customer_id, local_day)
+  );
+
+  CREATE TABLE referrals (
+    id          INTEGER PRIMARY KEY,
+    referrer_id TEXT NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    referee_id  TEXT UNIQUE REFERENCES customers(id) ON DELETE SET NULL,
+    point       INTEGER NOT NULL,
+    local_day   TEXT NOT NULL,
+    created_at  TEXT NOT NULL
+  );
+  CREATE INDEX referrals_by_referrer ON referrals(referrer_id);
+
+  CREATE TABLE payouts (
+    id          INTEGER PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    title       TEXT NOT NULL,
+    pay_date    TEXT NOT NULL,
+    amount      TEXT NOT NULL,
+    status      TEXT NOT NULL,
+    points      INTEGER NOT NULL DEFAULT 0,
+    created_at  TEXT NOT NULL
+  );
+
+  CREATE TABLE notifications (
+    id          INTEGER PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    body        TEXT NOT NULL,
+    created_at  TEXT NOT NULL
+  );
+
+  CREATE TABLE feedback (
+    id          INTEGER PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    body        TEXT NOT NULL,
+    created_at  TEXT NOT NULL
+  );
+
+  CREATE TABLE payment_info (
+    customer_id TEXT PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+    khqr        TEXT NOT NULL,
+    updated_at  TEXT NOT NULL
+  );
+
+  CREATE TABLE short_links (
+    code       TEXT PRIMARY KEY,
+    long_link  TEXT NOT NULL UNIQUE,
+    deep_link  TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
+];
