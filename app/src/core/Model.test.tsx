@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { OverlayHost } from '../components/OverlayHost';
 import { handleBack, hasOverlays } from '../components/overlays';
 import { apiUrl } from '../config/globals';
-import { setIdTokenSource } from '../platform/auth';
+import { setIdTokenSource } from '../platform/idToken';
 import { setLogSink } from '../platform/logger';
 import { gate, setupScriptedServer } from '../../test/scriptedServer';
 import { Model, UploadFile } from './Model';

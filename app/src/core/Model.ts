@@ -1,5 +1,5 @@
 import { Dialogs } from '../components/Dialogs';
-import { currentIdToken } from '../platform/auth';
+import { currentIdToken } from '../platform/idToken';
 import type { PickedFile } from '../platform/filePicker';
 import { log } from '../platform/logger';
 import type { JsonValue } from './json';
