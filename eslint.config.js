@@ -25,12 +25,18 @@ module.exports = [
     },
   },
   {
+    // Playwright fixtures take a `use` callback that is not React's.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // Screens reach outside services only through the platform layer.
     files: ['app/src/pages/**', 'app/src/components/**', 'app/src/config/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -74,5 +74,9 @@ function subscribe(l: () => void): () => void {
 }
 
 export function useOverlayEntries(): readonly Entry[] {
-  return useSyncExternalStore(subscribe, () => entries, () => entries);
+  return useSyncExternalStore(
+    subscribe,
+    () => entries,
+    () => entries,
+  );
 }

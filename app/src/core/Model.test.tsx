@@ -59,8 +59,15 @@ describe('Model.get', () => {
 describe('Model.post', () => {
   test('text fields in map order, null as an empty field, file parts last', async () => {
     server.on('/app/api/uploadPaymentFile', { body: { status: true, msg: 'ok' } });
-    const file = new UploadFile({ uri: 'file:///x/code.png', name: 'code.png', blob: new Blob([new Uint8Array([1, 2, 3])]) });
-    const reply = await model.post({ image_file: file, customer_id: 'c1', note: null, n: 5 }, `${apiUrl}/uploadPaymentFile`);
+    const file = new UploadFile({
+      uri: 'file:///x/code.png',
+      name: 'code.png',
+      blob: new Blob([new Uint8Array([1, 2, 3])]),
+    });
+    const reply = await model.post(
+      { image_file: file, customer_id: 'c1', note: null, n: 5 },
+      `${apiUrl}/uploadPaymentFile`,
+    );
     expect(reply).toEqual({ status: true, msg: 'ok' });
     const [req] = server.requests;
     expect(req.method).toBe('POST');

@@ -36,7 +36,8 @@ export const endpoints = {
     `${apiUrl}/checkFavorite?customer_id=${customerId}&video_id=${videoId}`,
   saveDailyReward: (customerId: string) => `${apiUrl}/saveDailyReward?customer_id=${customerId}`,
   getRewardSetting: (customerId: string) => `${apiUrl}/getRewardSetting?customer_id=${customerId}`,
-  getRewardHistory: (customerId: string, p: Period) => `${apiUrl}/getRewardHistory?customer_id=${customerId}${period(p)}`,
+  getRewardHistory: (customerId: string, p: Period) =>
+    `${apiUrl}/getRewardHistory?customer_id=${customerId}${period(p)}`,
   getPointHistory: (customerId: string, p: Period) => `${apiUrl}/getPointHistory?customer_id=${customerId}${period(p)}`,
   getReferral: (customerId: string, p: Period) => `${apiUrl}/getReferral?customer_id=${customerId}${period(p)}`,
   getPaymentInfo: (customerId: string) => `${apiUrl}/getPaymentInfo?customer_id=${customerId}`,
@@ -85,4 +86,3 @@ export const media = {
   profileImage: (file: string) => `${upload}/image/profile/${file}`,
   khqr: (file: string) => `${upload}/image/khqr/${file}`,
 };
-

@@ -22,4 +22,3 @@ export const screens: ScreenEntry[] = [
   { name: 'NotificationPage', component: NotificationPage },
   { name: 'AccountPage', component: AccountPage },
 ];
-

@@ -1,9 +1,9 @@
 // A small static server for the web build: files from a folder, every other path gets index.html.
 import { createReadStream, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -13,10 +13,9 @@ const TYPES = {
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
-  '.map': 'application/json',
 };
 
-function isFile(p) {
+function isFile(p: string): boolean {
   try {
     return statSync(p).isFile();
   } catch {
@@ -24,11 +23,16 @@ function isFile(p) {
   }
 }
 
-/** Serves `root` on host:port; resolves with the http.Server once listening. */
-export function serveStatic(root, { host = '127.0.0.1', port = 8081 } = {}) {
+/** Serves `root` on host:port; resolves once listening. */
+export function serveStatic(root: string, { host = '127.0.0.1', port = 8081 } = {}): Promise<Server> {
   const base = resolve(root);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      path = '/';
+    }
     const candidate = normalize(join(base, path));
     const inside = candidate === base || candidate.startsWith(base + sep);
     const file = inside && isFile(candidate) ? candidate : join(base, 'index.html');
@@ -42,9 +46,4 @@ export function serveStatic(root, { host = '127.0.0.1', port = 8081 } = {}) {
     server.once('error', fail);
     server.listen(port, host, () => ok(server));
   });
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const [root = 'app/dist', port = '8081'] = process.argv.slice(2);
-  serveStatic(root, { port: Number(port) }).then(() => console.log(`serving ${root} on http://127.0.0.1:${port}`));
 }

@@ -1,0 +1,92 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { root } from '../scripts/services.ts';
+import { signInEmulatorUser } from '../server/src/dev/authEmulator.ts';
+import { urls } from './ports.ts';
+
+export { expect };
+
+const screenshotDir = join(root, 'docs/screenshots');
+
+/** A fresh e-mail address for one customer of one test. */
+export function newEmail(tag: string): string {
+  return `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.com`;
+}
+
+/** Saves a screenshot of the page for the README (docs/screenshots/<name>.png). */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+/** Signs a customer in at the emulator directly (not through the app), for calls to the server. */
+export async function emulatorToken(email: string): Promise<{ idToken: string; localId: string }> {
+  return signInEmulatorUser(urls.authHost, email);
+}
+
+/** GET or multipart POST to the reference server's API as the holder of `idToken`. */
+export async function api(
+  path: string,
+  idToken: string | null,
+  fields?: Record<string, string>,
+): Promise<{ status: number; body: unknown }> {
+  const headers: Record<string, string> = idToken ? { Authorization: `Bearer ${idToken}` } : {};
+  let init: RequestInit = { headers };
+  if (fields) {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    init = { method: 'POST', headers, body: form };
+  }
+  const res = await fetch(`${urls.server}/app/api${path}`, init);
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: res.status, body };
+}
+
+/** Registers the customer at the server (as the app's sign-in does) and returns its id and token. */
+export async function registerCustomer(email: string, ref = ''): Promise<{ customerId: string; idToken: string }> {
+  const { idToken } = await emulatorToken(email);
+  const { body } = await api('/login', idToken, { cust_email: email, device_token: '', ref });
+  const reply = body as { status?: boolean; customer_id?: string; msg?: string };
+  if (reply.status !== true || typeof reply.customer_id !== 'string') {
+    throw new Error(`login failed: ${JSON.stringify(body)}`);
+  }
+  return { customerId: reply.customer_id, idToken };
+}
+
+/** Runs the reference server's admin command against this run's database. */
+export function admin(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', join(root, 'server/src/cli.ts'), ...args], {
+    cwd: root,
+    env: { ...process.env, DB_PATH: process.env.E2E_DB_PATH ?? '' },
+    encoding: 'utf8',
+  });
+}
+
+/** Marks the browser's preferences as signed in (as an earlier sign-in leaves them). */
+export async function presetSignedIn(page: Page, customerId: string): Promise<void> {
+  await page.addInitScript((id) => {
+    window.localStorage.setItem('logged', 'true');
+    window.localStorage.setItem('loggedId', JSON.stringify(id));
+  }, customerId);
+}
+
+export const test = base.extend<{ requests: string[] }>({
+  // Every request the page sends to the API server, as "METHOD /path?query".
+  requests: async ({ page }, use) => {
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.origin === urls.server && u.pathname.startsWith('/app/api/'))
+        seen.push(`${r.method()} ${u.pathname}${u.search}`);
+    });
+    await use(seen);
+  },
+});

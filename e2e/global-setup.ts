@@ -1,0 +1,39 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureWebBuild, root, serveStatic, startAuthEmulator, startReferenceServer } from '../scripts/services.ts';
+import { ports, urls } from './ports.ts';
+
+/** The web build the roads drive, pointed at this run's server and Auth emulator. */
+export const webBuildDir = join(root, 'e2e/.web-build');
+
+export const webBuildEnv = {
+  EXPO_PUBLIC_BASE_URL: urls.server,
+  EXPO_PUBLIC_AUTH_EMULATOR_URL: `http://${urls.authHost}`,
+  EXPO_PUBLIC_YOUTUBE_API_URL: `${urls.web}/stand-in/iframe_api.js`,
+};
+
+// Starts everything the roads need: the Auth emulator, the reference server on a fresh seeded
+// database, and the web build served on loopback. Returns the teardown.
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const work = mkdtempSync(join(tmpdir(), 'morelvanta-e2e-'));
+  ensureWebBuild(webBuildDir, webBuildEnv);
+  const auth = await startAuthEmulator({ port: ports.auth });
+  const server = await startReferenceServer({
+    port: ports.server,
+    dbPath: join(work, 'e2e.db'),
+    mediaDir: join(work, 'media'),
+    authHost: urls.authHost,
+    allowedOrigins: [urls.web],
+    quiet: true,
+  });
+  const web = await serveStatic(webBuildDir, { port: ports.web });
+  process.env.E2E_WORK_DIR = work;
+  process.env.E2E_DB_PATH = join(work, 'e2e.db');
+  return async () => {
+    await new Promise<void>((done) => web.close(() => done()));
+    await server.stop();
+    await auth.stop();
+    rmSync(work, { recursive: true, force: true });
+  };
+}

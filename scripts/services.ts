@@ -1,0 +1,121 @@
+// Starting the pieces of a running system: the reference server, the Auth emulator, the web build.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export { startAuthEmulator } from '../server/src/dev/authEmulator.ts';
+export { serveStatic } from './serveStatic.ts';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Resolves once something accepts connections on host:port. */
+export async function waitForPort(port: number, host = '127.0.0.1', timeoutMs = 60_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const ok = await new Promise<boolean>((done) => {
+      const socket = connect(port, host);
+      socket.once('connect', () => {
+        socket.destroy();
+        done(true);
+      });
+      socket.once('error', () => done(false));
+    });
+    if (ok) return;
+    if (Date.now() > until) throw new Error(`nothing answered on ${host}:${port}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+export interface ServerOptions {
+  port: number;
+  dbPath: string;
+  mediaDir: string;
+  authHost: string;
+  allowedOrigins: string[];
+  publicBaseUrl?: string;
+  quiet?: boolean;
+}
+
+export interface Running {
+  stop(): Promise<void>;
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) return done();
+    child.once('exit', () => done());
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+    setTimeout(() => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 5000).unref();
+  });
+}
+
+/** Starts the reference API server as a child process and waits until it listens. */
+export async function startReferenceServer(o: ServerOptions): Promise<Running> {
+  mkdirSync(dirname(o.dbPath), { recursive: true });
+  mkdirSync(o.mediaDir, { recursive: true });
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/cli.ts'), 'serve'], {
+    cwd: root,
+    detached: true,
+    stdio: o.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    env: {
+      ...process.env,
+      PORT: String(o.port),
+      HOST: '127.0.0.1',
+      DB_PATH: o.dbPath,
+      MEDIA_DIR: o.mediaDir,
+      FIREBASE_AUTH_EMULATOR_HOST: o.authHost,
+      ALLOWED_ORIGINS: o.allowedOrigins.join(','),
+      PUBLIC_BASE_URL: o.publicBaseUrl ?? `http://127.0.0.1:${o.port}`,
+    },
+  });
+  const exited = new Promise<never>((_, fail) =>
+    child.once('exit', (code) => fail(new Error(`the reference server exited (${code})`))),
+  );
+  await Promise.race([waitForPort(o.port), exited]);
+  return { stop: () => stopChild(child) };
+}
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name === 'dist' || entry.name.startsWith('.')) continue;
+    const p = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestMtime(p) : statSync(p).mtimeMs);
+  }
+  return newest;
+}
+
+/**
+ * Builds the web app into `outDir` with the given EXPO_PUBLIC_* settings, unless a build made
+ * with the same settings is newer than every source file.
+ */
+export function ensureWebBuild(outDir: string, env: Record<string, string>, { force = false } = {}): void {
+  const stampFile = join(outDir, '.build-stamp.json');
+  const appDir = join(root, 'app');
+  const sourcesAt = newestMtime(appDir);
+  const wanted = JSON.stringify(env);
+  if (!force && existsSync(stampFile)) {
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { env: string; builtAt: number };
+    if (stamp.env === wanted && stamp.builtAt >= sourcesAt) return;
+  }
+  console.log(`building the web app into ${outDir} ...`);
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: appDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) throw new Error('the web build failed');
+  writeFileSync(stampFile, JSON.stringify({ env: wanted, builtAt: Date.now() }));
+}

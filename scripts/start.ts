@@ -1,0 +1,68 @@
+// `npm start`: the Auth emulator, the reference server on a seeded database kept between runs,
+// and the web app, all on loopback. `npm run dev` serves the app from Expo's dev server instead.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { ensureWebBuild, root, serveStatic, startAuthEmulator, startReferenceServer } from './services.ts';
+
+const dev = process.argv.includes('--dev');
+const ports = {
+  auth: Number(process.env.AUTH_PORT ?? 9099),
+  server: Number(process.env.PORT ?? 8787),
+  web: Number(process.env.WEB_PORT ?? 8081),
+};
+const webOrigin = `http://127.0.0.1:${ports.web}`;
+const env = {
+  EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL ?? `http://127.0.0.1:${ports.server}`,
+  EXPO_PUBLIC_AUTH_EMULATOR_URL: process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL ?? `http://127.0.0.1:${ports.auth}`,
+};
+
+const stops: (() => Promise<void>)[] = [];
+let stopping = false;
+
+async function stopAll(code: number): Promise<never> {
+  if (!stopping) {
+    stopping = true;
+    for (const stop of stops.reverse()) await stop().catch(() => {});
+  }
+  process.exit(code);
+}
+process.on('SIGINT', () => void stopAll(0));
+process.on('SIGTERM', () => void stopAll(0));
+
+async function run(): Promise<void> {
+  console.log('starting the Auth emulator ...');
+  const auth = await startAuthEmulator({ port: ports.auth });
+  stops.push(() => auth.stop());
+
+  console.log('starting the reference server ...');
+  const server = await startReferenceServer({
+    port: ports.server,
+    dbPath: process.env.DB_PATH ?? join(root, 'server/data/morelvanta.db'),
+    mediaDir: process.env.MEDIA_DIR ?? join(root, 'server/data/media'),
+    authHost: `127.0.0.1:${ports.auth}`,
+    allowedOrigins: [webOrigin, `http://localhost:${ports.web}`],
+    quiet: true,
+  });
+  stops.push(() => server.stop());
+
+  if (dev) {
+    const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(ports.web)], {
+      cwd: join(root, 'app'),
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    stops.push(async () => void expo.kill('SIGINT'));
+    expo.once('exit', (code) => void stopAll(code ?? 0));
+  } else {
+    ensureWebBuild(join(root, 'app/dist'), env);
+    const web = await serveStatic(join(root, 'app/dist'), { port: ports.web });
+    stops.push(() => new Promise<void>((done) => web.close(() => done())));
+  }
+
+  console.log(`\nMorelvanta is running: open ${webOrigin}\n(Ctrl-C stops everything)\n`);
+}
+
+run().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  void stopAll(1);
+});
