@@ -28,6 +28,7 @@ async function stopAll(code: number): Promise<never> {
 }
 process.on('SIGINT', () => void stopAll(0));
 process.on('SIGTERM', () => void stopAll(0));
+process.on('SIGHUP', () => void stopAll(0));
 
 async function run(): Promise<void> {
   console.log('starting the Auth emulator ...');
