@@ -1,7 +1,7 @@
 import http from 'node:http';
 
 // A tiny HTTP server on loopback that records every request and plays scripted replies.
-// The app's base address points at it (see setup.ts): one fixed port per jest worker.
+// The app's base address points at it (see setup.ts): one port per jest worker process.
 
 export interface FilePart {
   filename: string;
@@ -137,7 +137,7 @@ export class ScriptedServer {
 
 /** The port this jest worker's scripted server uses (the app's base address points at it). */
 export function workerPort(): number {
-  return 47100 + Number(process.env.JEST_WORKER_ID ?? '1');
+  return Number(process.env.SCRIPTED_SERVER_PORT);
 }
 
 /** Starts the worker's scripted server before the file's tests and stops it after them. */

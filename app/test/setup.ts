@@ -7,5 +7,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 const real = (globalThis as unknown as { __node: Record<string, unknown> }).__node;
 Object.assign(globalThis, real);
 
-// The app's base address is the worker's scripted server (see scriptedServer.ts).
-process.env.EXPO_PUBLIC_BASE_URL = `http://127.0.0.1:${47100 + Number(process.env.JEST_WORKER_ID ?? '1')}`;
+// The app's base address is the worker's scripted server (see scriptedServer.ts). The port is
+// derived from the worker's process id, so several jest runs can share the machine.
+process.env.SCRIPTED_SERVER_PORT ??= String(20000 + (process.pid % 20000));
+process.env.EXPO_PUBLIC_BASE_URL = `http://127.0.0.1:${process.env.SCRIPTED_SERVER_PORT}`;
