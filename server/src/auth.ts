@@ -6,9 +6,7 @@ export interface SignedInUser {
   emailVerified: boolean;
 }
 
-export type TokenCheck =
-  | { ok: true; user: SignedInUser }
-  | { ok: false; reason: 'invalid' | 'unavailable' };
+export type TokenCheck = { ok: true; user: SignedInUser } | { ok: false; reason: 'invalid' | 'unavailable' };
 
 export interface TokenVerifierOptions {
   /** Identity Toolkit host: an emulator "HOST:PORT", or identitytoolkit.googleapis.com itself. */

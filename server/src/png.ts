@@ -107,13 +107,14 @@ export function thumbnailPng(name: string, width = 320, height = 180): Buffer {
   const rows = Math.ceil(height / tile);
   const shade = Array.from({ length: columns * rows }, () => 0.85 + rand() * 0.3);
   const bars = Array.from({ length: 12 }, () => 0.2 + rand() * 0.5);
-  const barWidth = width / 24;
+  const barWidth = width / 40;
+  const left = (width - (bars.length * 2 - 1) * barWidth) / 2;
   return canvas(width, height, (x, y) => {
     const base = mix(from, to, (x / width + y / height) / 2);
     const s = shade[Math.floor(y / tile) * columns + Math.floor(x / tile)];
     let colour: Rgb = [Math.min(255, base[0] * s), Math.min(255, base[1] * s), Math.min(255, base[2] * s)];
-    const bar = Math.floor((x - width / 4) / (barWidth * 2));
-    const inBar = x >= width / 4 && bar < bars.length && (x - width / 4) % (barWidth * 2) < barWidth;
+    const bar = Math.floor((x - left) / (barWidth * 2));
+    const inBar = x >= left && bar < bars.length && (x - left) % (barWidth * 2) < barWidth;
     if (inBar && y > height * (0.9 - bars[bar] * 0.8) && y < height * 0.9) {
       colour = mix(colour, [255, 255, 255], 0.45);
     }

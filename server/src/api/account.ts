@@ -68,9 +68,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (length(lastName) > NAME_MAX || length(firstName) > NAME_MAX) {
       return { status: false, msg: `Names can have at most ${NAME_MAX} characters` };
     }
-    db.prepare(
-      "UPDATE customers SET last_name = ?, first_name = ?, gender = ?, is_editable = '1' WHERE id = ?",
-    ).run(lastName, firstName, gender, customer.id);
+    db.prepare("UPDATE customers SET last_name = ?, first_name = ?, gender = ?, is_editable = '1' WHERE id = ?").run(
+      lastName,
+      firstName,
+      gender,
+      customer.id,
+    );
     return { status: true, msg: 'Saved' };
   });
 

@@ -74,7 +74,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     const search = text(query, 'search');
     let rows: ArtistRow[];
     if (text(query, 'is_random') === '1') {
-      rows = db.prepare('SELECT id, name_latin, thumb FROM artists ORDER BY random() LIMIT ?').all(RANDOM_ARTISTS) as ArtistRow[];
+      rows = db
+        .prepare('SELECT id, name_latin, thumb FROM artists ORDER BY random() LIMIT ?')
+        .all(RANDOM_ARTISTS) as ArtistRow[];
     } else if (search === undefined) {
       throw badRequest('Give is_random=1 or a search');
     } else if (search.trim() === '') {

@@ -46,8 +46,7 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const customer = requireCustomer(request);
     const videoId = requireId(request.form, 'video_id');
     const video = db.prepare('SELECT id, title_en, duration_s FROM videos WHERE id = ?').get(videoId) as
-      | { id: number; title_en: string; duration_s: number }
-      | undefined;
+      { id: number; title_en: string; duration_s: number } | undefined;
     if (!video) return { status: false, msg: 'Video not found' };
     const point = readNumberSetting(db, 'video_point');
     const credited = db.transaction(() => {
@@ -69,7 +68,10 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
     'SELECT day_num, local_day FROM daily_rewards WHERE customer_id = ? ORDER BY local_day DESC LIMIT 1',
   );
   const schedule = () =>
-    db.prepare('SELECT day_num, point FROM reward_schedule ORDER BY day_num').all() as { day_num: number; point: number }[];
+    db.prepare('SELECT day_num, point FROM reward_schedule ORDER BY day_num').all() as {
+      day_num: number;
+      point: number;
+    }[];
 
   /** The cycle day a claim made today gives (or gave): the day after yesterday's, else day 1. */
   function cycleDay(customerId: string): { day: number; claimedToday: boolean } {
@@ -102,7 +104,10 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const customer = requireCustomer(request);
     const entries = schedule();
     const { day } = cycleDay(customer.id);
-    const start = Math.max(0, entries.findIndex((e) => e.day_num === day));
+    const start = Math.max(
+      0,
+      entries.findIndex((e) => e.day_num === day),
+    );
     const rotated = [...entries.slice(start), ...entries.slice(0, start)];
     return {
       status: true,
@@ -197,7 +202,12 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
       .all(customer.id) as { title: string; pay_date: string; amount: string; status: string }[];
     return {
       status: true,
-      payout: rows.map((r) => ({ pay_title: r.title, pay_date: r.pay_date, pay_amount: r.amount, pay_status: r.status })),
+      payout: rows.map((r) => ({
+        pay_title: r.title,
+        pay_date: r.pay_date,
+        pay_amount: r.amount,
+        pay_status: r.status,
+      })),
     };
   });
 

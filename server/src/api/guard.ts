@@ -45,10 +45,12 @@ export async function authorizeCustomer(ctx: AppContext, request: FastifyRequest
   if (!token) throw unauthorized('Please sign in to continue');
   const check = await ctx.verifyToken(token);
   if (!check.ok) {
-    if (check.reason === 'unavailable') throw new ApiError(503, 'Sign-in cannot be checked right now. Please try again later.');
+    if (check.reason === 'unavailable')
+      throw new ApiError(503, 'Sign-in cannot be checked right now. Please try again later.');
     throw unauthorized('Your sign-in has expired. Please sign in again.');
   }
-  if (named.length === 2 && named[0] !== named[1]) throw badRequest('customer_id differs between the query and the form');
+  if (named.length === 2 && named[0] !== named[1])
+    throw badRequest('customer_id differs between the query and the form');
 
   const customer = findCustomer(ctx.db, named[0]);
   const { user } = check;

@@ -91,8 +91,7 @@ export function loginCustomer(db: Db, input: LoginInput): { customer: CustomerRo
     const ref = input.ref.trim().toUpperCase();
     if (ref !== '') {
       const referrer = db.prepare('SELECT id FROM customers WHERE code = ? AND id <> ?').get(ref, id) as
-        | { id: string }
-        | undefined;
+        { id: string } | undefined;
       if (referrer) {
         db.prepare(
           'INSERT INTO referrals (referrer_id, referee_id, point, local_day, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -193,8 +192,7 @@ export function profileOf(db: Db, c: CustomerRow, settings: JsonObject, timeZone
 export function deleteCustomer(db: Db, customerId: string): string | null {
   return db.transaction(() => {
     const payment = db.prepare('SELECT khqr FROM payment_info WHERE customer_id = ?').get(customerId) as
-      | { khqr: string }
-      | undefined;
+      { khqr: string } | undefined;
     db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
     return payment?.khqr ?? null;
   })();

@@ -9,16 +9,54 @@ const SOURCES = ['M7lc1UVf-VE', 'bHQqvYy5KYo'];
 const CATEGORIES = ['Karaoke', 'Pop', 'Ballad', 'Dance', 'Classic', 'Hip Hop'];
 
 const ARTISTS = [
-  'Sokha Mey', 'Dara Vannak', 'Sreyneang Chan', 'Ratha Kim', 'Bopha Sen', 'Vichea Long',
-  'Malis Heng', 'Pisey Noun', 'Kosal Ouk', 'Chenda Phan', 'Rithy Sam', 'Leakena Touch',
-  'Nimol Yim', 'Sophal Kong', 'Thida Prak', 'Veasna Roth', 'Channary Sok', 'Borey Mao',
-  'Sovann Lim', 'Kanha Chhay', 'Piseth Ry', 'Mony Keo', 'Serey Tep', 'Rachana Hout',
+  'Sokha Mey',
+  'Dara Vannak',
+  'Sreyneang Chan',
+  'Ratha Kim',
+  'Bopha Sen',
+  'Vichea Long',
+  'Malis Heng',
+  'Pisey Noun',
+  'Kosal Ouk',
+  'Chenda Phan',
+  'Rithy Sam',
+  'Leakena Touch',
+  'Nimol Yim',
+  'Sophal Kong',
+  'Thida Prak',
+  'Veasna Roth',
+  'Channary Sok',
+  'Borey Mao',
+  'Sovann Lim',
+  'Kanha Chhay',
+  'Piseth Ry',
+  'Mony Keo',
+  'Serey Tep',
+  'Rachana Hout',
 ];
 
 const TITLE_START = [
-  'Moonlight', 'Rainy Season', 'Golden', 'Midnight', 'River', 'Lotus', 'Silver', 'Morning',
-  'Starlit', 'Monsoon', 'Paper', 'Ocean', 'Jasmine', 'Neon', 'Faraway', 'Summer', 'Little',
-  'Sunset', 'Mountain', 'Wild', 'Quiet',
+  'Moonlight',
+  'Rainy Season',
+  'Golden',
+  'Midnight',
+  'River',
+  'Lotus',
+  'Silver',
+  'Morning',
+  'Starlit',
+  'Monsoon',
+  'Paper',
+  'Ocean',
+  'Jasmine',
+  'Neon',
+  'Faraway',
+  'Summer',
+  'Little',
+  'Sunset',
+  'Mountain',
+  'Wild',
+  'Quiet',
 ];
 const TITLE_END = ['Heart', 'Road Home', 'Promise', 'Dance', 'Letter', 'Dream'];
 
@@ -100,7 +138,18 @@ export function seedCatalogue(db: Db, now: Date): void {
         const views = (id * 7919) % 250000;
         const duration = 150 + ((id * 37) % 180);
         const created = new Date(now.getTime() - id * 3600_000).toISOString();
-        video.run(id, SOURCES[id % SOURCES.length], title, views, `v${id}.png`, duration, c + 1, singer1, singer2, created);
+        video.run(
+          id,
+          SOURCES[id % SOURCES.length],
+          title,
+          views,
+          `v${id}.png`,
+          duration,
+          c + 1,
+          singer1,
+          singer2,
+          created,
+        );
       }
     }
   })();

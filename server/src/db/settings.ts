@@ -12,8 +12,6 @@ function fail(message: string): never {
   throw new Error(message);
 }
 
-const text = (fallback: string): SettingDef => ({ default: fallback, parse: (t) => t });
-
 const version = (fallback: string): SettingDef => ({
   default: fallback,
   parse: (t) => (/^\d+(\.\d+)*$/.test(t) ? t : fail('expected a dotted version such as 1.0.3')),
@@ -116,7 +114,12 @@ export function writeSetting(db: Db, key: string, textValue: string): Json {
   if (!isSettingKey(key)) {
     throw new Error(`unknown setting "${key}"; settings are ${Object.keys(settingDefs).join(', ')}`);
   }
-  const value = settingDefs[key].parse(textValue);
+  let value: Json;
+  try {
+    value = settingDefs[key].parse(textValue);
+  } catch (error) {
+    throw new Error(`${key}: ${error instanceof Error ? error.message : String(error)}`);
+  }
   db.prepare(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, JSON.stringify(value));

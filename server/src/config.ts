@@ -1,0 +1,50 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_API_KEY, DEFAULT_TIME_ZONE, type ServerOptions } from './app.js';
+
+/** The server package's own folder, whatever the working directory. */
+export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_AUTH_HOST = '127.0.0.1:9099';
+export const DEFAULT_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
+
+export function databasePath(env: NodeJS.ProcessEnv): string {
+  return env.DB_PATH ? resolve(env.DB_PATH) : join(SERVER_DIR, 'data', 'morelvanta.db');
+}
+
+export interface ServeConfig {
+  port: number;
+  host: string;
+  options: ServerOptions;
+}
+
+/** Reads the serve command's settings from the environment. */
+export function serveConfig(env: NodeJS.ProcessEnv): ServeConfig {
+  const port = env.PORT ? Number(env.PORT) : DEFAULT_PORT;
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const host = env.HOST || DEFAULT_HOST;
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const origins = env.ALLOWED_ORIGINS
+    ? env.ALLOWED_ORIGINS.split(',')
+        .map((o) => o.trim())
+        .filter((o) => o !== '')
+    : DEFAULT_ORIGINS;
+  return {
+    port,
+    host,
+    options: {
+      dbPath: databasePath(env),
+      authHost: env.FIREBASE_AUTH_EMULATOR_HOST || DEFAULT_AUTH_HOST,
+      apiKey: env.FIREBASE_API_KEY || DEFAULT_API_KEY,
+      publicBaseUrl: env.PUBLIC_BASE_URL || `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`,
+      allowedOrigins: origins,
+      timeZone: env.TZ_NAME || DEFAULT_TIME_ZONE,
+      mediaDir: env.MEDIA_DIR ? resolve(env.MEDIA_DIR) : join(SERVER_DIR, 'data', 'media'),
+      seed: true,
+      logger: env.LOG !== '0',
+    },
+  };
+}

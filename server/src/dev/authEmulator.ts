@@ -1,0 +1,188 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+// Starts the Firebase Auth emulator for development and tests, and signs users in through it
+// the way the app's development account chooser does.
+
+export const DEFAULT_PROJECT_ID = 'demo-morelvanta';
+export const EMULATOR_API_KEY = 'demo-api-key';
+const START_TIMEOUT_MS = 90_000;
+
+export interface AuthEmulator {
+  /** "127.0.0.1:PORT", the form buildServer's authHost and the Firebase SDK take */
+  host: string;
+  stop(): Promise<void>;
+}
+
+/** The firebase-tools command-line entry, found through the package itself. */
+export function firebaseCliPath(): string {
+  const require = createRequire(import.meta.url);
+  const manifest = require.resolve('firebase-tools/package.json');
+  const { bin } = JSON.parse(readFileSync(manifest, 'utf8')) as { bin: string | Record<string, string> };
+  const entry = typeof bin === 'string' ? bin : bin.firebase;
+  return join(dirname(manifest), entry);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function portInUse(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(true));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(false)));
+  });
+}
+
+async function answers(host: string): Promise<boolean> {
+  try {
+    const response = await fetch(`http://${host}/`, { signal: AbortSignal.timeout(1000) });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startAuthEmulator(opts: { port: number; projectId?: string }): Promise<AuthEmulator> {
+  const host = `127.0.0.1:${opts.port}`;
+  if (await portInUse(opts.port))
+    throw new Error(`port ${opts.port} is already in use; cannot start the Auth emulator`);
+
+  const dir = mkdtempSync(join(tmpdir(), 'morelvanta-auth-'));
+  // The hub and logging ports are picked free so that several emulators can run side by side.
+  const config = {
+    emulators: {
+      auth: { host: '127.0.0.1', port: opts.port },
+      hub: { host: '127.0.0.1', port: await freePort() },
+      logging: { host: '127.0.0.1', port: await freePort() },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+  writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
+
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [firebaseCliPath(), 'emulators:start', '--only', 'auth', '--project', opts.projectId ?? DEFAULT_PROJECT_ID],
+    {
+      cwd: dir,
+      detached: true, // its own process group, so stop() ends everything it started
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        CI: 'true', // no prompts, no message-of-the-day fetch
+        NO_UPDATE_NOTIFIER: '1',
+        XDG_CONFIG_HOME: join(dir, 'config'), // keeps the CLI's own settings out of the user's home
+      },
+    },
+  );
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-20_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  let exited = false;
+  const exit = new Promise<void>((resolve) => {
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    });
+  });
+
+  const killGroup = (signal: NodeJS.Signals) => {
+    if (exited || child.pid === undefined) return;
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // already gone
+    }
+  };
+  // Also end the emulator when this process ends or is interrupted without calling stop().
+  const onExit = () => killGroup('SIGKILL');
+  const release = () => {
+    process.removeListener('exit', onExit);
+    process.removeListener('SIGINT', onSignal);
+    process.removeListener('SIGTERM', onSignal);
+  };
+  function onSignal(signal: NodeJS.Signals) {
+    killGroup('SIGKILL');
+    release();
+    if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+  }
+  process.once('exit', onExit);
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+
+  const stop = async () => {
+    killGroup('SIGTERM');
+    const timer = setTimeout(() => killGroup('SIGKILL'), 10_000);
+    await exit;
+    clearTimeout(timer);
+    release();
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (!(await answers(host))) {
+    if (exited || Date.now() > deadline) {
+      await stop();
+      throw new Error(`the Auth emulator did not start:\n${output}`);
+    }
+    await sleep(250);
+  }
+  return { host, stop };
+}
+
+export interface EmulatorUser {
+  idToken: string;
+  localId: string;
+  email: string;
+}
+
+/**
+ * Signs a Google user in through the emulator with an unsigned id token, as the app's
+ * development chooser does. The same e-mail always gives the same Google subject.
+ */
+export async function signInEmulatorUser(
+  host: string,
+  email: string,
+  apiKey = EMULATOR_API_KEY,
+): Promise<EmulatorUser> {
+  const sub = `google-${createHash('sha256').update(email.toLowerCase()).digest('hex').slice(0, 20)}`;
+  const idToken = JSON.stringify({ sub, email, email_verified: true });
+  const response = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=${encodeURIComponent(apiKey)}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        postBody: `id_token=${encodeURIComponent(idToken)}&providerId=google.com`,
+        requestUri: 'http://localhost',
+        returnIdpCredential: true,
+        returnSecureToken: true,
+      }),
+    },
+  );
+  const body = (await response.json()) as Record<string, unknown>;
+  if (!response.ok || typeof body.idToken !== 'string' || typeof body.localId !== 'string') {
+    throw new Error(`emulator sign-in failed (${response.status}): ${JSON.stringify(body)}`);
+  }
+  return { idToken: body.idToken, localId: body.localId, email: String(body.email ?? email) };
+}

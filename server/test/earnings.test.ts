@@ -1,0 +1,329 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { addNotification, addPayout } from '../src/admin.js';
+import { writeSetting } from '../src/db/settings.js';
+import { portraitPng } from '../src/png.js';
+import { signIn, snapshot, useAuthEmulator, useServer, type Customer } from './harness.js';
+
+type Item = Record<string, unknown>;
+
+describe('earnings', () => {
+  const emulator = useAuthEmulator();
+  // 12:00 in Phnom Penh (UTC+7)
+  const server = useServer(emulator.host, { start: '2024-03-10T05:00:00Z' });
+
+  /** Moves the clock to noon of a local day in Phnom Penh. */
+  const noonOf = (day: string) => server().clock.set(`${day}T05:00:00Z`);
+
+  const savePoint = (c: Customer, videoId: string) =>
+    server().post(
+      '/app/api/savingPoint',
+      [
+        ['video_id', videoId],
+        ['customer_id', c.id],
+      ],
+      c.token,
+    );
+
+  const history = async (path: string, c: Customer, interval: string, start = '', end = '') =>
+    server().get(
+      `/app/api${path}?customer_id=${c.id}&interval=${interval}&start_date=${start}&end_date=${end}`,
+      c.token,
+    );
+
+  test('/savingPoint credits a video once per customer and local day, and records it', async () => {
+    const s = server();
+    noonOf('2024-03-10');
+    const c = await signIn(s, emulator.host(), 'watcher@example.com');
+    const views = () => (s.db.prepare('SELECT views FROM videos WHERE id = 3').get() as { views: number }).views;
+    const viewsBefore = views();
+
+    assert.deepEqual((await savePoint(c, '3')).body, { status: true, point: 10, msg: 'You earned 10 coins' });
+    const again = await savePoint(c, '3');
+    assert.equal(again.body.status, false);
+    assert.equal(typeof again.body.msg, 'string');
+    assert.equal((await savePoint(c, '4')).body.status, true, 'another video the same day');
+
+    s.clock.set('2024-03-10T16:59:00Z'); // 23:59 local: still the same day
+    assert.equal((await savePoint(c, '3')).body.status, false);
+    s.clock.set('2024-03-10T17:00:00Z'); // midnight local: a new day
+    assert.equal((await savePoint(c, '3')).body.status, true);
+    assert.equal(views(), viewsBefore + 2);
+
+    const reply = await history('/getPointHistory', c, '7');
+    const rows = reply.body.transaction as Item[];
+    const title = (id: number) =>
+      (s.db.prepare('SELECT title_en FROM videos WHERE id = ?').get(id) as { title_en: string }).title_en;
+    assert.deepEqual(
+      rows.map((r) => [r.title_en, r.point]),
+      [
+        [title(3), 10],
+        [title(4), 10],
+        [title(3), 10],
+      ],
+    );
+    assert.equal(rows[0].created_at, '2024-03-11 00:00:00');
+    assert.equal(reply.body.total_point, 30);
+
+    const before = snapshot(s.db);
+    assert.deepEqual((await savePoint(c, '99999')).body, { status: false, msg: 'Video not found' });
+    assert.equal((await savePoint(c, 'x')).statusCode, 400);
+    assert.equal(snapshot(s.db), before);
+  });
+
+  test('/saveDailyReward grants once a local day on a 7-day cycle that restarts after a missed day', async () => {
+    const s = server();
+    noonOf('2024-04-01');
+    const c = await signIn(s, emulator.host(), 'daily@example.com');
+    const claim = async () => (await s.get(`/app/api/saveDailyReward?customer_id=${c.id}`, c.token)).body;
+    const schedule = async () =>
+      (await s.get(`/app/api/getRewardSetting?customer_id=${c.id}`, c.token)).body.reward_setting as Item[];
+
+    const first = await claim();
+    assert.deepEqual(first, { status: true, day_num: 1, point: 5, msg: 'You collected 5 coins' });
+    const twice = await claim();
+    assert.equal(twice.status, false);
+    assert.equal(typeof twice.msg, 'string');
+
+    const entries = await schedule();
+    assert.equal(entries.length, 7);
+    assert.deepEqual(entries[0], { day_num: 1, set_point: '5 Coins', point: 5 });
+
+    const days: unknown[] = [];
+    for (let d = 2; d <= 8; d++) {
+      s.clock.advanceDays(1);
+      const granted = await claim();
+      assert.equal(granted.status, true);
+      days.push(granted.day_num);
+    }
+    assert.deepEqual(days, [2, 3, 4, 5, 6, 7, 1], 'the cycle wraps after day 7');
+
+    s.clock.advanceDays(1);
+    assert.equal((await claim()).day_num, 2);
+    s.clock.advanceDays(1);
+    assert.equal((await schedule())[0].day_num, 3, 'before claiming, the next claim comes first');
+    s.clock.advanceDays(1); // a day was missed
+    assert.equal((await claim()).day_num, 1);
+    assert.equal((await schedule())[0].day_num, 1, "today's claim comes first");
+
+    const rewards = await history('/getRewardHistory', c, '30');
+    assert.equal((rewards.body.reward as Item[]).length, 10);
+    assert.equal(rewards.body.total_point, 5 + 10 + 15 + 20 + 25 + 30 + 50 + 5 + 10 + 5);
+  });
+
+  test('histories filter by 7, 15 or 30 days or a custom range with both ends included', async () => {
+    const s = server();
+    noonOf('2024-03-01');
+    const c = await signIn(s, emulator.host(), 'history@example.com');
+    for (const day of ['2024-03-01', '2024-03-07', '2024-03-15', '2024-03-20']) {
+      noonOf(day);
+      assert.equal((await s.get(`/app/api/saveDailyReward?customer_id=${c.id}`, c.token)).body.status, true);
+    }
+    noonOf('2024-03-20');
+    const days = async (interval: string, start = '', end = '') => {
+      const reply = await history('/getRewardHistory', c, interval, start, end);
+      assert.equal(reply.body.status, true, `${interval} ${start} ${end}`);
+      assert.equal(reply.body.total_point, 20, 'the total is over the whole account');
+      return (reply.body.reward as Item[]).map((r) => String(r.created_at).slice(0, 10));
+    };
+    assert.deepEqual(await days('7'), ['2024-03-20', '2024-03-15']);
+    assert.deepEqual(await days('15'), ['2024-03-20', '2024-03-15', '2024-03-07']);
+    assert.equal((await days('30')).length, 4);
+    assert.deepEqual(await days('0', 'Mar 7, 2024', 'Mar 15, 2024'), ['2024-03-15', '2024-03-07']);
+    assert.deepEqual(await days('0', 'Mar%207,%202024', 'Mar%207,%202024'), ['2024-03-07']);
+    assert.deepEqual(await days('0', 'Mar 16, 2024', 'Mar 1, 2024'), [], 'a start after the end covers nothing');
+
+    for (const [start, end] of [
+      ['', ''],
+      ['2024-03-07', 'Mar 9, 2024'],
+      ['Feb 30, 2024', 'Mar 9, 2024'],
+      ['Mar 1, 2024', 'March 9, 2024'],
+    ]) {
+      const reply = await history('/getRewardHistory', c, '0', start, end);
+      assert.equal(reply.statusCode, 200);
+      assert.equal(reply.body.status, false, `${start} - ${end}`);
+      assert.equal(typeof reply.body.msg, 'string');
+    }
+    for (const path of ['/getRewardHistory', '/getPointHistory', '/getReferral']) {
+      assert.equal((await history(path, c, '5')).statusCode, 400, `${path} interval 5`);
+      const missing = await s.get(`/app/api${path}?customer_id=${c.id}`, c.token);
+      assert.equal(missing.statusCode, 400, `${path} without interval`);
+    }
+  });
+
+  test('/getReferral lists the invited customers by name with their points', async () => {
+    const s = server();
+    noonOf('2024-03-10');
+    const host = await signIn(s, emulator.host(), 'host@example.com');
+    const code = (s.db.prepare('SELECT code FROM customers WHERE id = ?').get(host.id) as { code: string }).code;
+    const guest = await signIn(s, emulator.host(), 'guest@example.com', { ref: code });
+    await s.post(
+      '/app/api/updateProfile',
+      [
+        ['last_name', 'doe'],
+        ['first_name', 'jane'],
+        ['gender', 'female'],
+        ['customer_id', guest.id],
+      ],
+      guest.token,
+    );
+    const reply = await history('/getReferral', host, '0', 'Mar 10, 2024', 'Mar 10, 2024');
+    assert.deepEqual(reply.body.referral, [
+      { cust_last_name: 'doe', cust_first_name: 'jane', point: 100, created_at: '2024-03-10 12:00:00' },
+    ]);
+    assert.equal(reply.body.total_point, 100);
+    assert.deepEqual((await history('/getReferral', guest, '7')).body.referral, []);
+  });
+
+  test('/getProfile: the balance in points and dollars and the four review measures', async () => {
+    const s = server();
+    noonOf('2024-05-01');
+    writeSetting(s.db, 'set_total_day', '2');
+    writeSetting(s.db, 'set_total_time', '1000');
+    writeSetting(s.db, 'set_total_pleng', '2');
+    writeSetting(s.db, 'set_total_refer', '4');
+    writeSetting(s.db, 'point_rate_usd', '0.01');
+    const c = await signIn(s, emulator.host(), 'measured@example.com');
+    const code = (s.db.prepare('SELECT code FROM customers WHERE id = ?').get(c.id) as { code: string }).code;
+    await signIn(s, emulator.host(), 'friend@example.com', { ref: code });
+    await savePoint(c, '1');
+    await savePoint(c, '2');
+    await s.get(`/app/api/saveDailyReward?customer_id=${c.id}`, c.token);
+    const { seconds } = s.db.prepare('SELECT sum(duration_s) AS seconds FROM videos WHERE id IN (1, 2)').get() as {
+      seconds: number;
+    };
+    const minutes = Math.floor(seconds / 60);
+
+    const profile = async () => (await s.get(`/app/api/getProfile?customer_id=${c.id}`, c.token)).body.profile as Item;
+    const p = await profile();
+    assert.equal(p.total_point, 10 + 10 + 5 + 100);
+    assert.equal(p.total_point_origin, 125);
+    assert.equal(p.total_amount, '1.25');
+    assert.deepEqual(
+      [p.cust_total_day_percent, p.cust_total_day_left, p.cust_total_pleng_percent, p.cust_total_pleng_left],
+      [0.5, 1, 1, 0],
+    );
+    assert.deepEqual([p.cust_total_refer_percent, p.cust_total_refer_left], [0.25, 3]);
+    assert.deepEqual([p.cust_total_time_percent, p.cust_total_time_left], [minutes / 1000, 1000 - minutes]);
+
+    // a payout takes its points from the balance unless it is rejected
+    addPayout(s.db, { customerId: c.id, title: 'May', amount: '1.00', status: '1' }, s.clock.now(), 'Asia/Phnom_Penh');
+    addPayout(
+      s.db,
+      { customerId: c.id, title: 'Refused', amount: '0.20', status: '2' },
+      s.clock.now(),
+      'Asia/Phnom_Penh',
+    );
+    assert.equal((await profile()).total_point, 25);
+  });
+
+  test('/getPayout and /getNotification list what the admin added for that customer, newest first', async () => {
+    const s = server();
+    const c = await signIn(s, emulator.host(), 'paid@example.com');
+    const other = await signIn(s, emulator.host(), 'unpaid@example.com');
+    const now = s.clock.now();
+    addPayout(
+      s.db,
+      { customerId: c.id, title: 'March earnings', amount: '10', date: '2024-03-01', status: '1' },
+      now,
+      'UTC',
+    );
+    addPayout(s.db, { customerId: c.id, title: 'April earnings', amount: '2.5', date: '2024-04-01' }, now, 'UTC');
+    addNotification(s.db, c.id, 'Your payout is on its way', now);
+    assert.throws(() => addPayout(s.db, { customerId: 'nobody', title: 'x', amount: '1' }, now, 'UTC'), /no customer/);
+    assert.throws(() => addPayout(s.db, { customerId: c.id, title: 'x', amount: 'ten' }, now, 'UTC'), /amount/);
+
+    const payouts = (await s.get(`/app/api/getPayout?customer_id=${c.id}`, c.token)).body.payout;
+    assert.deepEqual(payouts, [
+      { pay_title: 'April earnings', pay_date: '2024-04-01', pay_amount: '2.50', pay_status: '0' },
+      { pay_title: 'March earnings', pay_date: '2024-03-01', pay_amount: '10.00', pay_status: '1' },
+    ]);
+    const notes = (await s.get(`/app/api/getNotification?customer_id=${c.id}`, c.token)).body.notification as Item[];
+    assert.deepEqual(
+      notes.map((n) => n.body),
+      ['Your payout is on its way'],
+    );
+    assert.match(String(notes[0].created_at), /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+    assert.deepEqual((await s.get(`/app/api/getPayout?customer_id=${other.id}`, other.token)).body.payout, []);
+    assert.deepEqual(
+      (await s.get(`/app/api/getNotification?customer_id=${other.id}`, other.token)).body.notification,
+      [],
+    );
+  });
+
+  describe('payment code', () => {
+    const upload = (c: Customer, data: Buffer, name = 'qr.png') =>
+      server().post('/app/api/uploadPaymentFile', [['customer_id', c.id]], c.token, {
+        field: 'image_file',
+        data,
+        name,
+      });
+    const khqrFiles = () => readdirSync(join(server().mediaDir, 'image', 'khqr')).sort();
+    const payment = async (c: Customer) =>
+      (await server().get(`/app/api/getPaymentInfo?customer_id=${c.id}`, c.token)).body.payment;
+
+    test('a JPEG or PNG is stored under a name the server makes, replacing the previous one', async () => {
+      const s = server();
+      const c = await signIn(s, emulator.host(), 'khqr@example.com');
+      assert.equal(await payment(c), false);
+
+      const png = portraitPng('qr', 64);
+      const first = await upload(c, png, '../../../etc/evil.png');
+      assert.equal(first.body.status, true);
+      assert.equal(typeof first.body.msg, 'string');
+      const name = String(first.body.pay_khqr);
+      assert.match(name, /^[0-9a-f]{32}\.png$/);
+      assert.equal(((await payment(c)) as Item).pay_khqr, name);
+      const served = await s.app.inject(`/upload/image/khqr/${name}`);
+      assert.equal(served.statusCode, 200);
+      assert.deepEqual(served.rawPayload, png);
+
+      const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
+      const second = await upload(c, jpeg, 'photo.jpg');
+      const replacement = String(second.body.pay_khqr);
+      assert.match(replacement, /\.jpg$/);
+      assert.equal(((await payment(c)) as Item).pay_khqr, replacement);
+      assert.ok(!existsSync(join(s.mediaDir, 'image', 'khqr', name)), 'the previous file is removed');
+      assert.deepEqual(readFileSync(join(s.mediaDir, 'image', 'khqr', replacement)), jpeg);
+    });
+
+    test('anything else is refused with a message and stores nothing', async () => {
+      const s = server();
+      const c = await signIn(s, emulator.host(), 'refused@example.com');
+      const before = { rows: snapshot(s.db), files: khqrFiles() };
+      const tooBig = Buffer.concat([portraitPng('big', 8), Buffer.alloc(5 * 1024 * 1024)]);
+      const cases: [string, Buffer][] = [
+        ['a text file', Buffer.from('just some text, not an image')],
+        ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')],
+        ['an empty file', Buffer.alloc(0)],
+        ['a PNG over 5 MB', tooBig],
+      ];
+      for (const [name, data] of cases) {
+        const reply = await upload(c, data, 'qr.png');
+        assert.equal(reply.statusCode, 200, name);
+        assert.equal(reply.body.status, false, name);
+        assert.equal(typeof reply.body.msg, 'string', name);
+      }
+      const noFile = await s.post('/app/api/uploadPaymentFile', [['customer_id', c.id]], c.token);
+      assert.equal(noFile.statusCode, 400);
+      const fileElsewhere = await s.post(
+        '/app/api/savingPoint',
+        [
+          ['video_id', '1'],
+          ['customer_id', c.id],
+        ],
+        c.token,
+        {
+          field: 'image_file',
+          data: portraitPng('x', 8),
+          name: 'x.png',
+        },
+      );
+      assert.equal(fileElsewhere.statusCode, 400);
+      assert.deepEqual({ rows: snapshot(s.db), files: khqrFiles() }, before);
+    });
+  });
+});

@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { promisify } from 'node:util';
+import { inflateSync } from 'node:zlib';
+import { localDay, parseMediumDate } from '../src/dates.js';
+import { openDatabase } from '../src/db/open.js';
+import { readSettings } from '../src/db/settings.js';
+import { thumbnailPng } from '../src/png.js';
+import { BASE_URL, NO_AUTH, ORIGIN, useServer } from './harness.js';
+
+describe('site', () => {
+  const server = useServer(NO_AUTH);
+
+  test('the information pages are served as HTML at the addresses of the settings', async () => {
+    const s = server();
+    const urls = readSettings(s.db).url as Record<string, string>;
+    for (const [key, url] of Object.entries(urls)) {
+      const reply = await s.app.inject(`/${url}`);
+      assert.equal(reply.statusCode, 200, key);
+      assert.match(String(reply.headers['content-type']), /^text\/html/);
+      assert.match(reply.body, /<h1>[^<]+<\/h1>/);
+    }
+    assert.equal((await s.app.inject('/page/nothing-here')).statusCode, 404);
+  });
+
+  test('/download carries the referral code to the store link, escaped', async () => {
+    const s = server();
+    const page = (await s.app.inject('/download?ref=AB12CD34')).body;
+    assert.match(
+      page,
+      /href="https:\/\/play\.google\.com\/store\/apps\/details\?id=com\.morelvanta\.fan&amp;referrer=ref%3DAB12CD34"/,
+    );
+    const hostile = (await s.app.inject(`/download?ref=${encodeURIComponent('<script>x</script>')}`)).body;
+    assert.ok(!hostile.includes('<script>'));
+    assert.match(hostile, /referrer=ref%3D%3Cscript%3E/);
+  });
+
+  test('short links: created once per long link, redirecting to its deep link', async () => {
+    const s = server();
+    const longDynamicLink = `https://invite.example/?link=${BASE_URL}/download?ref=AB12CD34&apn=com.morelvanta.fan&efr=1`;
+    const create = () =>
+      s.app.inject({
+        method: 'POST',
+        url: '/v1/shortLinks?key=demo-api-key',
+        payload: { longDynamicLink, suffix: { option: 'SHORT' } },
+      });
+    const first = await create();
+    assert.equal(first.statusCode, 200);
+    const shortLink = String(first.json().shortLink);
+    assert.match(shortLink, new RegExp(`^${BASE_URL}/l/[A-Za-z0-9]{6}$`));
+    assert.equal((await create()).json().shortLink, shortLink);
+
+    const followed = await s.app.inject(shortLink.slice(BASE_URL.length));
+    assert.equal(followed.statusCode, 302);
+    assert.equal(followed.headers.location, `${BASE_URL}/download?ref=AB12CD34`);
+    assert.equal((await s.app.inject('/l/nothing')).statusCode, 404);
+
+    const bad: unknown[] = [
+      {},
+      { longDynamicLink: 'not a url' },
+      { longDynamicLink: 'https://x.example/?link=javascript:alert(1)' },
+    ];
+    for (const payload of bad) {
+      const reply = await s.app.inject({ method: 'POST', url: '/v1/shortLinks', payload: payload as object });
+      assert.equal(reply.statusCode, 400, JSON.stringify(payload));
+      assert.equal(typeof reply.json().error.message, 'string');
+    }
+    const huge = await s.app.inject({
+      method: 'POST',
+      url: '/v1/shortLinks',
+      payload: { longDynamicLink: 'x'.repeat(100_000) },
+    });
+    assert.equal(huge.statusCode, 413);
+  });
+
+  test('media are served from the upload folders and nothing outside them', async () => {
+    const s = server();
+    const thumb = await s.app.inject('/upload/thumb/v1.png');
+    assert.equal(thumb.statusCode, 200);
+    assert.equal(thumb.headers['content-type'], 'image/png');
+    for (const path of ['/upload/../test.db', '/upload/%2e%2e/test.db', '/upload/thumb/none.png']) {
+      assert.equal((await s.app.inject(path)).statusCode, 404, path);
+    }
+    const folder = await s.app.inject('/upload/image/khqr/');
+    assert.ok([403, 404].includes(folder.statusCode), 'a folder is never listed');
+  });
+
+  test('cross-origin calls are allowed only from the configured origins, with Authorization', async () => {
+    const s = server();
+    const preflight = (origin: string) =>
+      s.app.inject({
+        method: 'OPTIONS',
+        url: '/app/api/getProfile',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      });
+    const allowed = await preflight(ORIGIN);
+    assert.equal(allowed.headers['access-control-allow-origin'], ORIGIN);
+    assert.match(String(allowed.headers['access-control-allow-headers']), /Authorization/);
+    const other = await preflight('http://evil.example');
+    assert.equal(other.headers['access-control-allow-origin'], undefined);
+    const simple = await s.app.inject({ url: '/app/api/getCategory', headers: { origin: 'http://evil.example' } });
+    assert.equal(simple.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('generated pictures', () => {
+  test('are valid PNG files of the asked size', () => {
+    const png = thumbnailPng('v1.png', 32, 18);
+    assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    assert.equal(png.toString('latin1', 12, 16), 'IHDR');
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [32, 18]);
+    const idatAt = png.indexOf('IDAT', 0, 'latin1');
+    const raw = inflateSync(png.subarray(idatAt + 4, idatAt + 4 + png.readUInt32BE(idatAt - 4)));
+    assert.equal(raw.length, (32 * 3 + 1) * 18);
+    assert.deepEqual(thumbnailPng('v1.png', 32, 18), png, 'the same name draws the same picture');
+  });
+});
+
+describe('dates', () => {
+  test('"MMM d, y" texts parse only when they are real dates in that form', () => {
+    const cases: [string, string | null][] = [
+      ['Mar 7, 2024', '2024-03-07'],
+      ['Dec 31, 2023', '2023-12-31'],
+      ['Feb 29, 2024', '2024-02-29'],
+      ['Feb 29, 2023', null],
+      ['Feb 30, 2024', null],
+      ['March 7, 2024', null],
+      ['mar 7, 2024', null],
+      ['Mar 07 2024', null],
+      ['2024-03-07', null],
+      ['Mar 7, 0024', null],
+      ['', null],
+    ];
+    for (const [text, day] of cases) assert.equal(parseMediumDate(text), day, text);
+  });
+
+  test('the local day follows the time zone', () => {
+    const instant = new Date('2024-03-10T18:30:00Z');
+    assert.equal(localDay(instant, 'Asia/Phnom_Penh'), '2024-03-11');
+    assert.equal(localDay(instant, 'UTC'), '2024-03-10');
+  });
+});
+
+describe('admin command', () => {
+  const run = promisify(execFile);
+  const cli = (args: string[], dbPath: string) =>
+    run(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, DB_PATH: dbPath },
+    }).then(
+      (r) => ({ code: 0, stdout: r.stdout, stderr: r.stderr }),
+      (e: { code: number; stdout: string; stderr: string }) => ({ code: e.code, stdout: e.stdout, stderr: e.stderr }),
+    );
+
+  test('changes settings, and prints its usage for bad arguments', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'morelvanta-cli-'));
+    const dbPath = join(dir, 'cli.db');
+    try {
+      const set = await cli(['set-setting', 'android_version', '2.1.0'], dbPath);
+      assert.equal(set.code, 0, set.stderr);
+      const db = openDatabase(dbPath);
+      assert.equal(readSettings(db).android_version, '2.1.0');
+      db.close();
+
+      for (const args of [[], ['add-payout', '--customer', 'x'], ['frobnicate']]) {
+        const bad = await cli(args, dbPath);
+        assert.equal(bad.code, 2, args.join(' '));
+        assert.match(bad.stderr, /Usage:/);
+      }
+      const missing = await cli(['customer', '--email', 'nobody@example.com'], dbPath);
+      assert.equal(missing.code, 1);
+      assert.match(missing.stderr, /no customer/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
