@@ -71,7 +71,9 @@ export class ScriptedServer {
 
   /** Like `on`, for the next matching request only; earlier `once` replies are used first. */
   once(path: string, responder: Responder): this {
-    this.routes.unshift({ match: path, responder, once: true });
+    // After the earlier one-shot replies, before the standing ones.
+    const firstStanding = this.routes.findIndex((r) => !r.once);
+    this.routes.splice(firstStanding < 0 ? this.routes.length : firstStanding, 0, { match: path, responder, once: true });
     return this;
   }
 

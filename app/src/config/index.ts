@@ -7,3 +7,4 @@ export { invitationText, share } from './share';
 export { getFile } from './getFile';
 export { showVersionDialog } from '../components/VersionDialog';
 export { loadMoreLoading } from '../components/LoadMoreLoading';
+export { openEditProfile } from './openEditProfile';

@@ -1,11 +1,227 @@
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { DiscoverArtistCard } from '../components/cards/ArtistCards';
+import { VideoCard } from '../components/cards/VideoCard';
+import { VideoGrid } from '../components/cards/VideoGrid';
+import { usePagedVideos } from '../components/cards/usePagedVideos';
 import { T } from '../components/Text';
+import { appBar, brand, whiteAlpha } from '../components/theme';
+import { globals } from '../config/globals';
+import { openEditProfile } from '../config/openEditProfile';
+import { Model } from '../core/Model';
+import { endpoints } from '../core/endpoints';
+import { asObject, asObjectList, stringAt, textOf, type JsonObject } from '../core/json';
+import { push } from '../navigation/nav';
+import { log } from '../platform/logger';
 
-/** Placeholder until this screen is built. */
-export function DiscoverPage() {
+const logo = require('../../assets/images/logo.png') as number;
+const LOGO_HEIGHT = 34;
+// The logo asset is 560 x 140.
+const LOGO_WIDTH = LOGO_HEIGHT * 4;
+
+/**
+ * The daily-reward claim that ends the start-up chain. The daily reward fills it in: it claims
+ * the day's reward and may open the reward sheet.
+ */
+async function saveDailyReward(): Promise<void> {}
+
+/** One category chip: white with black text when selected, otherwise transparent with white text. */
+function _item(selected: boolean, name: string) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="DiscoverPage">
-      <T size={18}>Discover</T>
+    <View style={[styles.chip, selected && styles.chipSelected]}>
+      <T size={14} color={selected ? brand.black : brand.white}>
+        {name}
+      </T>
     </View>
   );
 }
+
+/** The points pill's text: `total_point` of the profile, or "..." while it has none. */
+function pointsText(profile: JsonObject): string {
+  const points = profile.total_point;
+  return points === undefined || points === null ? '...' : textOf(points);
+}
+
+export function DiscoverPage() {
+  const [model] = useState(() => new Model());
+  const [categories, setCategories] = useState<JsonObject[]>([]);
+  const [selectedCategoryId, setSelectedCategoryId] = useState('');
+  const [artists, setArtists] = useState<JsonObject[]>([]);
+  const [profile, setProfile] = useState<JsonObject>(globals.profile);
+  // Read when a request is built; the chip tap changes it before asking for the first page.
+  const selected = useRef('');
+  const mounted = useRef(false);
+  const { feed, videos, isLoadingMore, getVideo, _scrollListener } = usePagedVideos((offset) =>
+    endpoints.getCategoryVideos(selected.current, offset),
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    // State updates are dropped once the page is gone (the customer switched tabs).
+    const guarded = (update: () => void) => {
+      if (mounted.current) update();
+    };
+
+    const getProfile = async () => {
+      const next = asObject(asObject(await model.get(endpoints.getProfile(globals.loggedId)))?.profile);
+      if (next)
+        guarded(() => {
+          globals.profile = next;
+          setProfile(next);
+        });
+    };
+    const getCategory = async () => {
+      const list = asObjectList(asObject(await model.get(endpoints.getCategory()))?.category);
+      if (list)
+        guarded(() => {
+          setCategories(list);
+          if (list.length > 0) {
+            selected.current = textOf(list[0].category_id);
+            setSelectedCategoryId(selected.current);
+          }
+        });
+    };
+    const getArtist = async () => {
+      const list = asObjectList(asObject(await model.get(endpoints.getRandomArtists()))?.artist);
+      if (list) guarded(() => setArtists(list));
+    };
+    // Each step is awaited before the next; a failed step changes nothing and the chain goes on.
+    const init = async () => {
+      await getProfile();
+      await getCategory();
+      await getArtist();
+      await getVideo();
+      await saveDailyReward();
+    };
+
+    log('discovered run');
+    void init();
+    return () => {
+      mounted.current = false;
+    };
+  }, [model, getVideo]);
+
+  const _onCategoryTapped = (categoryId: string) => {
+    selected.current = categoryId;
+    setSelectedCategoryId(categoryId);
+    feed.clear();
+    void getVideo();
+  };
+
+  const _onAvatarTapped = () => {
+    if (stringAt(globals.profile, 'is_editable') === '0') void openEditProfile();
+    else push('AccountPage');
+  };
+
+  const _artistItem = (item: JsonObject) => <DiscoverArtistCard item={item} />;
+
+  const _videoItem = (item: JsonObject, index: number, units: number) => (
+    <VideoCard
+      key={index}
+      item={item}
+      units={units}
+      onPress={() => push('PlayerPage', { video: item, videos: feed.videos })}
+    />
+  );
+
+  const artistStrip = (
+    <FlatList
+      horizontal
+      bounces
+      showsHorizontalScrollIndicator={false}
+      style={styles.artistStrip}
+      contentContainerStyle={styles.stripContent}
+      data={artists}
+      keyExtractor={(_a, index) => String(index)}
+      renderItem={({ item, index }) => (
+        <Pressable
+          testID={`artist-card-${textOf(item.artist_id)}`}
+          // The artist at this position of the list when tapped.
+          onPress={() => push('VideoArtistPage', { artist: artists[index] })}
+        >
+          {_artistItem(item)}
+        </Pressable>
+      )}
+    />
+  );
+
+  return (
+    <View style={styles.page} testID="discover-page">
+      <View style={styles.appBar}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Morelvanta" />
+        <View style={styles.actions}>
+          <Pressable testID="bell" onPress={() => push('NotificationPage')} hitSlop={6}>
+            <MaterialIcons name="circle-notifications" size={appBar.iconSize} color={brand.white} />
+          </Pressable>
+          <Pressable testID="avatar" onPress={_onAvatarTapped} style={styles.avatar} hitSlop={6}>
+            <MaterialIcons name="account-circle" size={32} color={whiteAlpha(0.7)} />
+            <View style={styles.pillBox} pointerEvents="none">
+              <LinearGradient
+                colors={brand.pointsGradient}
+                start={{ x: 0, y: 0.5 }}
+                end={{ x: 1, y: 0.5 }}
+                style={styles.pill}
+              >
+                <MaterialIcons name="diamond" size={12} color={brand.diamond} />
+                <T size={10} weight="bold" align="center" numberOfLines={1} testID="points">
+                  {pointsText(profile)}
+                </T>
+              </LinearGradient>
+            </View>
+          </Pressable>
+        </View>
+      </View>
+      <FlatList
+        horizontal
+        bounces
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipStrip}
+        contentContainerStyle={styles.stripContent}
+        data={categories}
+        keyExtractor={(_c, index) => String(index)}
+        renderItem={({ item }) => {
+          const id = textOf(item.category_id);
+          return (
+            <Pressable testID={`category-chip-${id}`} onPress={() => _onCategoryTapped(id)} style={styles.chipCell}>
+              {_item(id === selectedCategoryId, textOf(item.cate_name))}
+            </Pressable>
+          );
+        }}
+      />
+      <VideoGrid
+        testID="video-grid"
+        videos={videos}
+        renderCard={_videoItem}
+        header={artistStrip}
+        onScroll={_scrollListener}
+        isLoadingMore={isLoadingMore}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  logo: { height: LOGO_HEIGHT, width: LOGO_WIDTH },
+  actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 32, height: 32, marginLeft: 12 },
+  pillBox: { position: 'absolute', left: 4, right: 4, bottom: 0, alignItems: 'center' },
+  // At least as wide as its place under the avatar; wider when the points need it.
+  pill: {
+    minWidth: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 21,
+    paddingHorizontal: 2,
+  },
+  chipStrip: { height: 40, flexGrow: 0 },
+  stripContent: { paddingHorizontal: 8, alignItems: 'center' },
+  chipCell: { marginHorizontal: 4 },
+  chip: { borderRadius: 32, paddingHorizontal: 14, paddingVertical: 6 },
+  chipSelected: { backgroundColor: brand.white },
+  artistStrip: { height: 90, flexGrow: 0 },
+});

@@ -1,0 +1,117 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { brand, whiteAlpha } from '../theme';
+
+// Network images through the on-device cache, with a placeholder while loading and an error
+// image when they cannot be loaded.
+
+/** Looks of the placeholder and error image: the shared pair, or the Search artist's thin pair. */
+export type ImageLook = 'shared' | 'thin';
+
+type Status = 'loading' | 'loaded' | 'failed';
+
+// A thumbnail has no size of its own until it has loaded; the placeholder box uses this shape.
+const PLACEHOLDER_RATIO = 16 / 9;
+
+function Placeholder({ look }: { look: ImageLook }) {
+  return (
+    <View style={styles.center} testID="image-loading">
+      {look === 'shared' ? (
+        <ActivityIndicator size={40} color={brand.green} />
+      ) : (
+        <ActivityIndicator size="small" color={whiteAlpha(0.7)} />
+      )}
+    </View>
+  );
+}
+
+function ErrorImage({ look }: { look: ImageLook }) {
+  return (
+    <View style={styles.center} testID="image-error">
+      {look === 'shared' ? (
+        <View style={styles.faintCircle}>
+          <MaterialIcons name="image" size={20} color={whiteAlpha(0.5)} />
+        </View>
+      ) : (
+        <MaterialIcons name="image" size={24} color={whiteAlpha(0.5)} />
+      )}
+    </View>
+  );
+}
+
+/**
+ * A video thumbnail at its own aspect ratio, scaled down to the width available and never
+ * stretched beyond its own width.
+ */
+export function ThumbImage({ uri }: { uri: string }) {
+  return <ThumbImageOf key={uri} uri={uri} />;
+}
+
+function ThumbImageOf({ uri }: { uri: string }) {
+  const [status, setStatus] = useState<Status>('loading');
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  const onLoad = (e: ImageLoadEventData) => {
+    const { width, height } = e.source;
+    if (width > 0 && height > 0) setNatural({ width, height });
+    setStatus('loaded');
+  };
+  const box =
+    status === 'loaded' && natural
+      ? { width: '100%' as const, maxWidth: natural.width, aspectRatio: natural.width / natural.height }
+      : { width: '100%' as const, aspectRatio: PLACEHOLDER_RATIO };
+  return (
+    <View style={box}>
+      {status !== 'failed' ? (
+        <Image
+          source={{ uri }}
+          cachePolicy="memory-disk"
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+          onLoad={onLoad}
+          onError={() => setStatus('failed')}
+        />
+      ) : null}
+      {status === 'loading' ? <Placeholder look="shared" /> : null}
+      {status === 'failed' ? <ErrorImage look="shared" /> : null}
+    </View>
+  );
+}
+
+/** A square image of `size`, filled completely (cover) and clipped to a circle. */
+export function RoundImage({ uri, size, look }: { uri: string; size: number; look: ImageLook }) {
+  return <RoundImageOf key={uri} uri={uri} size={size} look={look} />;
+}
+
+function RoundImageOf({ uri, size, look }: { uri: string; size: number; look: ImageLook }) {
+  const [status, setStatus] = useState<Status>('loading');
+  return (
+    <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
+      {status !== 'failed' ? (
+        <Image
+          source={{ uri }}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+        />
+      ) : null}
+      {status === 'loading' ? <Placeholder look={look} /> : null}
+      {status === 'failed' ? <ErrorImage look={look} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  faintCircle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: whiteAlpha(0.08),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,45 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { media } from '../../core/endpoints';
+import { textOf, type JsonObject } from '../../core/json';
+import { brand, colors } from '../theme';
+import { ThumbImage } from './NetImage';
+
+/** A video's thumbnail on a raised card with rounded corners and the play badge. */
+export function Thumbnail({ item }: { item: JsonObject }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.clip}>
+        <ThumbImage uri={media.thumb(textOf(item.thumb))} />
+      </View>
+      <View style={styles.badge}>
+        <MaterialIcons name="play-arrow" size={18} color={brand.black} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    borderRadius: 12,
+    backgroundColor: colors.surfaceContainerHigh,
+    elevation: 4,
+    shadowColor: brand.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  clip: { borderRadius: 12, overflow: 'hidden' },
+  badge: {
+    position: 'absolute',
+    right: 6,
+    bottom: 6,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: brand.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,241 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { clearOverlays, hasOverlays } from '../components/overlays';
+import { globals } from '../config/globals';
+import type { JsonObject } from '../core/json';
+import { setLogSink } from '../platform/logger';
+import { renderTab, scrollAt, scrollTo, scrollToEnd, topRoute, video, videos } from '../../test/catalogue';
+import { gate, setupScriptedServer } from '../../test/scriptedServer';
+import { DiscoverPage } from './DiscoverPage';
+
+const server = setupScriptedServer();
+let logs: string[] = [];
+
+const categories = [
+  { category_id: '7', cate_name: 'Pop' },
+  { category_id: '8', cate_name: 'Rock' },
+];
+const artists = [
+  { artist_id: 'a1', art_name_latin: 'adele', art_thumb: 'a1.jpg' },
+  { artist_id: 'a2', art_name_latin: 'Bo', art_thumb: 'a2.jpg' },
+];
+
+function scriptCatalogue(profile: JsonObject = { total_point: 1250, is_editable: '1' }) {
+  server.on('/app/api/getProfile', { body: { profile } });
+  server.on('/app/api/getCategory', { body: { category: categories } });
+  server.on('/app/api/getArtist', { body: { artist: artists } });
+}
+
+beforeEach(() => {
+  globals.loggedId = 'c1';
+  globals.profile = {};
+  logs = [];
+  setLogSink((l) => logs.push(l));
+});
+afterEach(() => clearOverlays());
+
+const list = () => screen.getByTestId('video-grid');
+const cardIds = () =>
+  screen
+    .queryAllByTestId(/^video-card-/)
+    .map((c) => String(c.props.testID).slice('video-card-'.length));
+
+async function openWithFirstPage(count = 6) {
+  scriptCatalogue();
+  server.once('/app/api/getVideo', { body: { video: videos(1, count) } });
+  renderTab(<DiscoverPage />);
+  await screen.findByTestId(`video-card-${count}`);
+  server.requests.length = 0;
+}
+
+describe('start-up', () => {
+  test('profile, categories, artists and the first page, each awaited before the next', async () => {
+    const held = gate();
+    server.on('/app/api/getProfile', { hold: held.promise, body: { profile: { total_point: 1250 } } });
+    server.on('/app/api/getCategory', { body: { category: categories } });
+    server.on('/app/api/getArtist', { body: { artist: artists } });
+    server.on('/app/api/getVideo', { body: { video: videos(1, 3) } });
+    renderTab(<DiscoverPage />);
+    await waitFor(() => expect(server.lines()).toHaveLength(1));
+    expect(screen.getByTestId('points')).toHaveTextContent('...');
+    held.open();
+    await screen.findByTestId('video-card-3');
+    expect(server.lines()).toEqual([
+      'GET /app/api/getProfile?customer_id=c1',
+      'GET /app/api/getCategory',
+      'GET /app/api/getArtist?is_random=1',
+      'GET /app/api/getVideo?category_id=7&offset=0',
+    ]);
+    expect(logs).toContain('discovered run');
+    expect(globals.profile).toEqual({ total_point: 1250 });
+    expect(screen.getByTestId('points')).toHaveTextContent('1250');
+    expect(screen.getByTestId('category-chip-7')).toHaveTextContent('Pop');
+    // Discover upper-cases the first letter of an artist's name.
+    expect(screen.getByTestId('artist-card-a1')).toHaveTextContent('Adele');
+    const card = within(screen.getByTestId('video-card-2'));
+    expect(card.getByText('Song 2')).toBeTruthy();
+    expect(card.getByText('102 Views')).toBeTruthy();
+    expect(card.getByText('Singer 2')).toBeTruthy();
+  });
+
+  test.each([
+    ['every request fails', { status: 500 }, { status: 500 }, { status: 500 }],
+    ['replies of the wrong shape', { body: { profile: 'x' } }, { body: { category: {} } }, { body: [1, 2] }],
+  ])('%s: the chain goes on with an empty category and nothing breaks', async (_n, profile, category, artist) => {
+    globals.profile = { total_point: 5 };
+    server.on('/app/api/getProfile', profile);
+    server.on('/app/api/getCategory', category);
+    server.on('/app/api/getArtist', artist);
+    server.on('/app/api/getVideo', { body: { video: 'none' } });
+    renderTab(<DiscoverPage />);
+    await waitFor(() => expect(server.lines()).toHaveLength(4));
+    expect(server.lines()[3]).toBe('GET /app/api/getVideo?category_id=&offset=0');
+    // The last known profile stays.
+    expect(globals.profile).toEqual({ total_point: 5 });
+    expect(screen.getByTestId('points')).toHaveTextContent('5');
+    expect(screen.queryAllByTestId(/^category-chip-|^artist-card-|^video-card-/)).toHaveLength(0);
+  });
+});
+
+describe('paging', () => {
+  test('resting at the end shows "Loading..." and appends the next page; a failure keeps the list', async () => {
+    await openWithFirstPage(6);
+    const held = gate();
+    server.once('/app/api/getVideo', { hold: held.promise, body: { video: videos(7, 4) } });
+    scrollToEnd(list());
+    expect(await screen.findByText('Loading...')).toBeTruthy();
+    held.open();
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    expect(cardIds()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+
+    server.once('/app/api/getVideo', { status: 500 });
+    scrollToEnd(list());
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    expect(cardIds()).toHaveLength(10);
+
+    // An empty page changes nothing; each arrival at the end asks again from what is held.
+    server.once('/app/api/getVideo', { body: { video: [] } });
+    scrollToEnd(list());
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    expect(server.lines()).toEqual([
+      'GET /app/api/getVideo?category_id=7&offset=6',
+      'GET /app/api/getVideo?category_id=7&offset=10',
+      'GET /app/api/getVideo?category_id=7&offset=10',
+    ]);
+    expect(cardIds()).toHaveLength(10);
+  });
+
+  test('no request before the end or pulled past it, and none while a page is outstanding', async () => {
+    await openWithFirstPage(6);
+    for (const y of [scrollAt.before, scrollAt.pastEnd]) {
+      scrollTo(list(), y);
+      expect(screen.queryByText('Loading...')).toBeNull();
+    }
+    const held = gate();
+    server.once('/app/api/getVideo', { hold: held.promise, body: { video: videos(7, 2) } });
+    scrollTo(list(), scrollAt.end);
+    scrollTo(list(), scrollAt.pastEnd);
+    scrollTo(list(), scrollAt.end);
+    await screen.findByText('Loading...');
+    held.open();
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    // The same resting position reported again (a scroll that ends) is no new arrival.
+    scrollTo(list(), scrollAt.end);
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(server.lines()).toEqual(['GET /app/api/getVideo?category_id=7&offset=6']);
+    // Each video is listed once.
+    expect(cardIds()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+  });
+});
+
+describe('categories', () => {
+  test('a chip replaces the feed with its first page; tapping the selected chip reloads it', async () => {
+    await openWithFirstPage(6);
+    const held = gate();
+    server.once('/app/api/getVideo', { hold: held.promise, body: { video: [video(80), video(81)] } });
+    fireEvent.press(screen.getByTestId('category-chip-8'));
+    // The grid empties at once.
+    await waitFor(() => expect(cardIds()).toEqual([]));
+    held.open();
+    await screen.findByTestId('video-card-81');
+    expect(cardIds()).toEqual(['80', '81']);
+    server.once('/app/api/getVideo', { body: { video: [video(82)] } });
+    fireEvent.press(screen.getByTestId('category-chip-8'));
+    await screen.findByTestId('video-card-82');
+    expect(cardIds()).toEqual(['82']);
+    expect(server.lines()).toEqual([
+      'GET /app/api/getVideo?category_id=8&offset=0',
+      'GET /app/api/getVideo?category_id=8&offset=0',
+    ]);
+  });
+
+  test("a page of the earlier category that answers late is dropped", async () => {
+    await openWithFirstPage(6);
+    const late = gate();
+    server.once('/app/api/getVideo', { hold: late.promise, body: { video: videos(7, 3) } });
+    scrollToEnd(list());
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    server.once('/app/api/getVideo', { body: { video: [video(80)] } });
+    fireEvent.press(screen.getByTestId('category-chip-8'));
+    await screen.findByTestId('video-card-80');
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    late.open();
+    // Give the late answer time to arrive and be dropped.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(cardIds()).toEqual(['80']);
+    expect(server.lines()).toEqual([
+      'GET /app/api/getVideo?category_id=7&offset=6',
+      'GET /app/api/getVideo?category_id=8&offset=0',
+    ]);
+  });
+});
+
+describe('navigation', () => {
+  test('a card opens the player with the video and every page loaded; going back reloads nothing', async () => {
+    await openWithFirstPage(6);
+    server.once('/app/api/getVideo', { body: { video: videos(7, 2) } });
+    scrollToEnd(list());
+    await screen.findByTestId('video-card-8');
+    server.requests.length = 0;
+    fireEvent.press(screen.getByTestId('video-card-7'));
+    await screen.findByTestId('player-page');
+    expect(screen.getByTestId('player-title')).toHaveTextContent('Song 7');
+    const { name, params } = topRoute();
+    expect(name).toBe('PlayerPage');
+    const p = params as { video: JsonObject; videos: JsonObject[] };
+    expect(p.video).toEqual(video(7));
+    expect(p.videos.map((v) => v.video_id)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+    fireEvent.press(screen.getByTestId('back'));
+    await waitFor(() => expect(topRoute().name).toBe('/home'));
+    expect(cardIds()).toHaveLength(8);
+    expect(server.lines()).toEqual([]);
+  });
+
+  test('an artist card opens that artist, the bell opens the notifications', async () => {
+    await openWithFirstPage(2);
+    server.on('/app/api/getVideo', { body: { video: [] } });
+    fireEvent.press(screen.getByTestId('artist-card-a2'));
+    await screen.findByTestId('artist-page');
+    expect(topRoute().params).toEqual({ artist: artists[1] });
+    fireEvent.press(screen.getByTestId('back'));
+    await waitFor(() => expect(topRoute().name).toBe('/home'));
+    fireEvent.press(screen.getByTestId('bell'));
+    await waitFor(() => expect(topRoute().name).toBe('NotificationPage'));
+  });
+
+  test.each([
+    ['the text "0" opens the complete-profile dialog', '0', '/home', true],
+    ['the number 0 opens the account page', 0, 'AccountPage', false],
+    ['"1" opens the account page', '1', 'AccountPage', false],
+  ])('avatar: %s', async (_n, isEditable, route, dialog) => {
+    scriptCatalogue({ total_point: 3, is_editable: isEditable });
+    server.on('/app/api/getVideo', { body: { video: [] } });
+    renderTab(<DiscoverPage />);
+    await waitFor(() => expect(server.lines()).toHaveLength(4));
+    await waitFor(() => expect(screen.getByTestId('points')).toHaveTextContent('3'));
+    fireEvent.press(screen.getByTestId('avatar'));
+    await waitFor(() => expect(topRoute().name).toBe(route));
+    expect(hasOverlays()).toBe(dialog);
+  });
+});

@@ -1,0 +1,168 @@
+import { chromium, type Page } from '@playwright/test';
+import { findChromium } from '../chromium.ts';
+import globalSetup from '../global-setup.ts';
+import { urls } from '../ports.ts';
+
+// The catalogue's two speed figures, in headless Chromium against the web build and the seeded
+// reference server (the services of the end-to-end run, on its ports):
+//  1. time from a tap on the Discover tab to the first page of cards, over several openings;
+//  2. the longest main-thread task while a Discover feed of 1,000 loaded videos is scrolled from
+//     top to bottom (the feed is the seeded videos repeated, served in place of the first page).
+
+const OPENINGS = 7;
+const FEED_SIZE = 1000;
+const SCROLL_STEP_PX = 240;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(urls.web);
+  await page.getByTestId('continue-with-google').click();
+  await page.getByTestId('dev-chooser-email').fill(`bench-${Date.now().toString(36)}@example.com`);
+  await page.getByTestId('dev-chooser-continue').click();
+  await page.getByTestId('discover-page').waitFor({ timeout: 60_000 });
+  await page.locator('[data-testid^="video-card-"]').first().waitFor();
+}
+
+/** Leaves Discover for Search, then taps Discover and times the tap to the first card in the DOM. */
+async function timeDiscoverOpening(page: Page): Promise<number> {
+  await page.getByTestId('tab-Search').click();
+  await page.getByTestId('search-page').waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => {
+    const w = window as unknown as { benchTap?: number; benchCards?: Promise<number> };
+    w.benchCards = new Promise<number>((resolve) => {
+      const seen = () => document.querySelector('[data-testid="discover-page"] [data-testid^="video-card-"]');
+      const observer = new MutationObserver(() => {
+        if (seen()) {
+          observer.disconnect();
+          resolve(performance.now() - (w.benchTap ?? performance.now()));
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      document.addEventListener('click', () => (w.benchTap = performance.now()), { capture: true, once: true });
+    });
+  });
+  await page.getByTestId('tab-Discover').click();
+  return page.evaluate(() => (window as unknown as { benchCards: Promise<number> }).benchCards);
+}
+
+/** Serves FEED_SIZE videos as the first page of every category, and nothing after them. */
+async function serveLongFeed(page: Page): Promise<void> {
+  const seeded = (await (await fetch(`${urls.server}/app/api/getVideo?category_id=1&offset=0&limit=50`)).json()) as {
+    video: Record<string, unknown>[];
+  };
+  const feed = Array.from({ length: FEED_SIZE }, (_, i) => {
+    const base = seeded.video[i % seeded.video.length];
+    return { ...base, video_id: String(100000 + i), title_en: `${String(base.title_en)} #${i + 1}` };
+  });
+  await page.route(/\/app\/api\/getVideo\?category_id=/, async (route) => {
+    const offset = Number(new URL(route.request().url()).searchParams.get('offset'));
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': urls.web },
+      body: JSON.stringify({ status: true, video: offset === 0 ? feed : [] }),
+    });
+  });
+}
+
+interface ScrollFigures {
+  longestTask: number | null;
+  longTasks: number;
+  longestFrame: number;
+  frames: number;
+  cardsInDom: number;
+  scrolledPx: number;
+}
+
+/** Scrolls the feed from top to bottom a step per frame, recording long tasks and frame gaps. */
+async function scrollWholeFeed(page: Page, step: number): Promise<ScrollFigures> {
+  return page.evaluate(async (stepPx) => {
+    const grid = document.querySelector<HTMLElement>('[data-testid="discover-page"] [data-testid="video-grid"]')!;
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
+    observer.observe({ type: 'longtask' });
+    const gaps: number[] = [];
+    await new Promise<void>((done) => {
+      let last = performance.now();
+      let restFrames = 0;
+      const frame = (now: number) => {
+        gaps.push(now - last);
+        last = now;
+        const end = grid.scrollHeight - grid.clientHeight;
+        if (grid.scrollTop < end - 1) {
+          grid.scrollTop = Math.min(end, grid.scrollTop + stepPx);
+          restFrames = 0;
+        } else if (++restFrames > 30) {
+          // Resting at the end for half a second: the rows have caught up.
+          done();
+          return;
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    observer.disconnect();
+    return {
+      longestTask: tasks.length ? Math.max(...tasks) : null,
+      longTasks: tasks.length,
+      longestFrame: Math.max(...gaps.slice(1)),
+      frames: gaps.length,
+      cardsInDom: grid.querySelectorAll('[data-testid^="video-card-"]').length,
+      scrolledPx: grid.scrollTop,
+    };
+  }, step);
+}
+
+async function main(): Promise<void> {
+  const teardown = await globalSetup();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+    // tsx keeps function names with a helper that the page does not have.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await signIn(page);
+
+    const openings: number[] = [];
+    for (let i = 0; i < OPENINGS; i++) openings.push(await timeDiscoverOpening(page));
+
+    await serveLongFeed(page);
+    await page.getByTestId('tab-Search').click();
+    await page.getByTestId('tab-Discover').click();
+    await page.getByTestId('video-card-100000').waitFor();
+    await page.waitForLoadState('networkidle');
+    const scroll = await scrollWholeFeed(page, SCROLL_STEP_PX);
+    const lastCard = await page.getByTestId(`video-card-${100000 + FEED_SIZE - 1}`).count();
+
+    console.log('');
+    console.log(`Discover opened ${OPENINGS} times: tap to the first page of cards`);
+    console.log(`  median ${ms(median(openings))}  (min ${ms(Math.min(...openings))}, max ${ms(Math.max(...openings))})`);
+    console.log(`Scrolling ${FEED_SIZE} loaded videos top to bottom (${scroll.frames} frames, ${scroll.scrolledPx} px)`);
+    console.log(
+      `  longest main-thread task: ${
+        scroll.longestTask === null ? 'none over 50 ms (no long task)' : ms(scroll.longestTask)
+      }  (${scroll.longTasks} long tasks)`,
+    );
+    console.log(`  longest frame gap: ${ms(scroll.longestFrame)}`);
+    console.log(`  cards in the page at the end: ${scroll.cardsInDom} of ${FEED_SIZE}; last card shown: ${lastCard === 1}`);
+  } finally {
+    await browser.close();
+    await teardown();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
