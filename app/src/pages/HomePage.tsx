@@ -1,10 +1,199 @@
-import { View } from 'react-native';
-import { T } from '../components/Text';
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useReducer, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useRestart } from '../RestartableRoot';
+import { Button } from '../components/Button';
+import { T, TextScale } from '../components/Text';
+import { showOverlay } from '../components/overlays';
+import { brand, colors, whiteAlpha } from '../components/theme';
+import { getAppVersion, globals, openEditProfile, showVersionDialog } from '../config';
+import { Model } from '../core/Model';
+import { endpoints } from '../core/endpoints';
+import { asObject, succeeded, type JsonValue } from '../core/json';
+import { DiscoverPage } from './DiscoverPage';
+import { SearchPage } from './SearchPage';
+import { WatchLaterPage } from './WatchLaterPage';
+import { currentNetwork, onNetworkChange, type NetworkState } from '../platform/connectivity';
+import { log } from '../platform/logger';
+import { AccountPage } from './users/AccountPage';
 
-export function HomePage() {
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const tabs: readonly { label: string; icon: IconName; Screen: ComponentType }[] = [
+  { label: 'Discover', icon: 'roofing', Screen: DiscoverPage },
+  { label: 'Search', icon: 'search', Screen: SearchPage },
+  { label: 'Favorite', icon: 'favorite-border', Screen: WatchLaterPage },
+  { label: 'Account', icon: 'manage-accounts', Screen: AccountPage },
+];
+const ACCOUNT = 3;
+
+/** A dotted version as its numeric parts; null when it is empty or holds anything but digits and dots. */
+export function versionParts(v: JsonValue | undefined): number[] | null {
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '';
+  if (!/^\d+(\.\d+)*$/.test(text)) return null;
+  return text.split('.').map(Number);
+}
+
+/** Whether `installed` is older than `published`, comparing part by part (1.1.0 is newer than 1.0.10). */
+export function isOlder(installed: number[], published: number[]): boolean {
+  for (let i = 0; i < Math.max(installed.length, published.length); i++) {
+    const a = installed[i] ?? 0;
+    const b = published[i] ?? 0;
+    if (a !== b) return a < b;
+  }
+  return false;
+}
+
+/** The sheet that covers the shell while there is no network; only "Retry" leaves it. */
+function OfflineSheet() {
+  const restart = useRestart();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="home-page">
-      <T size={18}>Home</T>
-    </View>
+    <TextScale value={1}>
+      {/* The barrier takes taps outside the sheet and does nothing with them. */}
+      <Pressable style={styles.barrier} onPress={() => {}} testID="offline-barrier">
+        <Pressable style={styles.sheet} onPress={() => {}} testID="offline-sheet">
+          <View style={styles.handle} />
+          <LinearGradient colors={brand.gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.disc}>
+            <MaterialIcons name="wifi-off" size={42} color={brand.white} />
+          </LinearGradient>
+          <T size={14} weight="bold" style={styles.sheetTitle}>
+            No internet connection
+          </T>
+          <T size={12} color={whiteAlpha(0.6)} align="center" style={styles.sheetText}>
+            Make sure Wi-Fi or mobile data is turned on then try again.
+          </T>
+          <Pressable onPress={restart} style={styles.retry} accessibilityRole="button" testID="offline-retry">
+            {Button.secondary('Retry')}
+          </Pressable>
+        </Pressable>
+      </Pressable>
+    </TextScale>
   );
 }
+
+/** The signed-in customer's frame: four tabs under a fixed bottom bar. */
+export function HomePage() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [model] = useState(() => new Model());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+
+    async function _getSetting(): Promise<void> {
+      const reply = await model.get(endpoints.getSetting(globals.loggedId));
+      if (!succeeded(reply)) return;
+      const setting = asObject(reply.setting);
+      if (!setting) return;
+      globals.setting = setting;
+      if (mounted.current) rebuild();
+      const published = versionParts(setting.android_version);
+      const installed = versionParts(await getAppVersion());
+      if (!published || !installed || !mounted.current) return;
+      if (isOlder(installed, published)) showVersionDialog();
+    }
+
+    async function initConnectivity(): Promise<void> {
+      let state: NetworkState;
+      try {
+        state = await currentNetwork();
+      } catch (e) {
+        log(`Couldn't check connectivity status ${e instanceof Error ? e.message : String(e)}`);
+        return;
+      }
+      if (!mounted.current) return;
+      _updateConnection(state);
+    }
+
+    function _updateConnection(result: NetworkState): void {
+      if (result.offline) _showOfflineInfo();
+      rebuild();
+    }
+
+    // Every state without a network adds one more sheet; a restart removes them all.
+    function _showOfflineInfo(): void {
+      showOverlay(() => <OfflineSheet />, { blocksBack: true });
+    }
+
+    void _getSetting();
+    void initConnectivity();
+    const _subscription = onNetworkChange(_updateConnection);
+    return () => {
+      mounted.current = false;
+      _subscription();
+    };
+  }, [model]);
+
+  function _onItemTapped(index: number): void {
+    if (index === ACCOUNT && globals.profile.is_editable === '0') {
+      void openEditProfile();
+      return;
+    }
+    setSelectedIndex(index);
+  }
+
+  const { Screen } = tabs[selectedIndex];
+  return (
+    <TextScale value={1.1}>
+      <View style={styles.root} testID="home-page">
+        {/* Only the shown tab exists; it is made afresh each time it is selected. */}
+        <View style={styles.body}>
+          <Screen key={selectedIndex} />
+        </View>
+        <SafeAreaView edges={['bottom']} style={styles.bar}>
+          <View style={styles.items} role="tablist">
+            {tabs.map((tab, index) => {
+              const color = index === selectedIndex ? colors.primary : whiteAlpha(0.7);
+              return (
+                <Pressable
+                  key={tab.label}
+                  onPress={() => _onItemTapped(index)}
+                  style={styles.item}
+                  role="tab"
+                  aria-selected={index === selectedIndex}
+                  testID={`tab-${tab.label}`}
+                >
+                  <MaterialIcons name={tab.icon} size={28} color={color} />
+                  <T size={10} color={color}>
+                    {tab.label}
+                  </T>
+                </Pressable>
+              );
+            })}
+          </View>
+        </SafeAreaView>
+      </View>
+    </TextScale>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1, overflow: 'hidden' },
+  bar: { backgroundColor: colors.surfaceContainer, elevation: 8 },
+  items: { flexDirection: 'row', height: 60 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  barrier: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    justifyContent: 'flex-end',
+    cursor: 'auto',
+  },
+  sheet: {
+    backgroundColor: brand.sheetGrey,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 32,
+    cursor: 'auto',
+  },
+  handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: whiteAlpha(0.12), marginTop: 12, marginBottom: 20 },
+  disc: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
+  sheetTitle: { marginTop: 16 },
+  sheetText: { marginTop: 6 },
+  retry: { marginTop: 20, borderRadius: 32 },
+});

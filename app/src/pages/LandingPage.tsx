@@ -1,12 +1,181 @@
-import { View } from 'react-native';
-import { T } from '../components/Text';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Button } from '../components/Button';
+import { T, TextScale } from '../components/Text';
+import { whiteAlpha } from '../components/theme';
+import { errorToast, setLoggedState } from '../config';
+import { Model, type FormFields } from '../core/Model';
+import { endpoints } from '../core/endpoints';
+import { messageOf, stringAt, succeeded } from '../core/json';
+import { signInWithGoogle } from '../platform/auth';
+import { referralCodeOf } from '../platform/deepLink';
+import { initialLink, onLink } from '../platform/links';
+import { log } from '../platform/logger';
+import { devicePushToken } from '../platform/push';
 
-export function LandingPage() {
+const BG_TILE = require('../../assets/images/bg.png');
+const LOGO = require('../../assets/images/logo.png');
+const TILE_SCALE = 5.5;
+
+/** The push token as a log line shows it: all but its last four characters hidden. */
+export function maskToken(token: string): string {
+  return token.length <= 4 ? '*'.repeat(token.length) : `${'*'.repeat(Math.min(token.length - 4, 8))}${token.slice(-4)}`;
+}
+
+function paramsLine(fields: FormFields): string {
+  const shown = Object.entries(fields).map(([k, v]) => `${k}: ${k === 'device_token' ? maskToken(String(v)) : String(v)}`);
+  return `params: {${shown.join(', ')}}`;
+}
+
+/** Stores the signed-in state and makes the home shell the only screen. */
+export const setLogged = setLoggedState;
+
+/**
+ * The background: the tile repeated at 1 / 5.5 of its size. A layer 5.5 times the screen is
+ * tiled at the image's own size and shrunk, so one image draws the whole pattern.
+ */
+function TiledBackground() {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize({ width, height });
+  };
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="landing-page">
-      <T size={18} weight="bold">
-        SIGN IN
-      </T>
+    <View style={[StyleSheet.absoluteFill, styles.bgClip]} onLayout={onLayout} pointerEvents="none">
+      {size ? (
+        <Image
+          source={BG_TILE}
+          resizeMode="repeat"
+          style={{
+            position: 'absolute',
+            width: size.width * TILE_SCALE,
+            height: size.height * TILE_SCALE,
+            left: (size.width - size.width * TILE_SCALE) / 2,
+            top: (size.height - size.height * TILE_SCALE) / 2,
+            opacity: 0.1,
+            transform: [{ scale: 1 / TILE_SCALE }],
+          }}
+        />
+      ) : null}
     </View>
   );
 }
+
+/** The sign-in screen of a signed-out customer. */
+export function LandingPage() {
+  // The "ref" of the last link received while the page is open (null: none).
+  const referralCode = useRef<string | null>(null);
+
+  useEffect(() => {
+    function initDynamicLinks(): () => void {
+      let active = true;
+      let received = false;
+      const stop = onLink(
+        (deepLink) => {
+          received = true;
+          referralCode.current = referralCodeOf(deepLink);
+        },
+        (e) => {
+          log('onLink error');
+          log(e instanceof Error ? e.message : String(e));
+        },
+      );
+      // The link that opened the app counts too, unless a newer one has already arrived.
+      void initialLink().then(
+        (deepLink) => {
+          if (active && !received && deepLink !== null) referralCode.current = referralCodeOf(deepLink);
+        },
+        () => {},
+      );
+      return () => {
+        active = false;
+        stop();
+      };
+    }
+    return initDynamicLinks();
+  }, []);
+
+  async function _singInwithGoogle(): Promise<void> {
+    // The account chooser, then Firebase with that account; null: none chosen, or refused.
+    const email = await signInWithGoogle();
+    if (email === null || email === '') return;
+    const deviceToken = await devicePushToken();
+    // The code of the newest link at this moment is the one sent.
+    const request = endpoints.login(email, deviceToken, referralCode.current ?? '');
+    log(paramsLine(request.data));
+    const reply = await new Model().post(request.data, request.url);
+    log(`response: ${JSON.stringify(reply)}`);
+    // No reply: the loading dialog has come and gone, nothing more is shown.
+    if (reply === null) return;
+    if (succeeded(reply)) {
+      const customerId = stringAt(reply, 'customer_id');
+      // Without an id there is nobody to sign in.
+      if (customerId) await setLogged(customerId);
+      return;
+    }
+    const msg = messageOf(reply);
+    if (msg !== '') errorToast(msg);
+  }
+
+  return (
+    <TextScale value={1.2}>
+      <View style={styles.root} testID="landing-page">
+        <TiledBackground />
+        <SafeAreaView style={styles.column}>
+          <T size={18} weight="bold" align="center" style={styles.title}>
+            SIGN IN
+          </T>
+          <View style={styles.middle}>
+            <View style={styles.card}>
+              <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Morelvanta" />
+              <T size={18} weight="bold" align="center" style={styles.headline}>
+                2 million+ pleng and videos
+              </T>
+              <T size={14} color={whiteAlpha(0.38)} align="center" style={styles.tagline}>
+                Sing the karaoke you love, ad-free
+              </T>
+              <Pressable
+                onPress={() => void _singInwithGoogle()}
+                style={styles.tap}
+                accessibilityRole="button"
+                testID="continue-with-google"
+              >
+                {Button.primary('Continue with Google')}
+              </Pressable>
+            </View>
+          </View>
+          <View style={styles.bottom}>
+            <View style={styles.handle} />
+            <T size={10} color={whiteAlpha(0.38)} align="center">
+              By proceeding, you agree to our Privacy Policy and Term of Use.
+            </T>
+          </View>
+        </SafeAreaView>
+      </View>
+    </TextScale>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  bgClip: { overflow: 'hidden' },
+  column: { flex: 1, paddingHorizontal: 16 },
+  title: { marginTop: 50 },
+  middle: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  card: {
+    width: '100%',
+    maxWidth: 480,
+    alignItems: 'center',
+    borderRadius: 12,
+    backgroundColor: whiteAlpha(0.1),
+    paddingVertical: 32,
+    paddingHorizontal: 16,
+  },
+  logo: { height: 50, width: 200 },
+  headline: { marginTop: 16 },
+  tagline: { marginTop: 8 },
+  tap: { marginTop: 46, borderRadius: 32, alignSelf: 'center' },
+  bottom: { alignItems: 'center', paddingBottom: 16, gap: 12 },
+  handle: { width: 64, height: 4, borderRadius: 2, backgroundColor: whiteAlpha(0.24) },
+});

@@ -1,6 +1,63 @@
-import { setIdTokenSource } from './idToken';
+import { GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth';
+import type { AuthApi } from './auth.types';
+import { appConfig } from './config';
+import { firebaseAuth } from './firebase';
+import { signInWithDevAccount, usesAuthEmulator } from './firebaseShared';
+import { log } from './logger';
 
-/** Signs Google and Firebase out. */
-export async function signOutAll(): Promise<void> {
-  setIdTokenSource(null);
+type GoogleSignInModule = typeof import('@react-native-google-signin/google-signin');
+
+let google: GoogleSignInModule | null = null;
+
+/**
+ * The Google Sign-In module, loaded on first use: its native part is absent from builds that
+ * sign in through the Auth emulator only (and from the test runner).
+ */
+function googleSignIn(): GoogleSignInModule {
+  if (!google) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    google = require('@react-native-google-signin/google-signin') as GoogleSignInModule;
+    // The web client id makes Google hand out the ID token Firebase needs.
+    google.GoogleSignin.configure(appConfig.googleWebClientId ? { webClientId: appConfig.googleWebClientId } : {});
+  }
+  return google;
 }
+
+function logError(where: string, e: unknown): void {
+  log(`${where}: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+async function googleThenFirebase(): Promise<string | null> {
+  const { GoogleSignin, isCancelledResponse } = googleSignIn();
+  await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+  const response = await GoogleSignin.signIn();
+  if (isCancelledResponse(response)) return null;
+  const { idToken, accessToken } = await GoogleSignin.getTokens();
+  const credential = GoogleAuthProvider.credential(idToken, accessToken);
+  const result = await signInWithCredential(firebaseAuth(), credential);
+  return result.user.email ?? '';
+}
+
+export const signInWithGoogle: AuthApi['signInWithGoogle'] = async () => {
+  try {
+    return usesAuthEmulator ? await signInWithDevAccount(firebaseAuth()) : await googleThenFirebase();
+  } catch (e) {
+    logError('sign-in', e);
+    return null;
+  }
+};
+
+export const signOutAll: AuthApi['signOutAll'] = async () => {
+  if (!usesAuthEmulator) {
+    try {
+      await googleSignIn().GoogleSignin.signOut();
+    } catch (e) {
+      logError('google sign-out', e);
+    }
+  }
+  try {
+    await signOut(firebaseAuth());
+  } catch (e) {
+    logError('firebase sign-out', e);
+  }
+};

@@ -22,8 +22,8 @@ export const appConfig = {
     projectId: pick(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-morelvanta'),
     appId: pick(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
   },
-  /** Firebase Auth emulator address (development and tests only); empty in production. */
-  authEmulatorUrl: pick(process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL, 'http://127.0.0.1:9099'),
+  /** Firebase Auth emulator address (development and tests only); set it empty for production. */
+  authEmulatorUrl: process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099',
   /** Web client id of the Google sign-in (native builds). */
   googleWebClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
   /** Address of the YouTube IFrame Player API script (web). */

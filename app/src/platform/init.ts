@@ -1,2 +1,8 @@
-/** Brings up the outside services the app needs before its first screen. */
-export async function initPlatform(): Promise<void> {}
+import { firebaseAuth } from './firebase';
+// Loaded here so the web side captures the address the page was opened with.
+import './links';
+
+/** Brings up the outside services the app needs before its first screen: Firebase for the default app. */
+export async function initPlatform(): Promise<void> {
+  firebaseAuth();
+}

@@ -1,0 +1,10 @@
+export interface AuthApi {
+  /**
+   * Google sign-in (the platform's account chooser), then Firebase Authentication with that
+   * account's credential. The signed-in user's e-mail address ("" when it has none), or null
+   * when no account was chosen or either sign-in failed.
+   */
+  signInWithGoogle(): Promise<string | null>;
+  /** Signs Google and Firebase out; never fails. */
+  signOutAll(): Promise<void>;
+}

@@ -1,0 +1,44 @@
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { GoogleAuthProvider, connectAuthEmulator, signInWithCredential, type Auth } from 'firebase/auth';
+import { appConfig } from './config';
+import { chooseDevAccount, devSub, rememberAccount } from './devAccountChooser';
+import { setIdTokenSource } from './idToken';
+
+let auth: Auth | null = null;
+
+/** Whether sign-in goes to the Auth emulator (development and tests). */
+export const usesAuthEmulator = appConfig.authEmulatorUrl !== '';
+
+/**
+ * The default app's Auth instance, made once by `create`: the Auth emulator when configured,
+ * and the signed-in user's ID token installed as the server client's bearer token.
+ */
+export function startAuth(create: (app: FirebaseApp) => Auth): Auth {
+  if (auth) return auth;
+  const app = getApps().length > 0 ? getApp() : initializeApp(appConfig.firebase);
+  const made = create(app);
+  if (usesAuthEmulator) connectAuthEmulator(made, appConfig.authEmulatorUrl, { disableWarnings: true });
+  auth = made;
+  setIdTokenSource(async () => {
+    // The stored user is restored asynchronously: the first request after a start waits for it.
+    await made.authStateReady();
+    const user = made.currentUser;
+    // Firebase hands out the cached token and refreshes it when it is about to expire.
+    return user ? user.getIdToken() : null;
+  });
+  return made;
+}
+
+/**
+ * Google sign-in against the Auth emulator: the account comes from the development chooser and
+ * its credential is an unsigned id token, which the emulator accepts; the Firebase sign-in with
+ * it is real. The user's e-mail, or null when no account was chosen. Firebase errors reach the caller.
+ */
+export async function signInWithDevAccount(auth: Auth): Promise<string | null> {
+  const email = await chooseDevAccount();
+  if (email === null) return null;
+  const idToken = JSON.stringify({ sub: devSub(email), email, email_verified: true });
+  const result = await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
+  await rememberAccount(email);
+  return result.user.email ?? '';
+}

@@ -1,0 +1,62 @@
+import * as Application from 'expo-application';
+import * as Linking from 'expo-linking';
+import { appConfig } from './config';
+import { deepLinkOf, queryValue } from './deepLink';
+import type { LinksApi } from './links.types';
+import * as prefs from './prefs';
+
+const PREF_REFERRER_READ = 'installReferrerRead';
+const PREF_REFERRER = 'installReferrer';
+
+let referrerLink: Promise<string | null> | null = null;
+
+/**
+ * The store's install referrer, read once on the first launch and remembered: an invitation
+ * passes its code to the store as "ref=<code>". Where the platform has none, nothing.
+ */
+async function readInstallReferrer(): Promise<string> {
+  if (await prefs.getBool(PREF_REFERRER_READ)) return prefs.getString(PREF_REFERRER);
+  let referrer = '';
+  try {
+    referrer = (await Application.getInstallReferrerAsync()) ?? '';
+  } catch {
+    // Not an Android install from the store.
+  }
+  try {
+    await prefs.setString(PREF_REFERRER, referrer);
+    await prefs.setBool(PREF_REFERRER_READ, true);
+  } catch {
+    // Read again on the next launch.
+  }
+  return referrer;
+}
+
+/** The invitation's deep link rebuilt from the install referrer, or null when it names no code. */
+async function installReferrerLink(): Promise<string | null> {
+  const referrer = await readInstallReferrer();
+  const code = queryValue(`?${referrer}`, 'ref');
+  return code ? `${appConfig.deepLinkBase}?ref=${encodeURIComponent(code)}` : null;
+}
+
+export const initialLink: LinksApi['initialLink'] = async () => {
+  let url: string | null = null;
+  try {
+    url = await Linking.getInitialURL();
+  } catch {
+    url = null;
+  }
+  if (url) return deepLinkOf(url);
+  referrerLink ??= installReferrerLink();
+  return referrerLink;
+};
+
+export const onLink: LinksApi['onLink'] = (listener, onError) => {
+  const sub = Linking.addEventListener('url', ({ url }) => {
+    try {
+      listener(deepLinkOf(url));
+    } catch (e) {
+      onError(e);
+    }
+  });
+  return () => sub.remove();
+};

@@ -1,0 +1,12 @@
+import { deepLinkOf } from './deepLink';
+import type { LinksApi } from './links.types';
+
+// The address the page was opened with, taken when the bundle loads: navigation rewrites it
+// (to /landing or /home) before any screen asks.
+const openedWith: string | null =
+  typeof window !== 'undefined' && window.location ? window.location.href : null;
+
+export const initialLink: LinksApi['initialLink'] = async () => (openedWith ? deepLinkOf(openedWith) : null);
+
+/** A link opened in the browser loads the page again, so a running page receives none. */
+export const onLink: LinksApi['onLink'] = () => () => {};

@@ -1,0 +1,4 @@
+import type { PushApi } from './push.types';
+
+/** The web build registers no device for push messages. */
+export const devicePushToken: PushApi['devicePushToken'] = async () => '';
