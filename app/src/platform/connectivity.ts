@@ -1,19 +1,7 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import NetInfo from '@react-native-community/netinfo';
+import { toState, type NetworkState } from './connectivityShared';
 
-// Network state: `offline` is the "no network at all" state.
-export interface NetworkState {
-  offline: boolean;
-}
-
-NetInfo.configure({ reachabilityShouldRun: () => false });
-
-function toState(s: NetInfoState): NetworkState {
-  return { offline: s.type === 'none' || s.isConnected === false };
-}
-
-export async function currentNetwork(): Promise<NetworkState> {
-  return toState(await NetInfo.fetch());
-}
+export { currentNetwork, type NetworkState } from './connectivityShared';
 
 /** Calls `listener` on every change; returns the unsubscribe function. */
 export function onNetworkChange(listener: (state: NetworkState) => void): () => void {

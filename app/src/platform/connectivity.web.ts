@@ -1,18 +1,7 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-// Type only: at run time the web bundle resolves './connectivity' to this very file.
-import type { NetworkState } from './connectivity';
+import NetInfo from '@react-native-community/netinfo';
+import { currentNetwork, toState, type NetworkState } from './connectivityShared';
 
-export type { NetworkState };
-
-NetInfo.configure({ reachabilityShouldRun: () => false });
-
-function toState(s: NetInfoState): NetworkState {
-  return { offline: s.type === 'none' || s.isConnected === false };
-}
-
-export async function currentNetwork(): Promise<NetworkState> {
-  return toState(await NetInfo.fetch());
-}
+export { currentNetwork, type NetworkState } from './connectivityShared';
 
 /** Calls `listener` on every change; returns the unsubscribe function. */
 export function onNetworkChange(listener: (state: NetworkState) => void): () => void {
