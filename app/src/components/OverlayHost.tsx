@@ -1,4 +1,4 @@
-import { usePreventRemove } from '@react-navigation/native';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { Fragment, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { onHardwareBack } from '../platform/backButton';
@@ -29,12 +29,15 @@ export function OverlayHost() {
 
 /**
  * Wraps every stack screen: while a dialog or sheet shows, the screen is not removed by a
- * back request (hardware back, the browser's back button, a back gesture).
+ * back request (hardware back, the browser's back button, a back gesture). The app's own
+ * stack replacements (sign-in, logout) go through.
  */
 export function BackGuard({ children }: { children: ReactNode }) {
   const blocking = useOverlayEntries().length > 0;
-  usePreventRemove(blocking, () => {
-    handleBack();
+  const navigation = useNavigation();
+  usePreventRemove(blocking, ({ data }) => {
+    if (data.action.type === 'RESET') navigation.dispatch(data.action);
+    else handleBack();
   });
   return <Fragment>{children}</Fragment>;
 }

@@ -5,7 +5,7 @@ import { hasOverlays } from '../components/overlays';
 import { globals } from '../config/globals';
 import { setLogSink } from '../platform/logger';
 import * as prefs from '../platform/prefs';
-import { renderApp, setupStoreAnswersLater, stackNames } from '../../test/renderApp';
+import { renderApp, stackNames } from '../../test/renderApp';
 import { setupScriptedServer, type Reply } from '../../test/scriptedServer';
 import { links, network } from '../../test/shellFakes';
 
@@ -24,7 +24,6 @@ const auth = jest.requireMock('../platform/auth') as { signInWithGoogle: jest.Mo
 const push = jest.requireMock('../platform/push') as { devicePushToken: jest.Mock };
 
 const server = setupScriptedServer();
-setupStoreAnswersLater();
 let logs: string[] = [];
 
 beforeEach(async () => {
