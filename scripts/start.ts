@@ -47,12 +47,21 @@ async function run(): Promise<void> {
   stops.push(() => server.stop());
 
   if (dev) {
-    const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(ports.web)], {
+    const expo = spawn('npx', ['expo', 'start', '--web', '--offline', '--port', String(ports.web)], {
       cwd: join(root, 'app'),
-      stdio: 'inherit',
+      // Its own process group without the terminal's input, so that it is stopped with the rest.
+      stdio: ['ignore', 'inherit', 'inherit'],
+      detached: true,
       env: { ...process.env, ...env },
     });
-    stops.push(async () => void expo.kill('SIGINT'));
+    // The dev server and the npx wrapper around it go together.
+    stops.push(async () => {
+      try {
+        process.kill(-expo.pid!, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    });
     expo.once('exit', (code) => void stopAll(code ?? 0));
   } else {
     ensureWebBuild(join(root, 'app/dist'), env);
