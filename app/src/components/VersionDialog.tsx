@@ -7,7 +7,7 @@ import { log } from '../platform/logger';
 import { Button } from './Button';
 import { ClippedBand } from './HeaderClipper';
 import { T } from './Text';
-import { brand } from './theme';
+import { brand, modalScrim } from './theme';
 import { showOverlay } from './overlays';
 
 function VersionDialogView() {
@@ -61,7 +61,7 @@ export function showVersionDialog(): void {
 const styles = StyleSheet.create({
   barrier: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: modalScrim,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,

@@ -75,6 +75,9 @@ export const brand = {
 export const whiteAlpha = (a: number) => `rgba(255,255,255,${a})`;
 export const blackAlpha = (a: number) => `rgba(0,0,0,${a})`;
 
+/** The dimmed backdrop behind modal dialogs and sheets. */
+export const modalScrim = blackAlpha(0.54);
+
 export const spacing = { xs: 4, s: 8, m: 16, l: 24, xl: 32 } as const;
 
 export const paperTheme: MD3Theme = {

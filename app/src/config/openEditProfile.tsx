@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TextScale } from '../components/Text';
-import { colors } from '../components/theme';
+import { colors, modalScrim } from '../components/theme';
 import { showOverlay } from '../components/overlays';
 import { ComleteProfilePage } from '../pages/users/ComleteProfilePage';
 
@@ -29,7 +29,7 @@ function ProfileDialog({ onClose }: { onClose: () => void }) {
 const styles = StyleSheet.create({
   barrier: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: modalScrim,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,

@@ -7,7 +7,7 @@ import { useRestart } from '../RestartableRoot';
 import { Button } from '../components/Button';
 import { T, TextScale } from '../components/Text';
 import { showOverlay } from '../components/overlays';
-import { brand, colors, whiteAlpha } from '../components/theme';
+import { brand, colors, modalScrim, whiteAlpha } from '../components/theme';
 import { getAppVersion, globals, openEditProfile, showVersionDialog } from '../config';
 import { Model } from '../core/Model';
 import { endpoints } from '../core/endpoints';
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   barrier: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: modalScrim,
     justifyContent: 'flex-end',
     cursor: 'auto',
   },

@@ -21,6 +21,35 @@ const rules = {
   first: 'First name is required',
 } as const;
 
+/** A dense form field with its message under it while it is invalid. */
+function _textField(
+  label: string,
+  value: string,
+  onChange: (text: string) => void,
+  error: string | null,
+  testID: string,
+) {
+  return (
+    <>
+      <TextInput
+        label={label}
+        value={value}
+        onChangeText={onChange}
+        dense
+        mode="flat"
+        style={styles.field}
+        error={error !== null}
+        testID={testID}
+      />
+      {error ? (
+        <HelperText type="error" visible testID={`${testID}-error`}>
+          {error}
+        </HelperText>
+      ) : null}
+    </>
+  );
+}
+
 /** The complete-profile form; shown only inside the dialog of `openEditProfile`. */
 export function ComleteProfilePage({ onClose }: { onClose: () => void }) {
   const [model] = useState(() => new Model());
@@ -51,42 +80,20 @@ export function ComleteProfilePage({ onClose }: { onClose: () => void }) {
     <View style={styles.column} testID="complete-profile">
       <View style={styles.header}>
         <T size={14}>Complete Your Profile</T>
-        <Pressable onPress={onClose} hitSlop={8} accessibilityRole="button" accessibilityLabel="Close" testID="profile-close">
+        <Pressable
+          onPress={onClose}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="profile-close"
+        >
           <MaterialIcons name="close" size={24} color={brand.green} />
         </Pressable>
       </View>
       <View style={styles.divider} />
       <View style={styles.form}>
-        <TextInput
-          label="Last name"
-          value={lastName}
-          onChangeText={setLastName}
-          dense
-          mode="flat"
-          style={styles.field}
-          error={errors.last !== null}
-          testID="profile-last-name"
-        />
-        {errors.last ? (
-          <HelperText type="error" visible testID="profile-last-name-error">
-            {errors.last}
-          </HelperText>
-        ) : null}
-        <TextInput
-          label="First name"
-          value={firstName}
-          onChangeText={setFirstName}
-          dense
-          mode="flat"
-          style={styles.field}
-          error={errors.first !== null}
-          testID="profile-first-name"
-        />
-        {errors.first ? (
-          <HelperText type="error" visible testID="profile-first-name-error">
-            {errors.first}
-          </HelperText>
-        ) : null}
+        {_textField('Last name', lastName, setLastName, errors.last, 'profile-last-name')}
+        {_textField('First name', firstName, setFirstName, errors.first, 'profile-first-name')}
         <View style={styles.genderRow}>
           <T color={whiteAlpha(0.54)}>Gender</T>
           <RadioButton.Group value={gender} onValueChange={(v) => setGender(v === 'female' ? 'female' : 'male')}>
