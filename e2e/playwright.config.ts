@@ -4,6 +4,7 @@ import { urls } from './ports.ts';
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   outputDir: './test-results',
   globalSetup: './global-setup.ts',
   fullyParallel: false,
