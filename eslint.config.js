@@ -13,6 +13,7 @@ module.exports = [
       'e2e/playwright-report/**',
       'e2e/.web-build/**',
       'app/assets/**',
+      '.tmp/**',
     ],
   },
   ...expoConfig,
