@@ -69,7 +69,22 @@ export const brand = {
   sheetGrey: '#333333',
   nearBlack: '#212121',
   diamond: '#FFEB3B',
+  /** The account cards' gradient, left to right. */
+  accountGradient: ['#44A547', '#009697'] as const,
+  /** Notification cards (blue-grey 600). */
+  blueGrey: '#546E7A',
 } as const;
+
+/** The account status tag: dark green when active, dark red when suspended. */
+export const statusColors = {
+  active: '#4CAF50',
+  activeBorder: '#4CAF50',
+  suspended: '#EF5350',
+  suspendedBorder: '#F44336',
+} as const;
+
+/** Progress rings: the filled part on the default track. */
+export const ringColors = { progress: '#44A547', track: 'rgba(255,255,255,0.12)' } as const;
 
 /** White at the given opacity (0..1). */
 export const whiteAlpha = (a: number) => `rgba(255,255,255,${a})`;

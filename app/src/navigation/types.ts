@@ -8,4 +8,14 @@ export type RootStackParamList = {
   VideoArtistPage: { artist: JsonObject };
   NotificationPage: undefined;
   AccountPage: undefined;
+  AccountStatusPage: undefined;
+  EditProfilePage: undefined;
+  FeedbackPage: undefined;
+  /** `data`: "title" and the site-relative "url" of an information page. */
+  WebViewPage: { data: JsonObject };
+  DailyRewardPage: undefined;
+  PointHistoryPage: undefined;
+  ReferralPage: undefined;
+  PaymentPage: undefined;
+  PayoutPage: undefined;
 };

@@ -6,12 +6,15 @@ function pick(value: string | undefined, fallback: string): string {
 }
 
 const baseUrl = pick(process.env.EXPO_PUBLIC_BASE_URL, 'http://127.0.0.1:8787').replace(/\/+$/, '');
+const linkPrefix = pick(process.env.EXPO_PUBLIC_LINK_PREFIX, `${baseUrl}/l`).replace(/\/+$/, '');
 
 export const appConfig = {
   /** Site base address of the API server, without a trailing "/". */
   baseUrl,
   /** Prefix of the short referral links (the short-link domain). */
-  linkPrefix: pick(process.env.EXPO_PUBLIC_LINK_PREFIX, `${baseUrl}/l`),
+  linkPrefix,
+  /** The link domain a long invitation link is written on (not the short links' one in production). */
+  longLinkDomain: pick(process.env.EXPO_PUBLIC_LONG_LINK_DOMAIN, linkPrefix).replace(/\/+$/, ''),
   /** Base of the deep link an invitation carries ("?ref=" is appended). */
   deepLinkBase: pick(process.env.EXPO_PUBLIC_DEEP_LINK_BASE, `${baseUrl}/download`),
   /** Short-link REST endpoint. */

@@ -60,3 +60,5 @@ export const onLink: LinksApi['onLink'] = (listener, onError) => {
   });
   return () => sub.remove();
 };
+
+export { buildShortLink } from './shortLink';

@@ -7,3 +7,19 @@ export interface LinksApi {
   /** Calls `listener` with each deep link that reaches the running app; returns the unsubscribe function. */
   onLink(listener: (deepLink: string) => void, onError: (error: unknown) => void): () => void;
 }
+
+/** The parameters of a short link, named as the link service names them. */
+export interface ShortLinkParameters {
+  /** The short links' domain, without a trailing "/". */
+  uriPrefix: string;
+  /** The deep link. */
+  link: string;
+  /** The whole long link; when given, the service shortens it as it stands. */
+  longDynamicLink: string;
+  android: { packageName: string; minimumVersion: number };
+}
+
+export interface ShortLinkApi {
+  /** The short ("SHORT" path kind) link of `parameters`; rejects when none could be built. */
+  buildShortLink(parameters: ShortLinkParameters): Promise<string>;
+}

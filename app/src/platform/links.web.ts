@@ -10,3 +10,5 @@ export const initialLink: LinksApi['initialLink'] = async () => (openedWith ? de
 
 /** A link opened in the browser loads the page again, so a running page receives none. */
 export const onLink: LinksApi['onLink'] = () => () => {};
+
+export { buildShortLink } from './shortLink';
