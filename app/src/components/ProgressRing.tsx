@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { ringColors } from './theme';
@@ -35,7 +35,7 @@ export function ProgressRing({
   testID,
 }: ProgressRingProps) {
   const target = clampFraction(fraction);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [drawn, setDrawn] = useState(0);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../../components/Button';
@@ -147,23 +147,27 @@ export function AccountPage() {
   // The link is made at most once per visit: a server that does not keep it is not asked again.
   const linkTried = useRef(false);
 
-  const getProfile = useCallback(async (): Promise<void> => {
+  useEffect(() => {
+    mounted.current = true;
     const guarded = (update: () => void) => {
       if (mounted.current) update();
     };
-    guarded(() => setIsLoading(true));
-    const next = asObject(asObject(await model.get(endpoints.getProfile(globals.loggedId)))?.profile);
-    if (next && mounted.current) {
-      globals.profile = next;
-      setProfile(next);
-      if ((next.dynamic_link === undefined || next.dynamic_link === null) && !linkTried.current) {
-        linkTried.current = true;
-        void _createDynamicLink(textOf(next.cust_code));
+
+    async function getProfile(): Promise<void> {
+      guarded(() => setIsLoading(true));
+      const next = asObject(asObject(await model.get(endpoints.getProfile(globals.loggedId)))?.profile);
+      if (next && mounted.current) {
+        globals.profile = next;
+        setProfile(next);
+        if ((next.dynamic_link === undefined || next.dynamic_link === null) && !linkTried.current) {
+          linkTried.current = true;
+          void _createDynamicLink(textOf(next.cust_code));
+        }
       }
+      guarded(() => setIsLoading(false));
+      const installed = await getAppVersion().catch(() => '');
+      if (installed !== '') guarded(() => setVersion(installed));
     }
-    guarded(() => setIsLoading(false));
-    const installed = await getAppVersion().catch(() => '');
-    if (installed !== '') guarded(() => setVersion(installed));
 
     async function _createDynamicLink(code: string): Promise<void> {
       let shortLink: string;
@@ -181,15 +185,12 @@ export function AccountPage() {
       const request = endpoints.updateDynamicLink(link, globals.loggedId);
       await model.post(request.data, request.url);
     }
-  }, [model]);
 
-  useEffect(() => {
-    mounted.current = true;
     void getProfile();
     return () => {
       mounted.current = false;
     };
-  }, [getProfile]);
+  }, [model]);
 
   function _showConfirmLogout(): void {
     const sheet = showOverlay(
