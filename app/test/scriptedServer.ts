@@ -16,6 +16,8 @@ export interface RecordedRequest {
   headers: http.IncomingHttpHeaders;
   /** Multipart fields in body order. */
   fields: [string, string | FilePart][];
+  /** The body as text (JSON requests). */
+  text: string;
 }
 
 export interface Reply {
@@ -114,6 +116,7 @@ export class ScriptedServer {
       url,
       headers: req.headers,
       fields: req.method === 'POST' ? parseMultipart(req.headers['content-type'], body) : [],
+      text: body.toString('utf8'),
     };
     this.requests.push(recorded);
     const path = url.split('?')[0];

@@ -11,3 +11,11 @@ Object.assign(globalThis, real);
 // derived from the worker's process id, so several jest runs can share the machine.
 process.env.SCRIPTED_SERVER_PORT ??= String(20000 + (process.pid % 20000));
 process.env.EXPO_PUBLIC_BASE_URL = `http://127.0.0.1:${process.env.SCRIPTED_SERVER_PORT}`;
+
+// The native web view has no module under jest: a plain view in its place that reports each
+// finished load through `onLoadEnd`, as the native one does.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { WebView: (props: Record<string, unknown>) => createElement(View, props) };
+});

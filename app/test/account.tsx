@@ -1,0 +1,64 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { BackGuard, OverlayHost } from '../src/components/OverlayHost';
+import { ToastHost } from '../src/components/Toasts';
+import { navigationRef } from '../src/navigation/nav';
+import { screens } from '../src/navigation/screens';
+import type { RootStackParamList } from '../src/navigation/types';
+import { AccountPage } from '../src/pages/users/AccountPage';
+
+// The account screens in the app's real stack: the Account tab as the home screen (or any
+// screen pushed first), the sign-in screen as a stand-in, and every registered screen above.
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Landing() {
+  return <Text testID="landing-page">Sign in</Text>;
+}
+
+export function renderAccount<K extends keyof RootStackParamList>(
+  initial: K = '/home' as K,
+  params?: RootStackParamList[K],
+) {
+  const pushed = screens.filter((s) => s.name !== '/home' && s.name !== '/landing');
+  return render(
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator
+          initialRouteName={initial}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+          screenLayout={({ children }) => <BackGuard>{children}</BackGuard>}
+        >
+          <Stack.Screen name="/home" component={AccountPage as ComponentType<object>} />
+          <Stack.Screen name="/landing" component={Landing} />
+          {pushed.map((s) => (
+            <Stack.Screen
+              key={s.name}
+              name={s.name}
+              component={s.component}
+              initialParams={s.name === initial ? (params as object) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+      <ToastHost />
+    </>,
+  );
+}
+
+/** The text of the toast shown, or "" when none shows. */
+export function toastText(): string {
+  const toast = screen.queryByTestId('toast');
+  if (!toast) return '';
+  const text = within(toast).queryByText(/.+/);
+  return text ? String(text.props.children) : '';
+}
+
+/** The names of the routes on the stack, bottom first. */
+export function stack(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
