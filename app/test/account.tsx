@@ -6,12 +6,18 @@ import { Text } from 'react-native';
 import { BackGuard, OverlayHost } from '../src/components/OverlayHost';
 import { ToastHost } from '../src/components/Toasts';
 import { navigationRef } from '../src/navigation/nav';
-import { screens } from '../src/navigation/screens';
 import type { RootStackParamList } from '../src/navigation/types';
+import { NotificationPage } from '../src/pages/NotificationPage';
+import { WebViewPage } from '../src/pages/WebViewPage';
 import { AccountPage } from '../src/pages/users/AccountPage';
+import { AccountStatusPage } from '../src/pages/users/AccountStatusPage';
+import { EditProfilePage } from '../src/pages/users/EditProfilePage';
+import { FeedbackPage } from '../src/pages/users/FeedbackPage';
+import { placeholderScreens } from '../src/pages/users/placeholders';
 
-// The account screens in the app's real stack: the Account tab as the home screen (or any
-// screen pushed first), the sign-in screen as a stand-in, and every registered screen above.
+// The account screens in a real stack: the Account tab as the home screen (or any screen
+// pushed first), the sign-in screen as a stand-in, and the screens the account area opens.
+// Files rendering the Account page mock platform/auth (logout signs out there).
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,7 +29,15 @@ export function renderAccount<K extends keyof RootStackParamList>(
   initial: K = '/home' as K,
   params?: RootStackParamList[K],
 ) {
-  const pushed = screens.filter((s) => s.name !== '/home' && s.name !== '/landing');
+  const pushed: { name: keyof RootStackParamList; component: ComponentType<object> }[] = [
+    { name: 'AccountPage', component: AccountPage as ComponentType<object> },
+    { name: 'AccountStatusPage', component: AccountStatusPage as ComponentType<object> },
+    { name: 'EditProfilePage', component: EditProfilePage as ComponentType<object> },
+    { name: 'FeedbackPage', component: FeedbackPage as ComponentType<object> },
+    { name: 'WebViewPage', component: WebViewPage as ComponentType<object> },
+    { name: 'NotificationPage', component: NotificationPage as ComponentType<object> },
+    ...placeholderScreens,
+  ];
   return render(
     <>
       <NavigationContainer ref={navigationRef}>

@@ -10,7 +10,10 @@ import type { RootStackParamList } from '../src/navigation/types';
 import { NotificationPage } from '../src/pages/NotificationPage';
 import { PlayerPage } from '../src/pages/PlayerPage';
 import { VideoArtistPage } from '../src/pages/VideoArtistPage';
-import { AccountPage } from '../src/pages/users/AccountPage';
+import { standIn } from './shellFakes';
+
+// The account page signs out through Firebase; its own tests render it.
+const AccountPage = standIn('AccountPage');
 
 // Renders catalogue screens in a real stack: a tab page as the home screen (at the shell's
 // text scale), or a pushed screen with its params, plus the screens they open.

@@ -3,6 +3,8 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { ringColors } from './theme';
 
+const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+
 /** The part of the ring drawn: the fraction held within 0..1; anything not a number draws nothing. */
 export function clampFraction(fraction: number): number {
   if (Number.isNaN(fraction)) return 0;
@@ -36,10 +38,8 @@ export function ProgressRing({
 }: ProgressRingProps) {
   const target = clampFraction(fraction);
   const [progress] = useState(() => new Animated.Value(0));
-  const [drawn, setDrawn] = useState(0);
 
   useEffect(() => {
-    const id = progress.addListener(({ value }) => setDrawn(value));
     const animation = Animated.timing(progress, {
       toValue: target,
       duration,
@@ -47,10 +47,7 @@ export function ProgressRing({
       useNativeDriver: false,
     });
     animation.start();
-    return () => {
-      animation.stop();
-      progress.removeListener(id);
-    };
+    return () => animation.stop();
   }, [progress, target, duration]);
 
   const size = radius * 2;
@@ -67,8 +64,8 @@ export function ProgressRing({
       >
         <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
           <Circle cx={radius} cy={radius} r={r} stroke={ringColors.track} strokeWidth={lineWidth} fill="none" />
-          {drawn > 0 ? (
-            <Circle
+          {target > 0 ? (
+            <AnimatedCircle
               cx={radius}
               cy={radius}
               r={r}
@@ -76,7 +73,7 @@ export function ProgressRing({
               strokeWidth={lineWidth}
               strokeLinecap="round"
               strokeDasharray={`${circumference} ${circumference}`}
-              strokeDashoffset={circumference * (1 - drawn)}
+              strokeDashoffset={progress.interpolate({ inputRange: [0, 1], outputRange: [circumference, 0] })}
               fill="none"
               transform={`rotate(-90 ${radius} ${radius})`}
             />

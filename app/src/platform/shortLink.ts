@@ -32,8 +32,7 @@ export const buildShortLink: ShortLinkApi['buildShortLink'] = async (parameters)
     });
     if (response.status !== 200) throw new Error(`short link: HTTP ${response.status}`);
     const reply: unknown = await response.json();
-    const shortLink =
-      typeof reply === 'object' && reply !== null && 'shortLink' in reply ? reply.shortLink : undefined;
+    const shortLink = typeof reply === 'object' && reply !== null && 'shortLink' in reply ? reply.shortLink : undefined;
     if (typeof shortLink !== 'string' || shortLink === '') throw new Error('short link: no shortLink in the reply');
     return shortLink;
   } finally {

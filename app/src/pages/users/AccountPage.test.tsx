@@ -1,8 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { clearOverlays, hasOverlays } from '../../components/overlays';
 import { globals } from '../../config/globals';
 import { invitationText } from '../../config/share';
@@ -189,7 +188,7 @@ describe('the page', () => {
     for (const [label, target, margin] of targets) {
       const shortcut = screen.getByRole('button', { name: label });
       expect(shortcut.props.testID).toBe(`shortcut-${target}`);
-      const item = shortcut.children[0] as ReactTestInstance;
+      const item = shortcut.children[0] as unknown as { props: { style: StyleProp<ViewStyle> } };
       expect([label, StyleSheet.flatten(item.props.style).marginRight]).toEqual([label, margin]);
       fireEvent.press(shortcut);
       await waitFor(() => expect(stack()).toEqual(['/home', target]));
@@ -225,7 +224,14 @@ describe('the page', () => {
 
 describe('logout and deletion', () => {
   const sheets = [
-    ['logout', 'general-logout', 'logout-confirm', '/app/api/logout', 'logout success', 'Are you sure you want to logout?'],
+    [
+      'logout',
+      'general-logout',
+      'logout-confirm',
+      '/app/api/logout',
+      'logout success',
+      'Are you sure you want to logout?',
+    ],
     [
       'deleteAccount',
       'general-delete',

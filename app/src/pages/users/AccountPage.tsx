@@ -372,11 +372,7 @@ export function AccountPage() {
             </LinearGradient>
 
             <View style={styles.strip}>
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.stripContent}
-              >
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
                 {shortcuts.map((s) => (
                   <Pressable
                     key={s.label}
