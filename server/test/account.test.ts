@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { addNotification, addPayout } from '../src/admin.js';
 import { writeSetting } from '../src/db/settings.js';
 import { portraitPng } from '../src/png.js';
-import { signIn, snapshot, useAuthEmulator, useServer, type Customer } from './harness.js';
+import { BASE_URL, signIn, snapshot, useAuthEmulator, useServer, type Customer } from './harness.js';
 
 type Item = Record<string, unknown>;
 
@@ -136,7 +136,7 @@ describe('account', () => {
     );
   });
 
-  test('/updateDynamicLink stores an http(s) link', async () => {
+  test('/updateDynamicLink stores only a short link this server issued', async () => {
     const s = server();
     const c = await signIn(s, emulator.host(), 'linker@example.com');
     const store = (link: string) =>
@@ -148,10 +148,29 @@ describe('account', () => {
         ],
         c.token,
       );
+    const made = await s.app.inject({
+      method: 'POST',
+      url: '/v1/shortLinks',
+      payload: { longDynamicLink: `${BASE_URL}/l/?link=${BASE_URL}/download?ref=LINKER12&apn=com.morelvanta.fan&efr=1` },
+    });
+    const own = String(made.json().shortLink);
+
     assert.equal((await store('javascript:alert(1)')).statusCode, 400);
+    const refused = [
+      'https://links.example/AbC1',
+      `${BASE_URL}/l/unknown`,
+      `${BASE_URL}/l/${own.slice(-6)}/x`,
+      `${BASE_URL}/page/about-us`,
+      `${BASE_URL}.evil.example/l/${own.slice(-6)}`,
+    ];
+    for (const link of refused) {
+      const reply = await store(link);
+      assert.deepEqual([reply.statusCode, reply.body.status], [200, false], link);
+      assert.equal(typeof reply.body.msg, 'string');
+    }
     assert.equal((await profile(c)).dynamic_link, null);
-    assert.equal((await store('https://links.example/AbC1')).body.status, true);
-    assert.equal((await profile(c)).dynamic_link, 'https://links.example/AbC1');
+    assert.equal((await store(own)).body.status, true);
+    assert.equal((await profile(c)).dynamic_link, own);
   });
 
   test('/saveFeedback keeps texts of 1 to 120 characters', async () => {
@@ -165,6 +184,7 @@ describe('account', () => {
       ['', false],
       ['   ', false],
     ];
+    const messages = new Set<unknown>();
     for (const [text, accepted] of cases) {
       const reply = await s.post(
         '/app/api/saveFeedback',
@@ -176,7 +196,10 @@ describe('account', () => {
       );
       assert.equal(reply.body.status, accepted, `${text.length} characters`);
       assert.equal(typeof reply.body.msg, 'string');
+      messages.add(reply.body.msg);
     }
+    // One message for a kept text, one for a blank one, one for a long one.
+    assert.equal(messages.size, 3);
     const stored = s.db.prepare('SELECT body FROM feedback WHERE customer_id = ? ORDER BY id').all(c.id);
     assert.deepEqual(
       stored,
@@ -238,8 +261,28 @@ describe('account', () => {
     const khqr = join(s.mediaDir, 'image', 'khqr', String(uploaded.body.pay_khqr));
     assert.ok(existsSync(khqr));
 
+    const shorten = (ref: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/v1/shortLinks',
+        payload: { longDynamicLink: `${BASE_URL}/l/?link=${BASE_URL}/download?ref=${ref}&apn=com.morelvanta.fan&efr=1` },
+      });
+    const theirLink = String((await shorten(code(c.id))).json().shortLink);
+    await s.post(
+      '/app/api/updateDynamicLink',
+      [
+        ['dynamic_link', theirLink],
+        ['customer_id', c.id],
+      ],
+      c.token,
+    );
+    const inviterLink = String((await shorten(code(inviter.id))).json().shortLink);
+
     const reply = await s.post('/app/api/deleteAccount', [['customer_id', c.id]], c.token);
     assert.equal(reply.body.status, true);
+    // Their invitation link leads nowhere now; others' links still work.
+    assert.equal((await s.app.inject(theirLink.slice(BASE_URL.length))).statusCode, 404);
+    assert.equal((await s.app.inject(inviterLink.slice(BASE_URL.length))).statusCode, 302);
 
     const owned: [string, string][] = [
       ['customers', 'id'],

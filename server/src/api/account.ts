@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bearerToken } from '../auth.js';
-import { deleteCustomer, loginCustomer, profileOf } from '../db/customers.js';
+import { deleteCustomer, isOwnShortLink, loginCustomer, profileOf } from '../db/customers.js';
 import { readNumberSetting, readSettings } from '../db/settings.js';
 import type { AppContext } from './context.js';
 import { requireCustomer } from './guard.js';
@@ -83,6 +83,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!/^https?:\/\/\S+$/.test(link) || link.length > LINK_MAX) {
       throw badRequest('dynamic_link must be an http(s) address');
     }
+    if (!isOwnShortLink(db, ctx.publicBaseUrl, link)) {
+      return { status: false, msg: 'This is not a Morelvanta invitation link' };
+    }
     db.prepare('UPDATE customers SET dynamic_link = ? WHERE id = ?').run(link, customer.id);
     return { status: true, msg: 'Saved' };
   });
@@ -103,9 +106,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/saveFeedback', async (request) => {
     const customer = requireCustomer(request);
     const feedback = requireText(request.form, 'feedback');
-    const size = length(feedback.trim());
-    if (size < 1 || length(feedback) > FEEDBACK_MAX) {
-      return { status: false, msg: `Feedback must have 1 to ${FEEDBACK_MAX} characters` };
+    if (feedback.trim() === '') return { status: false, msg: 'Please enter your feedback' };
+    if (length(feedback) > FEEDBACK_MAX) {
+      return { status: false, msg: `Feedback can have at most ${FEEDBACK_MAX} characters` };
     }
     db.prepare('INSERT INTO feedback (customer_id, body, created_at) VALUES (?, ?, ?)').run(
       customer.id,

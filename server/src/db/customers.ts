@@ -188,11 +188,30 @@ export function profileOf(db: Db, c: CustomerRow, settings: JsonObject, timeZone
   };
 }
 
-/** Deletes the customer and, through the foreign keys, everything of theirs. Returns their KHQR file, if any. */
+/** Whether `link` is one of this server's short links (`<base>/l/<code>` with a code it issued). */
+export function isOwnShortLink(db: Db, publicBaseUrl: string, link: string): boolean {
+  const prefix = `${publicBaseUrl}/l/`;
+  if (!link.startsWith(prefix)) return false;
+  const code = link.slice(prefix.length);
+  return /^[A-Za-z0-9]+$/.test(code) && db.prepare('SELECT 1 FROM short_links WHERE code = ?').get(code) !== undefined;
+}
+
+/**
+ * Deletes the customer and, through the foreign keys, everything of theirs, with the short
+ * links that lead to their invitation. Returns their KHQR file, if any.
+ */
 export function deleteCustomer(db: Db, customerId: string): string | null {
   return db.transaction(() => {
+    const customer = findCustomer(db, customerId);
     const payment = db.prepare('SELECT khqr FROM payment_info WHERE customer_id = ?').get(customerId) as
       { khqr: string } | undefined;
+    if (customer) {
+      // Codes are 8 letters and digits, so they hold no LIKE wildcards.
+      db.prepare("DELETE FROM short_links WHERE deep_link LIKE '%ref=' || ? OR deep_link LIKE '%ref=' || ? || '&%'").run(
+        customer.code,
+        customer.code,
+      );
+    }
     db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
     return payment?.khqr ?? null;
   })();
