@@ -3,11 +3,24 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { addNotification, addPayout } from '../src/admin.js';
+import type { Db } from '../src/db/open.js';
 import { writeSetting } from '../src/db/settings.js';
 import { portraitPng } from '../src/png.js';
 import { BASE_URL, signIn, snapshot, useAuthEmulator, useServer, type Customer } from './harness.js';
 
 type Item = Record<string, unknown>;
+
+/** A short link issued for the invitation with code `ref`, as `/v1/shortLinks` stores it. */
+function shortLinkTo(db: Db, ref: string, code: string): string {
+  const deepLink = `${BASE_URL}/download?ref=${ref}`;
+  db.prepare('INSERT INTO short_links (code, long_link, deep_link, created_at) VALUES (?, ?, ?, ?)').run(
+    code,
+    `${BASE_URL}/l/?link=${deepLink}&apn=com.morelvanta.fan&efr=1`,
+    deepLink,
+    '2024-03-10T05:00:00.000Z',
+  );
+  return `${BASE_URL}/l/${code}`;
+}
 
 describe('account', () => {
   const emulator = useAuthEmulator();
@@ -148,12 +161,7 @@ describe('account', () => {
         ],
         c.token,
       );
-    const made = await s.app.inject({
-      method: 'POST',
-      url: '/v1/shortLinks',
-      payload: { longDynamicLink: `${BASE_URL}/l/?link=${BASE_URL}/download?ref=LINKER12&apn=com.morelvanta.fan&efr=1` },
-    });
-    const own = String(made.json().shortLink);
+    const own = shortLinkTo(s.db, 'LINKER12', 'Lnk001');
 
     assert.equal((await store('javascript:alert(1)')).statusCode, 400);
     const refused = [
@@ -261,13 +269,7 @@ describe('account', () => {
     const khqr = join(s.mediaDir, 'image', 'khqr', String(uploaded.body.pay_khqr));
     assert.ok(existsSync(khqr));
 
-    const shorten = (ref: string) =>
-      s.app.inject({
-        method: 'POST',
-        url: '/v1/shortLinks',
-        payload: { longDynamicLink: `${BASE_URL}/l/?link=${BASE_URL}/download?ref=${ref}&apn=com.morelvanta.fan&efr=1` },
-      });
-    const theirLink = String((await shorten(code(c.id))).json().shortLink);
+    const theirLink = shortLinkTo(s.db, code(c.id), 'Del001');
     await s.post(
       '/app/api/updateDynamicLink',
       [
@@ -276,7 +278,7 @@ describe('account', () => {
       ],
       c.token,
     );
-    const inviterLink = String((await shorten(code(inviter.id))).json().shortLink);
+    const inviterLink = shortLinkTo(s.db, code(inviter.id), 'Inv001');
 
     const reply = await s.post('/app/api/deleteAccount', [['customer_id', c.id]], c.token);
     assert.equal(reply.body.status, true);

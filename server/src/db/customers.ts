@@ -207,10 +207,9 @@ export function deleteCustomer(db: Db, customerId: string): string | null {
       { khqr: string } | undefined;
     if (customer) {
       // Codes are 8 letters and digits, so they hold no LIKE wildcards.
-      db.prepare("DELETE FROM short_links WHERE deep_link LIKE '%ref=' || ? OR deep_link LIKE '%ref=' || ? || '&%'").run(
-        customer.code,
-        customer.code,
-      );
+      db.prepare(
+        "DELETE FROM short_links WHERE deep_link LIKE '%ref=' || ? OR deep_link LIKE '%ref=' || ? || '&%'",
+      ).run(customer.code, customer.code);
     }
     db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
     return payment?.khqr ?? null;
