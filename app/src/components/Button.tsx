@@ -25,9 +25,9 @@ export const Button = {
       </LinearGradient>
     );
   },
-  secondary(label: string) {
+  secondary(label: string, { fullWidth = false }: { fullWidth?: boolean } = {}) {
     return (
-      <View style={[styles.pill, styles.secondary]} testID={`button-${label}`}>
+      <View style={[styles.pill, styles.secondary, fullWidth && styles.full]} testID={`button-${label}`}>
         <T size={12} weight="bold">
           {label}
         </T>

@@ -60,7 +60,9 @@ export function ProgressRing({
         accessible
         role="progressbar"
         accessibilityLabel={label}
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(target * 100) }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(target * 100)}
       >
         <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
           <Circle cx={radius} cy={radius} r={r} stroke={ringColors.track} strokeWidth={lineWidth} fill="none" />

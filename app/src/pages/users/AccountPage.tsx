@@ -207,7 +207,7 @@ export function AccountPage() {
               accessibilityLabel="Cancel"
               testID="logout-cancel"
             >
-              {Button.secondary('Cancel')}
+              {Button.secondary('Cancel', { fullWidth: true })}
             </Pressable>
             <Pressable
               style={styles.sheetButton}

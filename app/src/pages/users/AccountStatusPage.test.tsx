@@ -73,7 +73,7 @@ test.each<[string, JsonValue | undefined, number, boolean]>([
   ['null', null, 0, false],
 ])('a fraction that is %s', (_name, value, percent, done) => {
   open({ cust_total_day_percent: value === undefined ? (undefined as unknown as JsonValue) : value });
-  expect(percentShown('day').props.accessibilityValue.now).toBe(percent);
+  expect(percentShown('day')).toBe(percent);
   expect(screen.queryByTestId('ring-day-done') !== null).toBe(done);
   expect(screen.queryByTestId('ring-day-left') !== null).toBe(!done);
   // The other rings are unaffected.
