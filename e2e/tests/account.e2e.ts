@@ -221,6 +221,12 @@ test('logout lands on the sign-in screen with no way back', async ({ page }) => 
   await openAccount(page, c.email);
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
+  // Focus is in the sheet and stays there.
+  await expect(page.getByTestId('logout-cancel')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('logout-confirm')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('logout-cancel')).toBeFocused();
   await shot(page, 'logout-sheet');
   await page.getByTestId('logout-confirm').click();
   await expect(page.getByTestId('landing-page')).toBeVisible();

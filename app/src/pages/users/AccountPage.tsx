@@ -19,6 +19,7 @@ import { asObject, messageOf, succeeded, textOf, type JsonObject, type JsonValue
 import { push } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/types';
 import { appConfig } from '../../platform/config';
+import { holdFocus } from '../../platform/focus';
 import { buildShortLink } from '../../platform/links';
 import { log } from '../../platform/logger';
 
@@ -108,6 +109,8 @@ function _deleteItemInfo(text: string) {
 
 /** A modal bottom sheet: dark panel, rounded top corners, drag handle. A tap outside closes it. */
 function Sheet({ label, onClose, children }: { label: string; onClose: () => void; children: ReactNode }) {
+  const panel = useRef<View>(null);
+  useEffect(() => holdFocus(panel.current), []);
   return (
     <TextScale value={1}>
       <Pressable
@@ -118,6 +121,7 @@ function Sheet({ label, onClose, children }: { label: string; onClose: () => voi
         testID="sheet-barrier"
       >
         <Pressable
+          ref={panel}
           style={styles.sheet}
           onPress={() => {}}
           role="dialog"

@@ -38,11 +38,6 @@ function open(extra: Record<string, JsonValue> = {}) {
   renderAccount('AccountStatusPage');
 }
 
-const percentShown = (key: string) =>
-  screen.getByTestId(`ring-${key}`).children[0] as unknown as {
-    props: { accessibilityValue: { now: number } };
-  };
-
 test('the header, the four measures and their texts, as the profile and settings hold them', () => {
   open();
   expect(screen.getByTestId('page-title')).toHaveTextContent('Account Status');
@@ -73,7 +68,7 @@ test.each<[string, JsonValue | undefined, number, boolean]>([
   ['null', null, 0, false],
 ])('a fraction that is %s', (_name, value, percent, done) => {
   open({ cust_total_day_percent: value === undefined ? (undefined as unknown as JsonValue) : value });
-  expect(percentShown('day')).toBe(percent);
+  expect(screen.getByRole('progressbar', { name: 'Days' })).toHaveAccessibilityValue({ now: percent });
   expect(screen.queryByTestId('ring-day-done') !== null).toBe(done);
   expect(screen.queryByTestId('ring-day-left') !== null).toBe(!done);
   // The other rings are unaffected.
