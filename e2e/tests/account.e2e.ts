@@ -50,14 +50,19 @@ async function noWayBack(page: Page): Promise<void> {
   await expect(page.getByTestId('home-page')).toHaveCount(0);
 }
 
-/** Rows of the run's database that name `customerId` or carry the referral code `code`. */
-function traces(customerId: string, code: string): Record<string, number> {
+/** Rows of the run's database that name the customer: by id, e-mail or referral code. */
+function traces(customerId: string, code: string, email: string): Record<string, number> {
   const db = new Database(process.env.E2E_DB_PATH ?? '', { readonly: true, fileMustExist: true });
   try {
     const count = (sql: string, ...args: string[]) => (db.prepare(sql).get(...args) as { n: number }).n;
     const owned = ['favorites', 'point_transactions', 'daily_rewards', 'feedback', 'payouts', 'notifications'];
     const found: Record<string, number> = {
-      customers: count('SELECT count(*) AS n FROM customers WHERE id = ? OR code = ?', customerId, code),
+      customers: count(
+        'SELECT count(*) AS n FROM customers WHERE id = ? OR code = ? OR email = ?',
+        customerId,
+        code,
+        email,
+      ),
       payment_info: count('SELECT count(*) AS n FROM payment_info WHERE customer_id = ?', customerId),
       referrals: count(
         'SELECT count(*) AS n FROM referrals WHERE referrer_id = ? OR referee_id = ?',
@@ -250,7 +255,6 @@ test('deletion lands on the sign-in screen and the server holds nothing of the c
   await expect(page.getByTestId('landing-page')).toBeVisible();
   await noWayBack(page);
 
-  expect(() => admin('customer', '--email', c.email)).toThrow();
-  const left = traces(c.customerId, c.code);
+  const left = traces(c.customerId, c.code, c.email);
   expect(Object.entries(left).filter(([, n]) => n > 0)).toEqual([]);
 });
