@@ -36,7 +36,7 @@ export function WebViewPage() {
       <View style={styles.page} testID="webview-page">
         <PageBar title={textOf(data.title)} back />
         <View style={styles.body}>
-          <WebView uri={url} onPageFinished={_onPageFinished} testID="webview" />
+          <WebView uri={url} title={textOf(data.title)} onPageFinished={_onPageFinished} testID="webview" />
           {isLoading ? (
             <View style={styles.spinner} pointerEvents="none" testID="webview-loading">
               <ActivityIndicator size="large" color="#049261" accessibilityLabel="Loading" />

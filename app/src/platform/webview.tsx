@@ -4,9 +4,10 @@ import type { WebViewComponent } from './webview.types';
 
 // react-native-webview draws into the native view hierarchy on both platforms, so there is no
 // separate rendering mode to switch.
-export const WebView: WebViewComponent = ({ uri, onPageFinished, testID }) => (
+export const WebView: WebViewComponent = ({ uri, title, onPageFinished, testID }) => (
   <NativeWebView
     testID={testID}
+    accessibilityLabel={title}
     source={{ uri }}
     style={styles.view}
     javaScriptEnabled

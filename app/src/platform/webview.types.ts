@@ -5,6 +5,8 @@ import type { ComponentType } from 'react';
 export interface WebViewProps {
   /** The address first shown. */
   uri: string;
+  /** What the view shows, for assistive technology. */
+  title: string;
   /** Called each time a page has finished loading. */
   onPageFinished: () => void;
   testID?: string;

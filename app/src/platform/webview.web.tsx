@@ -4,11 +4,11 @@ import type { WebViewComponent } from './webview.types';
 
 // An iframe: links inside it open in the same frame, and its load event fires for every page
 // that has finished loading there.
-export const WebView: WebViewComponent = ({ uri, onPageFinished, testID }) => (
+export const WebView: WebViewComponent = ({ uri, title, onPageFinished, testID }) => (
   <View style={styles.view} testID={testID}>
     {createElement('iframe', {
       src: uri,
-      title: 'Page',
+      title,
       onLoad: onPageFinished,
       allow: 'fullscreen',
       style: { border: 0, width: '100%', height: '100%', backgroundColor: 'transparent' },
