@@ -96,9 +96,12 @@ describe('the referral link', () => {
     expect(sharing.shareText).toHaveBeenCalledWith('Morelvanta', invitationText(stored));
   });
 
-  test('a profile that has its link asks for nothing more', async () => {
-    await openAccount();
-    await waitFor(() => expect(screen.getByTestId('version')).toHaveTextContent('Version 1.0.0'));
+  test.each<[string, JsonObject]>([
+    ['a profile that has its link', profile()],
+    ['a profile without a referral code', profile({ dynamic_link: null, cust_code: '' })],
+  ])('%s asks for no link', async (_name, p) => {
+    await openAccount(p);
+    await act(async () => {});
     expect(server.lines()).toEqual(['GET /app/api/getProfile?customer_id=c1']);
   });
 

@@ -163,9 +163,11 @@ export function AccountPage() {
       if (next && mounted.current) {
         globals.profile = next;
         setProfile(next);
-        if ((next.dynamic_link === undefined || next.dynamic_link === null) && !linkTried.current) {
+        const code = textOf(next.cust_code);
+        // Without a referral code there is nothing to invite with.
+        if ((next.dynamic_link === undefined || next.dynamic_link === null) && code !== '' && !linkTried.current) {
           linkTried.current = true;
-          void _createDynamicLink(textOf(next.cust_code));
+          void _createDynamicLink(code);
         }
       }
       guarded(() => setIsLoading(false));
