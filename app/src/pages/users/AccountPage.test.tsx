@@ -300,7 +300,8 @@ describe('logout and deletion', () => {
     fireEvent.press(screen.getByTestId('logout-cancel'));
     expect(hasOverlays()).toBe(false);
     fireEvent.press(screen.getByTestId('general-logout'));
-    fireEvent.press(screen.getByTestId('sheet-barrier'));
+    // A tap on the dimmed screen around it (hidden from a screen reader, which has its escape).
+    fireEvent.press(screen.getByTestId('sheet-barrier', { includeHiddenElements: true }));
     expect(hasOverlays()).toBe(false);
     expect(server.lines()).toEqual(['GET /app/api/getProfile?customer_id=c1']);
   });

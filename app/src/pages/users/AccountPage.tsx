@@ -113,20 +113,21 @@ function Sheet({ label, onClose, children }: { label: string; onClose: () => voi
   useEffect(() => holdFocus(panel.current), []);
   return (
     <TextScale value={1}>
-      <Pressable
-        style={styles.barrier}
-        onPress={onClose}
-        accessibilityLabel="Close"
-        accessibilityRole="button"
-        testID="sheet-barrier"
-      >
+      <View style={styles.overlay}>
         <Pressable
+          style={styles.barrier}
+          onPress={onClose}
+          accessibilityLabel="Close"
+          accessibilityRole="button"
+          testID="sheet-barrier"
+        />
+        <View
           ref={panel}
           style={styles.sheet}
-          onPress={() => {}}
           role="dialog"
           aria-modal
           accessibilityViewIsModal
+          onAccessibilityEscape={onClose}
           accessibilityLabel={label}
           testID="sheet"
         >
@@ -134,8 +135,8 @@ function Sheet({ label, onClose, children }: { label: string; onClose: () => voi
             <View style={styles.handle} />
             {children}
           </SafeAreaView>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </TextScale>
   );
 }
@@ -488,14 +489,14 @@ const styles = StyleSheet.create({
   menuTitle: { flex: 1 },
   bottomBar: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 8 },
   referNow: { borderRadius: 32, alignSelf: 'stretch' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: modalScrim, justifyContent: 'flex-end', cursor: 'auto' },
+  overlay: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: modalScrim, cursor: 'auto' },
   sheet: {
     backgroundColor: brand.sheetGrey,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 20,
     paddingBottom: 20,
-    cursor: 'auto',
   },
   handle: {
     alignSelf: 'center',
