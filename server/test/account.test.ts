@@ -6,7 +6,7 @@ import { addNotification, addPayout } from '../src/admin.js';
 import type { Db } from '../src/db/open.js';
 import { writeSetting } from '../src/db/settings.js';
 import { portraitPng } from '../src/png.js';
-import { BASE_URL, signIn, snapshot, useAuthEmulator, useServer, type Customer } from './harness.js';
+import { BASE_URL, signIn, snapshot, useAuthEmulator, useServer, watchVideo, type Customer } from './harness.js';
 
 type Item = Record<string, unknown>;
 
@@ -242,6 +242,7 @@ describe('account', () => {
       ],
       c.token,
     );
+    await watchVideo(s, c, '1');
     await s.post(
       '/app/api/savingPoint',
       [
@@ -290,6 +291,7 @@ describe('account', () => {
       ['customers', 'id'],
       ['favorites', 'customer_id'],
       ['point_transactions', 'customer_id'],
+      ['video_openings', 'customer_id'],
       ['daily_rewards', 'customer_id'],
       ['feedback', 'customer_id'],
       ['payouts', 'customer_id'],

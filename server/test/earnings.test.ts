@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { addNotification, addPayout } from '../src/admin.js';
 import { writeSetting } from '../src/db/settings.js';
 import { portraitPng } from '../src/png.js';
-import { signIn, snapshot, useAuthEmulator, useServer, type Customer } from './harness.js';
+import { signIn, snapshot, useAuthEmulator, useServer, watchVideo, type Customer } from './harness.js';
 
 type Item = Record<string, unknown>;
 
@@ -40,15 +40,17 @@ describe('earnings', () => {
     const views = () => (s.db.prepare('SELECT views FROM videos WHERE id = 3').get() as { views: number }).views;
     const viewsBefore = views();
 
+    await watchVideo(s, c, '3');
     assert.deepEqual((await savePoint(c, '3')).body, { status: true, point: 10, msg: 'You earned 10 coins' });
     const again = await savePoint(c, '3');
-    assert.equal(again.body.status, false);
-    assert.equal(typeof again.body.msg, 'string');
+    assert.deepEqual(again.body, { status: false, msg: 'You have already earned coins for this video today' });
+    await watchVideo(s, c, '4');
     assert.equal((await savePoint(c, '4')).body.status, true, 'another video the same day');
 
     s.clock.set('2024-03-10T16:59:00Z'); // 23:59 local: still the same day
     assert.equal((await savePoint(c, '3')).body.status, false);
     s.clock.set('2024-03-10T17:00:00Z'); // midnight local: a new day
+    await watchVideo(s, c, '3');
     assert.equal((await savePoint(c, '3')).body.status, true);
     assert.equal(views(), viewsBefore + 2);
 
@@ -64,13 +66,66 @@ describe('earnings', () => {
         [title(3), 10],
       ],
     );
-    assert.equal(rows[0].created_at, '2024-03-11 00:00:00');
+    const { duration_s } = s.db.prepare('SELECT duration_s FROM videos WHERE id = 3').get() as { duration_s: number };
+    const watched = new Date(Date.UTC(2024, 2, 11, 0, 0, duration_s)).toISOString().slice(0, 19).replace('T', ' ');
+    assert.equal(rows[0].created_at, watched, 'credited at the end of the watch, in local time');
     assert.equal(reply.body.total_point, 30);
 
     const before = snapshot(s.db);
     assert.deepEqual((await savePoint(c, '99999')).body, { status: false, msg: 'Video not found' });
     assert.equal((await savePoint(c, 'x')).statusCode, 400);
     assert.equal(snapshot(s.db), before);
+  });
+
+  test('/savingPoint credits only a video opened in the player long enough ago', async () => {
+    const s = server();
+    noonOf('2024-06-03');
+    const c = await signIn(s, emulator.host(), 'honest@example.com');
+    const other = await signIn(s, emulator.host(), 'other@example.com');
+    const open = (who: Customer, id: string) =>
+      s.get(`/app/api/checkFavorite?customer_id=${who.id}&video_id=${id}`, who.token);
+    const duration = (id: string) =>
+      (s.db.prepare('SELECT duration_s FROM videos WHERE id = ?').get(id) as { duration_s: number }).duration_s;
+    const refused = { status: false, msg: 'Watch the video to its end to earn coins' };
+    const credits = () =>
+      (s.db.prepare('SELECT count(*) AS n FROM point_transactions WHERE customer_id = ?').get(c.id) as { n: number }).n;
+
+    assert.deepEqual((await savePoint(c, '5')).body, refused, 'never opened');
+
+    await open(c, '5');
+    s.clock.advanceSeconds(Math.ceil(0.9 * duration('5')) - 1);
+    await open(c, '5'); // a later check (a Love tap, a switch back) does not move the opening
+    assert.deepEqual((await savePoint(c, '5')).body, refused, 'a second short of 90 % of its duration');
+    s.clock.advanceSeconds(1);
+    assert.equal((await savePoint(c, '5')).body.status, true, 'at 90 % of its duration');
+
+    await open(other, '6');
+    s.clock.advanceSeconds(duration('6'));
+    assert.deepEqual((await savePoint(c, '6')).body, refused, "another customer's opening does not count");
+
+    noonOf('2024-06-04');
+    await open(c, '7');
+    noonOf('2024-06-05');
+    assert.deepEqual((await savePoint(c, '7')).body, refused, "yesterday's opening does not count today");
+    assert.equal(credits(), 1);
+
+    // Opening an unknown video marks nothing and answers as before.
+    const unknown = await open(c, '99999');
+    assert.equal(unknown.statusCode, 200);
+    assert.equal(unknown.body.status, false);
+
+    writeSetting(s.db, 'min_watch_ratio', '0.5');
+    await open(c, '8');
+    s.clock.advanceSeconds(Math.ceil(0.5 * duration('8')));
+    assert.equal((await savePoint(c, '8')).body.status, true, 'the ratio is a setting');
+    writeSetting(s.db, 'min_watch_ratio', '0');
+    assert.equal((await savePoint(c, '9')).body.status, true, '0 turns the rule off');
+    assert.equal(credits(), 3);
+
+    for (const bad of ['-0.1', '1.5', 'most', '']) {
+      assert.throws(() => writeSetting(s.db, 'min_watch_ratio', bad), /min_watch_ratio/, bad);
+    }
+    writeSetting(s.db, 'min_watch_ratio', '0.9');
   });
 
   test('/saveDailyReward grants once a local day on a 7-day cycle that restarts after a missed day', async () => {
@@ -188,8 +243,10 @@ describe('earnings', () => {
     const c = await signIn(s, emulator.host(), 'measured@example.com');
     const code = (s.db.prepare('SELECT code FROM customers WHERE id = ?').get(c.id) as { code: string }).code;
     await signIn(s, emulator.host(), 'friend@example.com', { ref: code });
-    await savePoint(c, '1');
-    await savePoint(c, '2');
+    for (const id of ['1', '2']) {
+      await watchVideo(s, c, id);
+      assert.equal((await savePoint(c, id)).body.status, true);
+    }
     await s.get(`/app/api/saveDailyReward?customer_id=${c.id}`, c.token);
     const { seconds } = s.db.prepare('SELECT sum(duration_s) AS seconds FROM videos WHERE id IN (1, 2)').get() as {
       seconds: number;

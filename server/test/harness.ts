@@ -55,6 +55,9 @@ export class TestClock {
   advanceDays(days: number): void {
     this.ms += days * 86_400_000;
   }
+  advanceSeconds(seconds: number): void {
+    this.ms += seconds * 1000;
+  }
 }
 
 export interface Reply {
@@ -190,4 +193,13 @@ export function snapshot(db: Db): string {
     name: string;
   }[];
   return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
+}
+
+/** Opens a video in the player as the app does (/checkFavorite), then lets its whole duration pass. */
+export async function watchVideo(server: TestServer, customer: Customer, videoId: string): Promise<void> {
+  await server.get(`/app/api/checkFavorite?customer_id=${customer.id}&video_id=${videoId}`, customer.token);
+  const row = server.db.prepare('SELECT duration_s FROM videos WHERE id = ?').get(videoId) as
+    | { duration_s: number }
+    | undefined;
+  server.clock.advanceSeconds(row?.duration_s ?? 0);
 }

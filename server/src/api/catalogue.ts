@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { localDay } from '../dates.js';
 import type { JsonObject } from '../json.js';
 import type { AppContext } from './context.js';
 import { requireCustomer } from './guard.js';
@@ -138,9 +139,18 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const isFavorite = db.prepare('SELECT 1 FROM favorites WHERE customer_id = ? AND video_id = ?');
 
+  // The player asks this as it starts a video: the first request of the local day for a video
+  // marks when the customer opened it (see /savingPoint).
+  const markOpening = db.prepare(
+    `INSERT OR IGNORE INTO video_openings (customer_id, video_id, local_day, opened_at)
+     SELECT ?, id, ?, ? FROM videos WHERE id = ?`,
+  );
+
   app.get('/checkFavorite', async (request) => {
     const customer = requireCustomer(request);
     const videoId = requireId(request.query as Record<string, unknown>, 'video_id');
+    const now = ctx.clock();
+    markOpening.run(customer.id, localDay(now, ctx.timeZone), now.toISOString(), videoId);
     const favorite = isFavorite.get(customer.id, videoId) !== undefined;
     return { status: favorite, msg: favorite ? 'In your favorites' : 'Not in your favorites' };
   });

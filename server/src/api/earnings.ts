@@ -41,7 +41,12 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const today = () => localDay(ctx.clock(), ctx.timeZone);
   const shown = (iso: string) => localDateTime(iso, ctx.timeZone);
 
-  // One credit per video, customer and local day.
+  const openedToday = db.prepare(
+    'SELECT opened_at FROM video_openings WHERE customer_id = ? AND video_id = ? AND local_day = ?',
+  );
+
+  // One credit per video, customer and local day, and only for a video the customer opened in
+  // the player (/checkFavorite) today at least min_watch_ratio of its duration ago.
   app.post('/savingPoint', async (request) => {
     const customer = requireCustomer(request);
     const videoId = requireId(request.form, 'video_id');
@@ -49,18 +54,25 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
       { id: number; title_en: string; duration_s: number } | undefined;
     if (!video) return { status: false, msg: 'Video not found' };
     const point = readNumberSetting(db, 'video_point');
+    const ratio = readNumberSetting(db, 'min_watch_ratio');
     const credited = db.transaction(() => {
+      if (ratio > 0) {
+        const opening = openedToday.get(customer.id, video.id, today()) as { opened_at: string } | undefined;
+        const watchedMs = opening ? ctx.clock().getTime() - Date.parse(opening.opened_at) : -1;
+        if (watchedMs < ratio * video.duration_s * 1000) return 'unwatched';
+      }
       const result = db
         .prepare(
           `INSERT OR IGNORE INTO point_transactions (customer_id, video_id, title_en, point, seconds, local_day, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(customer.id, video.id, video.title_en, point, video.duration_s, today(), ctx.clock().toISOString());
-      if (result.changes === 0) return false;
+      if (result.changes === 0) return 'again';
       db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?').run(video.id);
-      return true;
+      return 'credited';
     })();
-    if (!credited) return { status: false, msg: 'You have already earned coins for this video today' };
+    if (credited === 'unwatched') return { status: false, msg: 'Watch the video to its end to earn coins' };
+    if (credited === 'again') return { status: false, msg: 'You have already earned coins for this video today' };
     return { status: true, point, msg: `You earned ${point} coins` };
   });
 

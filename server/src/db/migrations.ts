@@ -143,4 +143,14 @@ export const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // 2: when a customer first opened a video in the player on a local day (the watch rule)
+  `
+  CREATE TABLE video_openings (
+    customer_id TEXT NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    video_id    INTEGER NOT NULL REFERENCES videos(id) ON DELETE CASCADE,
+    local_day   TEXT NOT NULL,
+    opened_at   TEXT NOT NULL,
+    PRIMARY KEY (customer_id, video_id, local_day)
+  );
+  `,
 ];

@@ -40,6 +40,14 @@ const rate = (fallback: number): SettingDef => ({
   },
 });
 
+const ratio = (fallback: number): SettingDef => ({
+  default: fallback,
+  parse: (t) => {
+    const n = Number(t);
+    return t.trim() !== '' && Number.isFinite(n) && n >= 0 && n <= 1 ? n : fail('expected a number from 0 to 1');
+  },
+});
+
 /** An object whose keys are fixed and whose values are texts; given to the admin command as JSON. */
 const textObject = (fallback: Record<string, string>): SettingDef => ({
   default: fallback,
@@ -85,6 +93,8 @@ export const settingDefs = {
   video_point: count(10),
   referral_point: count(100),
   point_rate_usd: rate(0.001),
+  // the share of a video's duration that must pass between opening it and being credited; 0: no rule
+  min_watch_ratio: ratio(0.9),
 } satisfies Record<string, SettingDef>;
 
 export type SettingKey = keyof typeof settingDefs;
