@@ -1,7 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureWebBuild, root, serveStatic, startAuthEmulator, startReferenceServer } from '../scripts/services.ts';
+import { execFileSync } from 'node:child_process';
+import {
+  ensureWebBuild,
+  root,
+  serveStatic,
+  standInDir,
+  startAuthEmulator,
+  startReferenceServer,
+} from '../scripts/services.ts';
 import { ports, urls } from './ports.ts';
 
 /** The web build the roads drive, pointed at this run's server and Auth emulator. */
@@ -27,7 +35,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     allowedOrigins: [urls.web],
     quiet: true,
   });
-  const web = await serveStatic(webBuildDir, { port: ports.web });
+  // The roads end the stand-in clip at once; the server's watch rule is tested on its own clock.
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'server/src/cli.ts'), 'set-setting', 'min_watch_ratio', '0'],
+    {
+      cwd: root,
+      env: { ...process.env, DB_PATH: join(work, 'e2e.db') },
+      stdio: 'ignore',
+    },
+  );
+  const web = await serveStatic(webBuildDir, { port: ports.web, mounts: { '/stand-in': standInDir } });
   process.env.E2E_WORK_DIR = work;
   process.env.E2E_DB_PATH = join(work, 'e2e.db');
   return async () => {

@@ -10,6 +10,9 @@ export { serveStatic } from './serveStatic.ts';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The folder of our stand-in YouTube IFrame API, served at /stand-in by the web servers. */
+export const standInDir = join(root, 'scripts/stand-in');
+
 /** Resolves once something accepts connections on host:port. */
 export async function waitForPort(port: number, host = '127.0.0.1', timeoutMs = 60_000): Promise<void> {
   const until = Date.now() + timeoutMs;

@@ -1,19 +1,24 @@
 // `npm start`: the Auth emulator, the reference server on a seeded database kept between runs,
 // and the web app, all on loopback. `npm run dev` serves the app from Expo's dev server instead.
+// `--offline-player` plays our stand-in of the YouTube player instead of YouTube's (no internet needed).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureWebBuild, root, serveStatic, startAuthEmulator, startReferenceServer } from './services.ts';
+import { ensureWebBuild, root, serveStatic, standInDir, startAuthEmulator, startReferenceServer } from './services.ts';
 
 const dev = process.argv.includes('--dev');
+const offlinePlayer = process.argv.includes('--offline-player');
 const ports = {
   auth: Number(process.env.AUTH_PORT ?? 9099),
   server: Number(process.env.PORT ?? 8787),
   web: Number(process.env.WEB_PORT ?? 8081),
 };
 const webOrigin = `http://127.0.0.1:${ports.web}`;
-const env = {
+// Expo's dev server cannot serve the stand-in, so in that mode it gets a port of its own.
+const standInOrigin = dev ? `http://127.0.0.1:${ports.web + 1}` : webOrigin;
+const env: Record<string, string> = {
   EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL ?? `http://127.0.0.1:${ports.server}`,
   EXPO_PUBLIC_AUTH_EMULATOR_URL: process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL ?? `http://127.0.0.1:${ports.auth}`,
+  ...(offlinePlayer ? { EXPO_PUBLIC_YOUTUBE_API_URL: `${standInOrigin}/stand-in/iframe_api.js` } : {}),
 };
 
 const stops: (() => Promise<void>)[] = [];
@@ -47,6 +52,10 @@ async function run(): Promise<void> {
   stops.push(() => server.stop());
 
   if (dev) {
+    if (offlinePlayer) {
+      const standIn = await serveStatic(standInDir, { port: ports.web + 1, mounts: { '/stand-in': standInDir } });
+      stops.push(() => new Promise<void>((done) => standIn.close(() => done())));
+    }
     const expo = spawn('npx', ['expo', 'start', '--web', '--offline', '--port', String(ports.web)], {
       cwd: join(root, 'app'),
       // Its own process group without the terminal's input, so that it is stopped with the rest.
@@ -65,10 +74,11 @@ async function run(): Promise<void> {
     expo.once('exit', (code) => void stopAll(code ?? 0));
   } else {
     ensureWebBuild(join(root, 'app/dist'), env);
-    const web = await serveStatic(join(root, 'app/dist'), { port: ports.web });
+    const web = await serveStatic(join(root, 'app/dist'), { port: ports.web, mounts: { '/stand-in': standInDir } });
     stops.push(() => new Promise<void>((done) => web.close(() => done())));
   }
 
+  if (offlinePlayer) console.log('videos play in the offline stand-in player');
   console.log(`\nMorelvanta is running: open ${webOrigin}\n(Ctrl-C stops everything)\n`);
 }
 

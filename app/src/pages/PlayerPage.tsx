@@ -1,28 +1,395 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
-import { PageBar } from '../components/cards/PageBar';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+} from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { featuringText } from '../components/cards/SearchVideoRow';
+import { Thumbnail } from '../components/cards/Thumbnail';
+import { dimmed, dimmer, viewsText } from '../components/cards/VideoCard';
 import { T, TextScale } from '../components/Text';
-import { textOf } from '../core/json';
+import { brand, colors } from '../components/theme';
+import { errorToast, successToast } from '../config';
+import { globals } from '../config/globals';
+import { Model } from '../core/Model';
+import { endpoints } from '../core/endpoints';
+import { asObject, isObject, messageOf, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
+import { replace } from '../navigation/nav';
 import type { RootStackParamList } from '../navigation/types';
+import { ads } from '../platform/ads';
+import type { AdDetail, AdResult } from '../platform/ads.types';
+import { appConfig } from '../platform/config';
+import { log } from '../platform/logger';
+import { onSystemBarsChange } from '../platform/systemBars';
+import { youtube } from '../platform/youtube';
 
-/** A plain page naming the video it was given, until the player is built. */
-export function PlayerPage() {
-  const { params } = useRoute<RouteProp<RootStackParamList, 'PlayerPage'>>();
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The favourite button's colour while the video is a favourite; the playing row's background. */
+const loveRed = '#F44336';
+const playingRowBackground = 'rgba(244,67,54,0.2)';
+
+const detail = (value: AdDetail) => JSON.stringify(value);
+
+/** The ad network's placement id under `key` of the settings' `fb_ad`, or "" when missing. */
+function placement(key: 'banner_ad' | 'native_ad' | 'interstitial_ad'): string {
+  return stringAt(asObject(globals.setting.fb_ad), key) ?? '';
+}
+
+const adsEnabled = () => globals.setting.enable_ad === true;
+
+/** One row of the related list: the Search row's layout, the playing one on a red background. */
+const RelatedRow = memo(function RelatedRow({
+  item,
+  playing,
+  onPress,
+}: {
+  item: JsonObject;
+  playing: boolean;
+  onPress: (item: JsonObject) => void;
+}) {
+  const ft = featuringText(item);
   return (
-    <TextScale value={1}>
-      <View style={styles.page} testID="player-page">
-        <PageBar title="" back />
-        <View style={styles.body}>
-          <T size={16} weight="bold" align="center" testID="player-title">
-            {textOf(params.video.title_en)}
+    <Pressable
+      onPress={() => onPress(item)}
+      style={[styles.row, playing ? styles.playingRow : null]}
+      accessibilityRole="button"
+      accessibilityLabel={textOf(item.title_en)}
+      accessibilityState={{ selected: playing }}
+      testID={`related-row-${textOf(item.video_id)}`}
+    >
+      <View style={styles.rowThumb}>
+        <Thumbnail item={item} look="thin" />
+      </View>
+      <View style={styles.rowText}>
+        <T size={14}>{textOf(item.title_en)}</T>
+        <View style={styles.rowArtists}>
+          <T size={10} color={dimmed}>
+            {textOf(item.art_name_latin_1)}
+          </T>
+          {ft !== null ? (
+            <T size={10} color={dimmed}>
+              {ft}
+            </T>
+          ) : null}
+        </View>
+        <T size={10} color={dimmer}>
+          {viewsText(item)}
+        </T>
+      </View>
+    </Pressable>
+  );
+});
+
+/** `_button`: a raised white pill with the icon and the label in the given colour. */
+function PillButton({
+  colour,
+  icon,
+  action,
+  label,
+  testID,
+  selected,
+}: {
+  colour: string;
+  icon: IconName;
+  action: () => void;
+  label: string;
+  testID: string;
+  selected?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={action}
+      style={styles.pill}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={20} color={colour} />
+      <T size={14} weight="medium" color={colour} style={styles.pillLabel}>
+        {label}
+      </T>
+    </Pressable>
+  );
+}
+
+/** Takes every touch over the player, so that only the page's buttons control playback. */
+function TouchGuard() {
+  return (
+    <View
+      style={styles.guard}
+      testID="player-touch-guard"
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+    />
+  );
+}
+
+/** One catalogue video in the embedded player, its details, and the list it was opened from. */
+export function PlayerPage() {
+  const { video, videos } = useRoute<RouteProp<RootStackParamList, 'PlayerPage'>>().params;
+  const [model] = useState(() => new Model());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const alive = useRef(true);
+  const favoriteChecks = useRef(0);
+  const canSwitch = useRef(true);
+  const isInterstitialLoaded = useRef(false);
+  // The video in the player, for the handlers; `currentVideo` is the same for drawing.
+  const current = useRef<JsonObject>(video);
+
+  // Start, steps that decide the first frame: the ad network and the banner, the videos, the player.
+  const [initial] = useState(() => {
+    void ads.initialize(appConfig.adTestDevice, 'false');
+    const bannerAd = adsEnabled() ? (
+      <ads.BannerAd
+        placementId={placement('banner_ad')}
+        width={320}
+        height={50}
+        keepAlive={false}
+        listener={(result: AdResult, value: AdDetail) => log(`Banner Ad: ${result} -->  ${detail(value)}`)}
+      />
+    ) : null;
+    const _controller = youtube.createController(stringAt(video, 'source') ?? '');
+    // The player's change listener takes no action.
+    _controller.addListener(() => {});
+    return { bannerAd, _controller };
+  });
+  const { bannerAd, _controller } = initial;
+  const [currentVideo, setCurrentVideo] = useState<JsonObject>(video);
+  const [relatedVideos] = useState<JsonObject[]>(videos);
+  const [isPlaying, setIsPlaying] = useState(true);
+  const [isFavorite, setIsFavorite] = useState(false);
+
+  const _checkFavorite = useCallback(async (): Promise<void> => {
+    const check = ++favoriteChecks.current;
+    const reply = await model.get(endpoints.checkFavorite(globals.loggedId, textOf(current.current.video_id)));
+    // A newer check (another video, another Love tap) decides the colour instead.
+    if (!alive.current || check !== favoriteChecks.current) return;
+    if (!isObject(reply) || typeof reply.status !== 'boolean') return;
+    setIsFavorite(reply.status);
+  }, [model]);
+
+  const _saveFavorite = async (): Promise<void> => {
+    const { url, data } = endpoints.savingFavorite(textOf(current.current.video_id), globals.loggedId);
+    const reply = await model.post(data, url);
+    log(`response: ${JSON.stringify(reply)}`);
+    if (!alive.current) return;
+    if (succeeded(reply)) successToast(messageOf(reply));
+    await _checkFavorite();
+  };
+
+  const _onCountiuePlay = (): void => {
+    setIsPlaying(true);
+    _controller.play();
+  };
+
+  const _onPlay = (): void => _onCountiuePlay();
+
+  const _onPause = (): void => {
+    setIsPlaying(false);
+    _controller.pause();
+  };
+
+  const _onNext = useCallback(
+    async (item: JsonObject): Promise<void> => {
+      if (!canSwitch.current) return;
+      canSwitch.current = false;
+      current.current = item;
+      setCurrentVideo(item);
+      _controller.load(stringAt(item, 'source') ?? '');
+      setIsPlaying(true);
+      canSwitch.current = true;
+      await _checkFavorite();
+    },
+    [_controller, _checkFavorite],
+  );
+
+  const _onMore = (): void => {
+    _onPause();
+    const artist: JsonObject = {
+      art_name_latin: current.current.art_name_latin_1 ?? null,
+      artist_id: current.current.singer_1 ?? null,
+    };
+    replace('VideoArtistPage', { artist });
+  };
+
+  // Advertising: the native block and the interstitial.
+
+  const onNativeAd = useCallback((result: AdResult, value: AdDetail) => {
+    log(`Native Ad: ${result} --> ${detail(value)}`);
+    if (alive.current) rebuild();
+  }, []);
+
+  const _showNativeAd = (): ReactElement => (
+    <ads.NativeAd
+      placementId={placement('native_ad')}
+      layout="vertical"
+      width="full"
+      height={250}
+      listener={onNativeAd}
+    />
+  );
+
+  const _showInterstitialAd = (): void => {
+    if (isInterstitialLoaded.current) void ads.showInterstitialAd();
+  };
+
+  const _loadInterstitialAd = (): void => {
+    void ads.loadInterstitialAd(placement('interstitial_ad'), (result, value) => {
+      log(`>> FAN > Interstitial Ad: ${result} --> ${detail(value)}`);
+      if (result === 'loaded') isInterstitialLoaded.current = true;
+      if (result === 'dismissed' && value.invalidated === true) isInterstitialLoaded.current = false;
+    });
+    _showInterstitialAd();
+  };
+
+  const _onPlayerCompleted = async (): Promise<void> => {
+    setIsPlaying(false);
+    const { url, data } = endpoints.savingPoint(textOf(current.current.video_id), globals.loggedId);
+    const reply = await model.post(data, url);
+    if (!alive.current || !isObject(reply)) return;
+    if (succeeded(reply)) {
+      successToast(`+${textOf(reply.point)} coins`);
+      if (adsEnabled()) _loadInterstitialAd();
+    } else {
+      errorToast(messageOf(reply));
+    }
+  };
+
+  // Start, the rest: the system-bar callback and the favourite check. Disposal releases the player.
+  useLayoutEffect(() => {
+    alive.current = true;
+    const stopBarsListener = onSystemBarsChange((visible) => log(`System overlays are visible: ${visible}`));
+    void _checkFavorite();
+    return () => {
+      alive.current = false;
+      _controller.release();
+      stopBarsListener();
+    };
+  }, [_controller, _checkFavorite]);
+
+  const currentId = textOf(currentVideo.video_id);
+  const renderRow: ListRenderItem<JsonObject> = ({ item }) => (
+    <RelatedRow item={item} playing={textOf(item.video_id) === currentId} onPress={_onNext} />
+  );
+  const ft = featuringText(currentVideo);
+
+  const details = (
+    <View>
+      <View style={styles.details}>
+        <T size={18} weight="bold" numberOfLines={1} ellipsizeMode="tail" testID="player-title">
+          {textOf(currentVideo.title_en)}
+        </T>
+        <View style={styles.meta}>
+          <T size={12} color={dimmed}>
+            {viewsText(currentVideo)}
+          </T>
+          <View style={styles.dot} />
+          <T size={12} color={dimmed} style={styles.shrink} numberOfLines={1} testID="player-artists">
+            {textOf(currentVideo.art_name_latin_1)}
+            {ft ?? ''}
           </T>
         </View>
+        <View style={styles.buttons}>
+          <PillButton
+            colour={isFavorite ? loveRed : brand.green}
+            icon="favorite"
+            action={() => void _saveFavorite()}
+            label="Love"
+            testID="love-button"
+            selected={isFavorite}
+          />
+          {isPlaying ? (
+            <PillButton colour={brand.green} icon="pause" action={_onPause} label="Pause" testID="play-button" />
+          ) : (
+            <PillButton colour={brand.green} icon="play-arrow" action={_onPlay} label="Play Now" testID="play-button" />
+          )}
+          <PillButton colour={brand.green} icon="more-horiz" action={_onMore} label="More" testID="more-button" />
+        </View>
       </View>
+      {adsEnabled() ? _showNativeAd() : null}
+      <T size={16} weight="bold" style={styles.header}>
+        You may also like
+      </T>
+    </View>
+  );
+
+  return (
+    <TextScale value={1}>
+      <SafeAreaView edges={['top']} style={styles.page} testID="player-page">
+        <View style={styles.player}>
+          <youtube.YoutubePlayer
+            controller={_controller}
+            aspectRatio={16 / 9}
+            showVideoProgressIndicator
+            controlsTimeoutMs={3000}
+            onEnded={() => void _onPlayerCompleted()}
+            testID="youtube-player"
+          />
+          <TouchGuard />
+        </View>
+        <FlatList
+          style={styles.scroll}
+          data={relatedVideos}
+          extraData={currentVideo}
+          keyExtractor={(item, index) => `${textOf(item.video_id)}:${index}`}
+          renderItem={renderRow}
+          ListHeaderComponent={details}
+          bounces
+          alwaysBounceVertical
+          overScrollMode="always"
+          initialNumToRender={8}
+          windowSize={7}
+          testID="player-scroll"
+        />
+        <SafeAreaView edges={['bottom']} style={styles.bottomBar} testID="player-bottom-bar">
+          {bannerAd ?? <View style={styles.empty} />}
+        </SafeAreaView>
+      </SafeAreaView>
     </TextScale>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  page: { flex: 1, backgroundColor: colors.background },
+  player: { width: '100%', backgroundColor: '#000000' },
+  guard: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent' },
+  scroll: { flex: 1 },
+  details: { paddingHorizontal: 16, paddingTop: 12 },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: dimmed, marginHorizontal: 6 },
+  shrink: { flexShrink: 1 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginVertical: 14 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: brand.white,
+    borderRadius: 24,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    marginHorizontal: 5,
+    elevation: 3,
+    shadowColor: brand.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pillLabel: { marginLeft: 4 },
+  header: { paddingHorizontal: 16, marginTop: 4, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, paddingVertical: 4 },
+  playingRow: { backgroundColor: playingRowBackground },
+  rowThumb: { width: 146 },
+  rowText: { flex: 1, marginLeft: 10 },
+  rowArtists: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 2 },
+  bottomBar: { alignItems: 'center', justifyContent: 'flex-end', backgroundColor: colors.surfaceContainer },
+  empty: { width: 0, height: 0 },
 });

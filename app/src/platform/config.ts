@@ -31,8 +31,8 @@ export const appConfig = {
   googleWebClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
   /** Address of the YouTube IFrame Player API script (web). */
   youtubeApiUrl: pick(process.env.EXPO_PUBLIC_YOUTUBE_API_URL, 'https://www.youtube.com/iframe_api'),
-  /** Test-device id for the advertising layer. */
-  adTestDevice: pick(process.env.EXPO_PUBLIC_AD_TEST_DEVICE, ''),
+  /** Test-device id given to the advertising layer at start (a UUID). */
+  adTestDevice: pick(process.env.EXPO_PUBLIC_AD_TEST_DEVICE, '5f1b7c2e-8d4a-4e6b-9c3f-2a7d1e0b6c48'),
 } as const;
 
 export type AppConfig = typeof appConfig;

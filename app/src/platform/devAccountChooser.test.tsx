@@ -55,7 +55,7 @@ test('an unreadable list of recent accounts reads as none', async () => {
   expect(await recentAccounts()).toEqual([]);
 });
 
-test('the Google user id of an address is that of the server\'s development sign-in', () => {
+test("the Google user id of an address is that of the server's development sign-in", () => {
   for (const email of ['ana@example.com', 'Ana@Example.com', 'ដារ៉ា@example.com', 'x'.repeat(120) + '@example.com']) {
     const digest = createHash('sha256').update(email.toLowerCase()).digest('hex');
     expect(sha256Hex(email.toLowerCase())).toBe(digest);

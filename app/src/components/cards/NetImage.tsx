@@ -45,11 +45,11 @@ function ErrorImage({ look }: { look: ImageLook }) {
  * A video thumbnail at its own aspect ratio, scaled down to the width available and never
  * stretched beyond its own width.
  */
-export function ThumbImage({ uri }: { uri: string }) {
-  return <ThumbImageOf key={uri} uri={uri} />;
+export function ThumbImage({ uri, look = 'shared' }: { uri: string; look?: ImageLook }) {
+  return <ThumbImageOf key={uri} uri={uri} look={look} />;
 }
 
-function ThumbImageOf({ uri }: { uri: string }) {
+function ThumbImageOf({ uri, look }: { uri: string; look: ImageLook }) {
   const [status, setStatus] = useState<Status>('loading');
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const onLoad = (e: ImageLoadEventData) => {
@@ -73,8 +73,8 @@ function ThumbImageOf({ uri }: { uri: string }) {
           onError={() => setStatus('failed')}
         />
       ) : null}
-      {status === 'loading' ? <Placeholder look="shared" /> : null}
-      {status === 'failed' ? <ErrorImage look="shared" /> : null}
+      {status === 'loading' ? <Placeholder look={look} /> : null}
+      {status === 'failed' ? <ErrorImage look={look} /> : null}
     </View>
   );
 }

@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { media } from '../../core/endpoints';
 import { textOf, type JsonObject } from '../../core/json';
 import { brand, colors } from '../theme';
-import { ThumbImage } from './NetImage';
+import { ThumbImage, type ImageLook } from './NetImage';
 
 /** A video's thumbnail on a raised card with rounded corners and the play badge. */
-export function Thumbnail({ item }: { item: JsonObject }) {
+export function Thumbnail({ item, look }: { item: JsonObject; look?: ImageLook }) {
   return (
     <View style={styles.card}>
       <View style={styles.clip}>
-        <ThumbImage uri={media.thumb(textOf(item.thumb))} />
+        <ThumbImage uri={media.thumb(textOf(item.thumb))} look={look} />
       </View>
       <View style={styles.badge}>
         <MaterialIcons name="play-arrow" size={18} color={brand.black} />

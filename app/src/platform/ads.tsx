@@ -1,0 +1,231 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { showOverlay } from '../components/overlays';
+import type { AdDetail, AdListener, AdsApi, BannerAdProps, NativeAdProps } from './ads.types';
+
+// Our in-app advertising layer. No maintained ad-network binding exists for React Native, so the
+// placements show clearly labelled placeholder creatives of the right sizes, and report their
+// results the way a network does: asynchronously, after the call that caused them. A placement
+// without an id stays empty and reports an error.
+
+const INVALID_PLACEMENT: AdDetail = { error_code: 1002, error_message: 'Invalid placement id' };
+
+/** Runs `fn` in a later task, as a network's callback would arrive. */
+function later(fn: () => void): void {
+  setTimeout(fn, 0);
+}
+
+let initialized: { testingId: string; tracking: string } | null = null;
+
+/** The test-device id the layer was started with (null before), for checks and diagnostics. */
+export function initializedWith(): { testingId: string; tracking: string } | null {
+  return initialized;
+}
+
+/** Reports each result on `listener` in order, each in its own later task; stops when unmounted. */
+function usePlacementResults(placementId: string, listener: AdListener): void {
+  const current = useRef(listener);
+  useEffect(() => {
+    current.current = listener;
+  });
+  useEffect(() => {
+    let live = true;
+    const report = (result: Parameters<AdListener>[0], value: AdDetail) =>
+      later(() => {
+        if (live) current.current(result, value);
+      });
+    if (placementId === '') report('error', INVALID_PLACEMENT);
+    else {
+      report('loaded', { placement_id: placementId });
+      report('impression', { placement_id: placementId });
+    }
+    return () => {
+      live = false;
+    };
+  }, [placementId]);
+}
+
+function AdBadge() {
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.badgeText}>Ad</Text>
+    </View>
+  );
+}
+
+function BannerAd({ placementId, width, height, listener }: BannerAdProps) {
+  usePlacementResults(placementId, listener);
+  if (placementId === '') return null;
+  return (
+    <View
+      style={[styles.banner, { width, height }]}
+      testID="banner-ad"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Advertisement (test banner)"
+    >
+      <AdBadge />
+      <Text style={styles.bannerText} numberOfLines={1}>
+        Test banner · {placementId}
+      </Text>
+    </View>
+  );
+}
+
+function NativeAd({ placementId, width, height, listener }: NativeAdProps) {
+  usePlacementResults(placementId, listener);
+  const click = () => later(() => listener('clicked', { placement_id: placementId }));
+  if (placementId === '') return null;
+  return (
+    <View
+      style={[styles.native, { width: width === 'full' ? '100%' : width, height }]}
+      testID="native-ad"
+      accessibilityLabel="Advertisement (test native ad)"
+    >
+      <View style={styles.nativeHead}>
+        <AdBadge />
+        <Text style={styles.sponsored}>Sponsored · test ad</Text>
+      </View>
+      <View style={styles.media} accessible accessibilityRole="image" accessibilityLabel="Test advertisement picture">
+        <MaterialIcons name="campaign" size={56} color="rgba(255,255,255,0.6)" />
+      </View>
+      <View style={styles.nativeFoot}>
+        <Text style={styles.nativeTitle} numberOfLines={1}>
+          Test native ad · {placementId}
+        </Text>
+        <Pressable
+          onPress={click}
+          style={styles.cta}
+          accessibilityRole="button"
+          accessibilityLabel="Learn more (test advertisement)"
+          testID="native-ad-cta"
+        >
+          <Text style={styles.ctaText}>Learn more</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+// The interstitial loaded last, waiting to be shown; showing it uses it up.
+let interstitial: { placementId: string; listener: AdListener } | null = null;
+
+const loadInterstitialAd: AdsApi['loadInterstitialAd'] = async (placementId, listener) => {
+  if (placementId === '') {
+    later(() => listener('error', INVALID_PLACEMENT));
+    return false;
+  }
+  later(() => {
+    interstitial = { placementId, listener };
+    listener('loaded', { placement_id: placementId });
+  });
+  return true;
+};
+
+function Interstitial({ placementId, close }: { placementId: string; close: () => void }) {
+  return (
+    <View style={styles.interstitial} accessibilityViewIsModal testID="interstitial-ad">
+      <View style={styles.interstitialHead}>
+        <AdBadge />
+        <Pressable
+          onPress={close}
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel="Close the advertisement"
+          testID="interstitial-close"
+        >
+          <MaterialIcons name="close" size={24} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      <View
+        style={styles.interstitialBody}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Test advertisement"
+      >
+        <MaterialIcons name="campaign" size={96} color="rgba(255,255,255,0.6)" />
+        <Text style={styles.interstitialText}>Test interstitial</Text>
+        <Text style={styles.sponsored}>{placementId}</Text>
+      </View>
+    </View>
+  );
+}
+
+const showInterstitialAd: AdsApi['showInterstitialAd'] = async (delayMs = 0) => {
+  const ad = interstitial;
+  if (!ad) return false;
+  interstitial = null;
+  const show = () => {
+    const { placementId, listener } = ad;
+    const handle = showOverlay((close) => <Interstitial placementId={placementId} close={close} />, {
+      blocksBack: false,
+    });
+    later(() => {
+      listener('displayed', { placement_id: placementId });
+      listener('impression', { placement_id: placementId });
+    });
+    // Closed by its control or by back: the creative is used up.
+    void handle.closed.then(() => later(() => listener('dismissed', { placement_id: placementId, invalidated: true })));
+  };
+  if (delayMs > 0) setTimeout(show, delayMs);
+  else show();
+  return true;
+};
+
+export const ads = {
+  initialize: async (testingId, iOSAdvertiserTrackingEnabled) => {
+    initialized = { testingId, tracking: iOSAdvertiserTrackingEnabled };
+    return true;
+  },
+  BannerAd,
+  NativeAd,
+  loadInterstitialAd,
+  showInterstitialAd,
+} satisfies AdsApi;
+
+const styles = StyleSheet.create({
+  badge: {
+    backgroundColor: '#FFC107',
+    borderRadius: 3,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    marginRight: 6,
+  },
+  badgeText: { color: '#000000', fontSize: 10, fontWeight: 'bold' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#2B2B2B',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.2)',
+    paddingHorizontal: 8,
+  },
+  bannerText: { color: '#FFFFFF', fontSize: 12, flexShrink: 1 },
+  native: { backgroundColor: '#2B2B2B', borderRadius: 8, overflow: 'hidden', marginVertical: 8 },
+  nativeHead: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  sponsored: { color: 'rgba(255,255,255,0.7)', fontSize: 11 },
+  media: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#3A3A3A' },
+  nativeFoot: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  nativeTitle: { color: '#FFFFFF', fontSize: 13, flex: 1 },
+  cta: { backgroundColor: '#4CAF50', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
+  ctaText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
+  interstitial: { ...StyleSheet.absoluteFill, backgroundColor: '#1A1A1A' },
+  interstitialHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 12,
+  },
+  close: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.15)',
+  },
+  interstitialBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  interstitialText: { color: '#FFFFFF', fontSize: 20, marginVertical: 8 },
+});

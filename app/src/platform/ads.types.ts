@@ -1,0 +1,41 @@
+import type { ComponentType } from 'react';
+
+// The advertising layer: banner, native and interstitial placements with a listener each.
+// Results arrive asynchronously, the way an ad network reports them.
+
+export type AdResult = 'loaded' | 'error' | 'clicked' | 'impression' | 'displayed' | 'dismissed';
+
+/** The detail record of a result: the placement id, and for errors a code and a message. */
+export type AdDetail = Readonly<Record<string, string | number | boolean>>;
+
+export type AdListener = (result: AdResult, value: AdDetail) => void;
+
+export interface BannerAdProps {
+  placementId: string;
+  /** The standard banner is 320 × 50. */
+  width: number;
+  height: number;
+  /** Whether the banner stays loaded while off screen. */
+  keepAlive: boolean;
+  listener: AdListener;
+}
+
+export interface NativeAdProps {
+  placementId: string;
+  layout: 'vertical' | 'horizontal';
+  /** A number, or "full" for all the width available. */
+  width: number | 'full';
+  height: number;
+  listener: AdListener;
+}
+
+export interface AdsApi {
+  /** Starts the network with the test-device id and the advertiser-tracking flag ("true"/"false"). */
+  initialize(testingId: string, iOSAdvertiserTrackingEnabled: string): Promise<boolean>;
+  BannerAd: ComponentType<BannerAdProps>;
+  NativeAd: ComponentType<NativeAdProps>;
+  /** Requests an interstitial; the listener reports loaded, then displayed and dismissed when shown. */
+  loadInterstitialAd(placementId: string, listener: AdListener): Promise<boolean>;
+  /** Shows the loaded interstitial after `delayMs`; false when none is loaded. */
+  showInterstitialAd(delayMs?: number): Promise<boolean>;
+}

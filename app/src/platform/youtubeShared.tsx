@@ -1,0 +1,253 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  defaultFlags,
+  type PlayerFlags,
+  type PlayerState,
+  type PlayerValue,
+  type YoutubeController,
+} from './youtube.types';
+
+// The parts both sides of the YouTube player share: the controller, the IFrame API's state
+// codes, and the chrome around the video (its controls and the progress line under it).
+
+/** The embedded player as the view drives it, once it is ready. */
+export interface PlayerDriver {
+  play(): void;
+  pause(): void;
+  load(videoId: string, startAt: number): void;
+  destroy(): void;
+}
+
+/** The IFrame API's `YT.PlayerState` numbers. */
+export function stateOf(code: number): PlayerState {
+  switch (code) {
+    case 0:
+      return 'ended';
+    case 1:
+      return 'playing';
+    case 2:
+      return 'paused';
+    case 3:
+      return 'buffering';
+    case 5:
+      return 'cued';
+    default:
+      return 'unstarted';
+  }
+}
+
+/** The IFrame API's player parameters for the flags. */
+export function playerVars(flags: PlayerFlags): Record<string, string | number> {
+  return {
+    autoplay: flags.autoPlay ? 1 : 0,
+    mute: flags.mute ? 1 : 0,
+    cc_load_policy: flags.enableCaption ? 1 : 0,
+    cc_lang_pref: flags.captionLanguage,
+    hl: flags.captionLanguage,
+    loop: flags.loop ? 1 : 0,
+    start: flags.startAt,
+    ...(flags.endAt !== null ? { end: flags.endAt } : {}),
+    ...(flags.forceHD ? { vq: 'hd720' } : {}),
+    // The view draws its own controls; the page decides what a touch does.
+    controls: 0,
+    disablekb: 1,
+    fs: 0,
+    playsinline: 1,
+    rel: 0,
+    iv_load_policy: 3,
+  };
+}
+
+export class Controller implements YoutubeController {
+  readonly flags: PlayerFlags;
+  value: PlayerValue;
+  private driver: PlayerDriver | null = null;
+  private wanted: 'play' | 'pause' | null = null;
+  private pendingLoad: string | null = null;
+  private released = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initialVideoId: string, flags: Partial<PlayerFlags> = {}) {
+    this.flags = { ...defaultFlags, ...flags };
+    this.value = {
+      videoId: initialVideoId,
+      isReady: false,
+      state: 'unstarted',
+      position: 0,
+      duration: 0,
+      errorCode: null,
+    };
+  }
+
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  play(): void {
+    if (this.released) return;
+    if (this.driver) this.driver.play();
+    else this.wanted = 'play';
+  }
+
+  pause(): void {
+    if (this.released) return;
+    if (this.driver) this.driver.pause();
+    else this.wanted = 'pause';
+  }
+
+  load(videoId: string): void {
+    if (this.released) return;
+    this.update({ videoId, position: 0, state: 'unstarted', errorCode: null });
+    if (this.driver) this.driver.load(videoId, 0);
+    else this.pendingLoad = videoId;
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.driver?.destroy();
+    this.driver = null;
+    this.listeners.clear();
+  }
+
+  /** The view's player is ready: what was asked before it was runs now. */
+  attach(driver: PlayerDriver): void {
+    if (this.released) {
+      driver.destroy();
+      return;
+    }
+    this.driver = driver;
+    if (this.pendingLoad !== null) driver.load(this.pendingLoad, 0);
+    if (this.wanted === 'play') driver.play();
+    if (this.wanted === 'pause') driver.pause();
+    this.pendingLoad = null;
+    this.wanted = null;
+    this.update({ isReady: true });
+  }
+
+  /** The view's player is gone (the view unmounted). */
+  detach(): void {
+    this.driver = null;
+  }
+
+  update(change: Partial<PlayerValue>): void {
+    if (this.released) return;
+    this.value = { ...this.value, ...change };
+    this.listeners.forEach((l) => l());
+  }
+
+  /** Records a state from the player; true when it is a new end of playback. */
+  reportState(state: PlayerState): boolean {
+    const ended = state === 'ended' && this.value.state !== 'ended';
+    this.update(state === 'ended' ? { state, position: this.value.duration } : { state });
+    return ended;
+  }
+}
+
+export function usePlayerValue(controller: YoutubeController): PlayerValue {
+  return useSyncExternalStore(
+    (l) => controller.addListener(l),
+    () => controller.value,
+    () => controller.value,
+  );
+}
+
+function clock(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/**
+ * The video at its aspect ratio with its controls over it (shown at start and after a touch,
+ * hidden after `controlsTimeoutMs`), and the thin progress line under it.
+ */
+export function PlayerChrome({
+  controller,
+  aspectRatio,
+  showVideoProgressIndicator,
+  controlsTimeoutMs,
+  testID,
+  children,
+}: {
+  controller: YoutubeController;
+  aspectRatio: number;
+  showVideoProgressIndicator: boolean;
+  controlsTimeoutMs: number;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const value = usePlayerValue(controller);
+  const [touchedAt, setTouchedAt] = useState(0);
+  const [controlsShown, setControlsShown] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setControlsShown(false), controlsTimeoutMs);
+    return () => clearTimeout(timer);
+  }, [touchedAt, controlsTimeoutMs]);
+  const touched = () => {
+    setControlsShown(true);
+    setTouchedAt(Date.now());
+  };
+
+  const fraction = value.duration > 0 ? Math.min(1, Math.max(0, value.position / value.duration)) : 0;
+  const playing = value.state === 'playing' || value.state === 'buffering';
+  return (
+    <View testID={testID}>
+      <View style={[styles.video, { aspectRatio }]}>
+        {children}
+        {value.errorCode !== null ? (
+          <View style={styles.error} testID="player-error">
+            <MaterialIcons name="error-outline" size={32} color="#FFFFFF" />
+            <Text style={styles.errorText}>This video cannot be played</Text>
+          </View>
+        ) : null}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={touched}
+          accessibilityRole="button"
+          accessibilityLabel="Show the player controls"
+        >
+          {controlsShown ? (
+            <View style={styles.controls} testID="player-controls">
+              <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={28} color="#FFFFFF" />
+              <Text style={styles.time}>
+                {clock(value.position)} / {clock(value.duration)}
+              </Text>
+            </View>
+          ) : null}
+        </Pressable>
+      </View>
+      {showVideoProgressIndicator ? (
+        <View style={styles.track} testID="player-progress">
+          <View style={[styles.played, { width: `${fraction * 100}%` }]} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  video: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  controls: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  error: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: '#FFFFFF', fontSize: 14, marginTop: 8 },
+  time: { color: '#FFFFFF', fontSize: 12, marginLeft: 6 },
+  track: { height: 3, width: '100%', backgroundColor: 'rgba(255,255,255,0.2)' },
+  played: { height: 3, backgroundColor: '#FF0000' },
+});
