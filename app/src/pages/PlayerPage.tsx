@@ -17,7 +17,7 @@ import { Thumbnail } from '../components/cards/Thumbnail';
 import { dimmed, dimmer, viewsText } from '../components/cards/VideoCard';
 import { T, TextScale } from '../components/Text';
 import { brand, colors } from '../components/theme';
-import { errorToast, successToast } from '../config';
+import { errorToast, successToast } from '../config/toasts';
 import { globals } from '../config/globals';
 import { Model } from '../core/Model';
 import { endpoints } from '../core/endpoints';
@@ -290,7 +290,7 @@ export function PlayerPage() {
           {textOf(currentVideo.title_en)}
         </T>
         <View style={styles.meta}>
-          <T size={12} color={dimmed}>
+          <T size={12} color={dimmed} testID="player-views">
             {viewsText(currentVideo)}
           </T>
           <View style={styles.dot} />

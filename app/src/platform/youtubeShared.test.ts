@@ -1,0 +1,65 @@
+import { Controller, playerVars, type PlayerDriver } from './youtubeShared';
+
+function driver() {
+  const calls: string[] = [];
+  const d: PlayerDriver = {
+    play: () => calls.push('play'),
+    pause: () => calls.push('pause'),
+    load: (id, at) => calls.push(`load ${id} ${at}`),
+    destroy: () => calls.push('destroy'),
+  };
+  return { d, calls };
+}
+
+test('what the page asks before the player is ready is done once it is', () => {
+  const c = new Controller('a');
+  c.pause();
+  c.load('b');
+  expect(c.value).toMatchObject({ videoId: 'b', isReady: false });
+  const { d, calls } = driver();
+  c.attach(d);
+  expect(calls).toEqual(['load b 0', 'pause']);
+  expect(c.value.isReady).toBe(true);
+  c.play();
+  c.load('c');
+  expect(calls).toEqual(['load b 0', 'pause', 'play', 'load c 0']);
+});
+
+test('an end of playback is reported once per end; a new start allows the next', () => {
+  const c = new Controller('a');
+  const changes = jest.fn();
+  c.addListener(changes);
+  const ends = ['playing', 'ended', 'ended', 'paused', 'playing', 'ended'].map((s) => c.reportState(s as 'ended'));
+  expect(ends).toEqual([false, true, false, false, false, true]);
+  expect(changes).toHaveBeenCalledTimes(6);
+});
+
+test('a released controller stops its player and ignores everything after', () => {
+  const c = new Controller('a');
+  const { d, calls } = driver();
+  c.attach(d);
+  const changes = jest.fn();
+  c.addListener(changes);
+  c.release();
+  c.play();
+  c.load('b');
+  c.update({ position: 3 });
+  expect(calls).toEqual(['destroy']);
+  expect(changes).not.toHaveBeenCalled();
+  const late = driver();
+  c.attach(late.d);
+  expect(late.calls).toEqual(['destroy']);
+});
+
+test('the default flags as IFrame API parameters', () => {
+  expect(playerVars(new Controller('a').flags)).toMatchObject({
+    autoplay: 1,
+    mute: 0,
+    cc_load_policy: 1,
+    cc_lang_pref: 'en',
+    loop: 0,
+    start: 0,
+  });
+  expect(playerVars(new Controller('a').flags)).not.toHaveProperty('end');
+  expect(playerVars(new Controller('a', { endAt: 30, forceHD: true }).flags)).toMatchObject({ end: 30, vq: 'hd720' });
+});
