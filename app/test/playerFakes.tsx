@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import type { AdListener, AdsApi, BannerAdProps, NativeAdProps } from '../src/platform/ads.types';
 import {
@@ -50,7 +51,7 @@ class FakeController implements YoutubeController {
   }
 }
 
-let shownProps: YoutubePlayerProps | null = null;
+const shown: { props: YoutubePlayerProps | null } = { props: null };
 
 export const player = {
   controllers: [] as FakeController[],
@@ -60,21 +61,23 @@ export const player = {
   },
   /** The video plays to its end: the view's end-of-playback callback. */
   end(): void {
-    const props = shownProps;
+    const props = shown.props;
     if (!props) throw new Error('no player view is shown');
     act(() => props.onEnded({ videoId: '', title: '', author: '', duration: 0 }));
   },
   get props(): YoutubePlayerProps | null {
-    return shownProps;
+    return shown.props;
   },
   reset(): void {
     player.controllers.length = 0;
-    shownProps = null;
+    shown.props = null;
   },
 };
 
 function FakePlayer(props: YoutubePlayerProps) {
-  shownProps = props;
+  useEffect(() => {
+    shown.props = props;
+  });
   return <View testID={props.testID} />;
 }
 

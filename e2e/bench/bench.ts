@@ -3,15 +3,20 @@ import { findChromium } from '../chromium.ts';
 import globalSetup from '../global-setup.ts';
 import { urls } from '../ports.ts';
 
-// The catalogue's two speed figures, in headless Chromium against the web build and the seeded
-// reference server (the services of the end-to-end run, on its ports):
+// Speed figures, in headless Chromium against the web build and the seeded reference server (the
+// services of the end-to-end run, on its ports):
 //  1. time from a tap on the Discover tab to the first page of cards, over several openings;
 //  2. the longest main-thread task while a Discover feed of 1,000 loaded videos is scrolled from
-//     top to bottom (the feed is the seeded videos repeated, served in place of the first page).
+//     top to bottom (the feed is the seeded videos repeated, served in place of the first page);
+//  3. from that feed, the time from a tap on a card to the player page's first frame (the player
+//     gets the 1,000 videos as its related list), over several openings;
+//  4. the longest main-thread task of a tap on the player's Pause (and Play Now) button.
 
 const OPENINGS = 7;
 const FEED_SIZE = 1000;
 const SCROLL_STEP_PX = 240;
+const PLAYER_OPENINGS = 5;
+const PAUSE_TAPS = 6;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -122,6 +127,59 @@ async function scrollWholeFeed(page: Page, step: number): Promise<ScrollFigures>
   }, step);
 }
 
+type BenchWindow = Window & {
+  benchTap?: number;
+  benchPlayer?: Promise<number>;
+  benchTasks?: number[];
+  benchEvents?: number[];
+  benchObservers?: PerformanceObserver[];
+};
+
+/** Taps the first card of the long feed and times the tap to the player page's first frame. */
+async function timePlayerOpening(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as BenchWindow;
+    w.benchPlayer = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="player-page"]')) return;
+        observer.disconnect();
+        // The frame that shows the page is the one after the change.
+        requestAnimationFrame(() => resolve(performance.now() - (w.benchTap ?? performance.now())));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      document.addEventListener('click', () => (w.benchTap = performance.now()), { capture: true, once: true });
+    });
+  });
+  await page.locator('[data-testid="discover-page"] [data-testid="video-card-100000"]').click();
+  const took = await page.evaluate(() => (window as BenchWindow).benchPlayer!);
+  await page.getByTestId('player-page').waitFor();
+  return took;
+}
+
+/** The longest task and the longest event handling of one tap on the player's middle button. */
+async function timeMiddleButtonTap(page: Page, label: 'Pause' | 'Play Now'): Promise<{ task: number; event: number }> {
+  await page.evaluate(() => {
+    const w = window as BenchWindow;
+    w.benchTasks = [];
+    w.benchEvents = [];
+    const tasks = new PerformanceObserver((l) => l.getEntries().forEach((e) => w.benchTasks!.push(e.duration)));
+    tasks.observe({ type: 'longtask' });
+    const events = new PerformanceObserver((l) => l.getEntries().forEach((e) => w.benchEvents!.push(e.duration)));
+    events.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    w.benchObservers = [tasks, events];
+  });
+  const button = page.getByTestId('play-button');
+  await button.and(page.getByLabel(label, { exact: true })).click();
+  await button.and(page.getByLabel(label === 'Pause' ? 'Play Now' : 'Pause', { exact: true })).waitFor();
+  // Let the frame after the tap and any work it caused finish before reading the observers.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))));
+  return page.evaluate(() => {
+    const w = window as BenchWindow;
+    w.benchObservers!.forEach((o) => o.disconnect());
+    return { task: Math.max(0, ...w.benchTasks!), event: Math.max(0, ...w.benchEvents!) };
+  });
+}
+
 async function main(): Promise<void> {
   const teardown = await globalSetup();
   const browser = await chromium.launch({
@@ -145,17 +203,49 @@ async function main(): Promise<void> {
     const scroll = await scrollWholeFeed(page, SCROLL_STEP_PX);
     const lastCard = await page.getByTestId(`video-card-${100000 + FEED_SIZE - 1}`).count();
 
+    const playerOpenings: number[] = [];
+    for (let i = 0; i < PLAYER_OPENINGS; i++) {
+      await page.locator('[data-testid="discover-page"] [data-testid="video-grid"]').evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      playerOpenings.push(await timePlayerOpening(page));
+      if (i < PLAYER_OPENINGS - 1) {
+        await page.goBack();
+        await page.getByTestId('player-page').waitFor({ state: 'detached' });
+      }
+    }
+    await page.waitForLoadState('networkidle');
+    const taps: { task: number; event: number }[] = [];
+    for (let i = 0; i < PAUSE_TAPS; i++) taps.push(await timeMiddleButtonTap(page, i % 2 === 0 ? 'Pause' : 'Play Now'));
+    const longestTapTask = Math.max(...taps.map((t) => t.task));
+    const longestTapEvent = Math.max(...taps.map((t) => t.event));
+
     console.log('');
     console.log(`Discover opened ${OPENINGS} times: tap to the first page of cards`);
-    console.log(`  median ${ms(median(openings))}  (min ${ms(Math.min(...openings))}, max ${ms(Math.max(...openings))})`);
-    console.log(`Scrolling ${FEED_SIZE} loaded videos top to bottom (${scroll.frames} frames, ${scroll.scrolledPx} px)`);
+    console.log(
+      `  median ${ms(median(openings))}  (min ${ms(Math.min(...openings))}, max ${ms(Math.max(...openings))})`,
+    );
+    console.log(
+      `Scrolling ${FEED_SIZE} loaded videos top to bottom (${scroll.frames} frames, ${scroll.scrolledPx} px)`,
+    );
     console.log(
       `  longest main-thread task: ${
         scroll.longestTask === null ? 'none over 50 ms (no long task)' : ms(scroll.longestTask)
       }  (${scroll.longTasks} long tasks)`,
     );
     console.log(`  longest frame gap: ${ms(scroll.longestFrame)}`);
-    console.log(`  cards in the page at the end: ${scroll.cardsInDom} of ${FEED_SIZE}; last card shown: ${lastCard === 1}`);
+    console.log(
+      `  cards in the page at the end: ${scroll.cardsInDom} of ${FEED_SIZE}; last card shown: ${lastCard === 1}`,
+    );
+    console.log(`Player opened ${PLAYER_OPENINGS} times from the ${FEED_SIZE}-video feed: tap to its first frame`);
+    console.log(
+      `  median ${ms(median(playerOpenings))}  (min ${ms(Math.min(...playerOpenings))}, max ${ms(Math.max(...playerOpenings))})`,
+    );
+    console.log(`Pause / Play Now tapped ${PAUSE_TAPS} times on that player`);
+    console.log(
+      `  longest main-thread task: ${longestTapTask === 0 ? 'none over 50 ms (no long task)' : ms(longestTapTask)}` +
+        `; longest tap handling: ${longestTapEvent === 0 ? 'under 16 ms' : ms(longestTapEvent)}`,
+    );
   } finally {
     await browser.close();
     await teardown();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { clearOverlays, hasOverlays } from '../components/overlays';
 import { globals } from '../config/globals';
+import { navigationRef } from '../navigation/nav';
 import type { JsonObject } from '../core/json';
 import { setLogSink } from '../platform/logger';
 import { renderTab, scrollAt, scrollTo, scrollToEnd, topRoute, video, videos } from '../../test/catalogue';
@@ -206,10 +207,12 @@ describe('navigation', () => {
     const p = params as { video: JsonObject; videos: JsonObject[] };
     expect(p.video).toEqual(video(7));
     expect(p.videos.map((v) => v.video_id)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
-    fireEvent.press(screen.getByTestId('back'));
+    // The player has no app bar: the system back action leaves it.
+    act(() => navigationRef.goBack());
     await waitFor(() => expect(topRoute().name).toBe('/home'));
     expect(cardIds()).toHaveLength(8);
-    expect(server.lines()).toEqual([]);
+    // Only the player's own favourite check went out; Discover loaded nothing again.
+    expect(server.lines().filter((l) => !l.startsWith('GET /app/api/checkFavorite?'))).toEqual([]);
   });
 
   test('an artist card opens that artist, the bell opens the notifications', async () => {
