@@ -123,11 +123,14 @@ function PillButton({
 }
 
 /** Takes every touch over the player, so that only the page's buttons control playback. */
-function TouchGuard() {
+function TouchGuard({ title }: { title: string }) {
   return (
     <View
       style={styles.guard}
       testID="player-touch-guard"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Video: ${title}`}
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
     />
@@ -335,7 +338,7 @@ export function PlayerPage() {
             onEnded={() => void _onPlayerCompleted()}
             testID="youtube-player"
           />
-          <TouchGuard />
+          <TouchGuard title={textOf(currentVideo.title_en)} />
         </View>
         <FlatList
           style={styles.scroll}
