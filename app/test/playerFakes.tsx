@@ -39,8 +39,11 @@ class FakeController implements YoutubeController {
   pause(): void {
     this.calls.push('pause');
   }
+  /** Runs inside `load`, as a player's synchronous callback would. */
+  duringLoad: (() => void) | null = null;
   load(videoId: string): void {
     this.calls.push(`load ${videoId}`);
+    this.duringLoad?.();
   }
   addListener(): () => void {
     this.listeners++;

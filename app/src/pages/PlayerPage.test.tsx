@@ -101,6 +101,8 @@ test('opening plays the video at once, checks its favourite state and shows its 
   await waitFor(() => expect(loveColour()).toBe(RED));
 
   expect(screen.getByTestId('player-title')).toHaveTextContent('Song 2');
+  // Text at the page's own scale of 1.0.
+  expect(StyleSheet.flatten(screen.getByTestId('player-title').props.style).fontSize).toBe(18);
   expect(screen.getByTestId('player-views')).toHaveTextContent('102 Views');
   expect(screen.getByTestId('player-artists')).toHaveTextContent('Singer 2 ft Bo');
   expect(screen.getByTestId('related-row-2')).toHaveTextContent(/Song 2\s*Singer 2 ft Bo\s*102 Views/);
@@ -140,6 +142,26 @@ test('a related row switches the player; the highlight and details follow, the c
   fireEvent.press(screen.getByTestId('related-row-3'));
   expect(player.controller.calls).toEqual(['pause', 'load yt3', 'load yt3']);
   expect(player.controllers).toHaveLength(1);
+  await waitFor(() => expect(server.requests).toHaveLength(3));
+});
+
+test('a switch asked for while another is being applied is ignored', async () => {
+  await openPlayer();
+  server.on(CHECK, { body: { status: false } });
+  player.controller.duringLoad = () => fireEvent.press(screen.getByTestId('related-row-1'));
+  fireEvent.press(screen.getByTestId('related-row-3'));
+  expect(player.controller.calls).toEqual(['load yt3']);
+  expect(screen.getByTestId('player-title')).toHaveTextContent('Song 3');
+  // Once applied, the next switch goes through.
+  player.controller.duringLoad = null;
+  fireEvent.press(screen.getByTestId('related-row-1'));
+  expect(player.controller.calls).toEqual(['load yt3', 'load yt1']);
+  await waitFor(() =>
+    expect(server.lines().slice(1)).toEqual([
+      'GET /app/api/checkFavorite?customer_id=c1&video_id=3',
+      'GET /app/api/checkFavorite?customer_id=c1&video_id=1',
+    ]),
+  );
 });
 
 test('an older favourite check answering last does not decide the colour of the newer video', async () => {
@@ -242,6 +264,7 @@ describe('the end of playback', () => {
     player.end();
     await waitFor(() => expect(postFields(SAVE_POINT)).toHaveLength(2));
     expect(postFields(SAVE_POINT)[1][0]).toEqual(['video_id', '3']);
+    await waitFor(() => expect(server.lines()).toContain('GET /app/api/checkFavorite?customer_id=c1&video_id=3'));
   });
 
   test('a reply after the page has closed is ignored', async () => {
@@ -270,6 +293,7 @@ test('More pauses and puts the artist page in place of the player, with exactly 
   await openPlayer();
   fireEvent.press(screen.getByTestId('more-button'));
   await screen.findByTestId('artist-page');
+  await waitFor(() => expect(server.lines()).toContain('GET /app/api/getVideo?artist_id=s2&offset=0'));
   expect(player.controller.calls).toEqual(['pause', 'release']);
   expect(stackNames()).toEqual(['/home', 'VideoArtistPage']);
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ artist: { art_name_latin: 'Singer 2', artist_id: 's2' } });
@@ -352,6 +376,7 @@ describe('advertising', () => {
     fireEvent.press(screen.getByTestId('related-row-3'));
     player.end();
     await waitFor(() => expect(postFields(SAVE_POINT)).toHaveLength(2));
+    await waitFor(() => expect(server.lines()).toContain('GET /app/api/checkFavorite?customer_id=c1&video_id=3'));
     await waitFor(() => expect(screen.queryByTestId('loading-dialog')).toBeNull());
     await act(async () => {
       await new Promise((r) => setImmediate(r));
