@@ -1,5 +1,5 @@
 import { localDay } from './dates.js';
-import { findCustomer, findCustomerByEmail } from './db/customers.js';
+import { findCustomer, findCustomerByEmail, pointBalance } from './db/customers.js';
 import type { Db } from './db/open.js';
 import { readNumberSetting } from './db/settings.js';
 
@@ -22,8 +22,8 @@ export interface PayoutInput {
   points?: number;
 }
 
+/** Adds a payout; one that is paid or in process may not take more points than the customer holds. */
 export function addPayout(db: Db, input: PayoutInput, now: Date, timeZone: string): number {
-  requireCustomerId(db, input.customerId);
   if (input.title.trim() === '') throw new Error('the title must not be empty');
   if (!/^\d{1,9}(\.\d{1,2})?$/.test(input.amount)) throw new Error('the amount must look like 10 or 10.50');
   const date = input.date ?? localDay(now, timeZone);
@@ -34,29 +34,37 @@ export function addPayout(db: Db, input: PayoutInput, now: Date, timeZone: strin
   const rate = readNumberSetting(db, 'point_rate_usd');
   const points = input.points ?? (rate > 0 ? Math.round(Number(input.amount) / rate) : 0);
   if (!Number.isInteger(points) || points < 0) throw new Error('the points must be a whole number of at least 0');
-  const result = db
-    .prepare(
-      'INSERT INTO payouts (customer_id, title, pay_date, amount, status, points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(
-      input.customerId,
-      input.title.trim(),
-      date,
-      Number(input.amount).toFixed(2),
-      status,
-      points,
-      now.toISOString(),
-    );
-  return Number(result.lastInsertRowid);
+  // the balance is read and the payout written under the write lock, so a credit or another payout cannot slip between
+  return db
+    .transaction(() => {
+      requireCustomerId(db, input.customerId);
+      if (status !== '2') {
+        const balance = pointBalance(db, input.customerId);
+        if (points > balance) {
+          throw new Error(`the payout takes ${points} points but the customer holds only ${balance}`);
+        }
+      }
+      const result = db
+        .prepare(
+          'INSERT INTO payouts (customer_id, title, pay_date, amount, status, points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(input.customerId, input.title.trim(), date, Number(input.amount).toFixed(2), status, points, now.toISOString());
+      return Number(result.lastInsertRowid);
+    })
+    .immediate();
 }
 
 export function addNotification(db: Db, customerId: string, body: string, now: Date): number {
-  requireCustomerId(db, customerId);
   if (body.trim() === '' || body.length > 500) throw new Error('the body must have 1 to 500 characters');
-  const result = db
-    .prepare('INSERT INTO notifications (customer_id, body, created_at) VALUES (?, ?, ?)')
-    .run(customerId, body.trim(), now.toISOString());
-  return Number(result.lastInsertRowid);
+  return db
+    .transaction(() => {
+      requireCustomerId(db, customerId);
+      const result = db
+        .prepare('INSERT INTO notifications (customer_id, body, created_at) VALUES (?, ?, ?)')
+        .run(customerId, body.trim(), now.toISOString());
+      return Number(result.lastInsertRowid);
+    })
+    .immediate();
 }
 
 export function customerIdByEmail(db: Db, email: string): string {

@@ -1,23 +1,27 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Socket } from 'node:net';
 import { accountRoutes } from './api/account.js';
 import { catalogueRoutes } from './api/catalogue.js';
 import type { AppContext } from './api/context.js';
-import { earningsRoutes, MAX_UPLOAD_BYTES } from './api/earnings.js';
-import { authorizeCustomer, readForm } from './api/guard.js';
-import { ApiError } from './api/input.js';
+import { earningsRoutes } from './api/earnings.js';
+import { ParsedForm, readMultipart } from './api/form.js';
+import { authorizeCustomer, checkBearer } from './api/guard.js';
+import { ApiError, badRequest } from './api/input.js';
 import { createTokenVerifier } from './auth.js';
 import { assertTimeZone } from './dates.js';
+import { recordReferralClaims } from './db/customers.js';
 import { openDatabase } from './db/open.js';
 import { ensureBaseData, ensureMedia, seedCatalogue } from './db/seed.js';
+import { busyError, createWriter, isBusy } from './db/write.js';
 import { siteRoutes } from './site.js';
 
 export interface ServerOptions {
   dbPath: string;
-  /** Identity Toolkit host, e.g. the Auth emulator's "127.0.0.1:9099" */
+  /** the Auth emulator's host, e.g. "127.0.0.1:9099", or identitytoolkit.googleapis.com for the real service */
   authHost: string;
-  apiKey?: string;
+  /** the Firebase project whose ID tokens are accepted */
+  projectId?: string;
   /** the address clients reach this server at, e.g. http://127.0.0.1:8787 */
   publicBaseUrl: string;
   allowedOrigins: string[];
@@ -31,10 +35,25 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** the current time; tests move it to other days */
   clock?: () => Date;
+  /** how long a write waits for another connection's write lock before answering 503 */
+  busyWaitMs?: number;
 }
 
 export const DEFAULT_TIME_ZONE = 'Asia/Phnom_Penh';
-export const DEFAULT_API_KEY = 'demo-api-key';
+export const DEFAULT_PROJECT_ID = 'demo-morelvanta';
+
+/** A reply to a request the HTTP parser refused, written straight to the socket, which then closes. */
+function refuseOnSocket(socket: Socket, code: number, reason: string, msg: string): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify({ status: false, msg });
+  socket.end(
+    `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
 
 function loggerOptions(enabled: boolean, stream: NodeJS.WritableStream | undefined): FastifyServerOptions['logger'] {
   if (!enabled) return false;
@@ -59,8 +78,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const db = openDatabase(options.dbPath);
   ensureBaseData(db);
+  recordReferralClaims(db);
   if (options.seed) seedCatalogue(db, clock());
   ensureMedia(db, options.mediaDir);
+  // from here on no statement blocks the thread waiting for a lock: writes go through ctx.write
+  db.pragma('busy_timeout = 0');
 
   const ctx: AppContext = {
     db,
@@ -68,18 +90,29 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clock,
     mediaDir: options.mediaDir,
     publicBaseUrl: options.publicBaseUrl.replace(/\/+$/, ''),
+    write: createWriter(db, options.busyWaitMs),
     verifyToken: createTokenVerifier({
       authHost: options.authHost,
-      apiKey: options.apiKey ?? DEFAULT_API_KEY,
-      now: clock,
+      projectId: options.projectId ?? DEFAULT_PROJECT_ID,
     }),
   };
 
   const app = Fastify({
     logger: loggerOptions(options.logger === true || options.logStream !== undefined, options.logStream),
     bodyLimit: 64 * 1024,
+    // a request the HTTP parser refuses (headers or query too long, broken request line) still
+    // gets the JSON envelope, and Connection: close tells a keep-alive client to open a new socket
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (error.code === 'ECONNRESET' || error.code === 'EPIPE') return socket.destroy();
+      if (error.code === 'HPE_HEADER_OVERFLOW')
+        return refuseOnSocket(socket, 431, 'Request Header Fields Too Large', 'The request headers are too long');
+      if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT')
+        return refuseOnSocket(socket, 408, 'Request Timeout', 'The request took too long to arrive');
+      return refuseOnSocket(socket, 400, 'Bad Request', 'The request is malformed');
+    },
   });
   app.addHook('onClose', async () => {
+    await ctx.verifyToken.close();
     db.close();
   });
 
@@ -90,8 +123,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     maxAge: 600,
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).send({ status: false, msg: error.message });
+  app.setErrorHandler((caught: FastifyError, request, reply) => {
+    // a write outside the writer (a single statement) that meets another connection's lock
+    const error = isBusy(caught) ? busyError() : caught;
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).headers(error.headers).send({ status: false, msg: error.message });
+    }
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) return reply.code(code).send({ status: false, msg: error.message });
     request.log.error(error);
@@ -103,27 +140,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorateRequest('upload');
   app.decorateRequest('customer');
 
+  app.decorateRequest('tokenCheck');
+
   app.register(
     async (api) => {
-      await api.register(multipart, {
-        throwFileSizeLimit: false,
-        limits: {
-          fieldNameSize: 100,
-          fieldSize: 4096,
-          fields: 10,
-          files: 1,
-          fileSize: MAX_UPLOAD_BYTES,
-          parts: 12,
-          headerPairs: 50,
-        },
+      api.addContentTypeParser('multipart/form-data', readMultipart);
+      // the bearer token is checked before the body is read; an upload needs one
+      api.addHook('onRequest', async (request) => {
+        request.tokenCheck = null;
+        if (request.method === 'POST') await checkBearer(ctx, request, request.routeOptions.config.upload === true);
       });
       api.addHook('preValidation', async (request) => {
         request.form = {};
         request.upload = null;
         if (request.method === 'POST') {
-          const { fields, file } = await readForm(request, request.routeOptions.config.upload === true);
-          request.form = fields;
-          request.upload = file;
+          if (!(request.body instanceof ParsedForm)) throw badRequest('Send the fields as a multipart form');
+          request.form = request.body.fields;
+          request.upload = request.body.file;
         }
         request.customer = await authorizeCustomer(ctx, request);
       });

@@ -1,4 +1,6 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 
 export interface SignedInUser {
   uid: string;
@@ -8,74 +10,73 @@ export interface SignedInUser {
 
 export type TokenCheck = { ok: true; user: SignedInUser } | { ok: false; reason: 'invalid' | 'unavailable' };
 
+/** The Identity Toolkit host of the real service: ID tokens are then checked against Google's keys. */
+export const GOOGLE_AUTH_HOST = 'identitytoolkit.googleapis.com';
+
 export interface TokenVerifierOptions {
-  /** Identity Toolkit host: an emulator "HOST:PORT", or identitytoolkit.googleapis.com itself. */
+  /** the Auth emulator's "HOST:PORT", or GOOGLE_AUTH_HOST in production */
   authHost: string;
-  apiKey: string;
-  now: () => Date;
+  /** the Firebase project the tokens must be issued for (audience and issuer) */
+  projectId: string;
+  /** how long a checked token is trusted before the account is asked about again */
   cacheMs?: number;
   maxCached?: number;
 }
 
-export type TokenVerifier = (idToken: string) => Promise<TokenCheck>;
-
-export function lookupUrl(authHost: string, apiKey: string): string {
-  const base =
-    authHost === 'identitytoolkit.googleapis.com'
-      ? 'https://identitytoolkit.googleapis.com'
-      : `http://${authHost}/identitytoolkit.googleapis.com`;
-  return `${base}/v1/accounts:lookup?key=${encodeURIComponent(apiKey)}`;
+export interface TokenVerifier {
+  (idToken: string): Promise<TokenCheck>;
+  close(): Promise<void>;
 }
 
+// Errors that say the token or its account is not good; anything else means the check could not be made.
+const REFUSED = new Set([
+  'auth/argument-error',
+  'auth/invalid-argument',
+  'auth/id-token-expired',
+  'auth/id-token-revoked',
+  'auth/user-disabled',
+  'auth/user-not-found',
+  'auth/invalid-id-token',
+]);
+
 /**
- * Verifies Firebase ID tokens with the accounts:lookup call. Good answers are kept for a short
- * while, keyed by the token's hash so no token sits in memory longer than needed.
+ * Verifies Firebase ID tokens with firebase-admin: signature (Google's keys; none with the
+ * emulator), expiry, audience = project id, issuer and subject, and that the account is neither
+ * disabled nor has its sessions revoked. A good answer is kept for a short while (never past the
+ * token's expiry), keyed by the token's hash.
  */
 export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifier {
-  const url = lookupUrl(options.authHost, options.apiKey);
-  const cacheMs = options.cacheMs ?? 60_000;
+  // firebase-admin takes the emulator from the environment
+  if (options.authHost === GOOGLE_AUTH_HOST) delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  else process.env.FIREBASE_AUTH_EMULATOR_HOST = options.authHost;
+
+  const app: App = initializeApp({ projectId: options.projectId }, `morelvanta-${randomUUID()}`);
+  const auth = getAuth(app);
+  const cacheMs = options.cacheMs ?? 30_000;
   const maxCached = options.maxCached ?? 1000;
   const cache = new Map<string, { user: SignedInUser; until: number }>();
 
-  return async (idToken) => {
+  const verify = async (idToken: string): Promise<TokenCheck> => {
     const key = createHash('sha256').update(idToken).digest('base64url');
-    const nowMs = options.now().getTime();
     const hit = cache.get(key);
-    if (hit && hit.until > nowMs) return { ok: true, user: hit.user };
+    if (hit && hit.until > Date.now()) return { ok: true, user: hit.user };
     cache.delete(key);
 
-    let response: Response;
+    let decoded: Awaited<ReturnType<typeof auth.verifyIdToken>>;
     try {
-      response = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ idToken }),
-        signal: AbortSignal.timeout(5000),
-      });
-    } catch {
-      return { ok: false, reason: 'unavailable' };
+      decoded = await auth.verifyIdToken(idToken, true);
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      return { ok: false, reason: typeof code === 'string' && REFUSED.has(code) ? 'invalid' : 'unavailable' };
     }
-    if (response.status >= 500) return { ok: false, reason: 'unavailable' };
-    const body: unknown = await response.json().catch(() => null);
-    const user = readUser(body);
-    if (!response.ok || !user) return { ok: false, reason: 'invalid' };
+    if (typeof decoded.email !== 'string' || decoded.email === '') return { ok: false, reason: 'invalid' };
+    const user: SignedInUser = { uid: decoded.uid, email: decoded.email, emailVerified: decoded.email_verified === true };
 
-    if (cache.size >= maxCached) {
-      const oldest = cache.keys().next();
-      if (!oldest.done) cache.delete(oldest.value);
-    }
-    cache.set(key, { user, until: nowMs + cacheMs });
+    if (cache.size >= maxCached) cache.delete(cache.keys().next().value as string);
+    cache.set(key, { user, until: Math.min(Date.now() + cacheMs, decoded.exp * 1000) });
     return { ok: true, user };
   };
-}
-
-function readUser(body: unknown): SignedInUser | null {
-  if (typeof body !== 'object' || body === null || !('users' in body) || !Array.isArray(body.users)) return null;
-  const first: unknown = body.users[0];
-  if (typeof first !== 'object' || first === null) return null;
-  const { localId, email, emailVerified } = first as Record<string, unknown>;
-  if (typeof localId !== 'string' || localId === '' || typeof email !== 'string' || email === '') return null;
-  return { uid: localId, email, emailVerified: emailVerified === true };
+  return Object.assign(verify, { close: () => deleteApp(app) });
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */

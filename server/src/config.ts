@@ -1,6 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_API_KEY, DEFAULT_TIME_ZONE, type ServerOptions } from './app.js';
+import { DEFAULT_PROJECT_ID, DEFAULT_TIME_ZONE, type ServerOptions } from './app.js';
 
 /** The server package's own folder, whatever the working directory. */
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,7 +38,7 @@ export function serveConfig(env: NodeJS.ProcessEnv): ServeConfig {
     options: {
       dbPath: databasePath(env),
       authHost: env.FIREBASE_AUTH_EMULATOR_HOST || DEFAULT_AUTH_HOST,
-      apiKey: env.FIREBASE_API_KEY || DEFAULT_API_KEY,
+      projectId: env.FIREBASE_PROJECT_ID || env.GOOGLE_CLOUD_PROJECT || DEFAULT_PROJECT_ID,
       publicBaseUrl: env.PUBLIC_BASE_URL || `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`,
       allowedOrigins: origins,
       timeZone: env.TZ_NAME || DEFAULT_TIME_ZONE,

@@ -7,19 +7,30 @@ export function assertTimeZone(timeZone: string): void {
   new Intl.DateTimeFormat('en-US', { timeZone });
 }
 
+// Making a formatter costs far more than using one: one per time zone, kept.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterOf(timeZone: string): Intl.DateTimeFormat {
+  let format = formatters.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, format);
+  }
+  return format;
+}
+
 function parts(date: Date, timeZone: string): Record<string, string> {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  });
   const out: Record<string, string> = {};
-  for (const part of format.formatToParts(date)) out[part.type] = part.value;
+  for (const part of formatterOf(timeZone).formatToParts(date)) out[part.type] = part.value;
   return out;
 }
 
@@ -28,10 +39,38 @@ export function localDay(date: Date, timeZone: string): string {
   return `${p.year}-${p.month}-${p.day}`;
 }
 
+const HOUR_MS = 3_600_000;
+/** The zone's offset from UTC through one UTC hour, or null when it changes within that hour. */
+const hourOffsets = new Map<string, number | null>();
+
+function offsetAt(ms: number, timeZone: string): number {
+  const p = parts(new Date(ms), timeZone);
+  const wall = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute), Number(p.second));
+  return wall - Math.floor(ms / 1000) * 1000;
+}
+
+function hourOffset(hour: number, timeZone: string): number | null {
+  const key = `${timeZone}|${hour}`;
+  let offset = hourOffsets.get(key);
+  if (offset === undefined) {
+    const start = offsetAt(hour * HOUR_MS, timeZone);
+    offset = start === offsetAt((hour + 1) * HOUR_MS - 1000, timeZone) ? start : null;
+    if (hourOffsets.size >= 50_000) hourOffsets.clear();
+    hourOffsets.set(key, offset);
+  }
+  return offset;
+}
+
 /** 'YYYY-MM-DD HH:mm:ss' in the time zone: the form of every created_at the API sends. */
 export function localDateTime(iso: string, timeZone: string): string {
-  const p = parts(new Date(iso), timeZone);
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+  const ms = Date.parse(iso);
+  const offset = Number.isFinite(ms) ? hourOffset(Math.floor(ms / HOUR_MS), timeZone) : null;
+  if (offset === null) {
+    const p = parts(new Date(iso), timeZone);
+    return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+  }
+  // the wall clock of that instant, written as if it were UTC
+  return new Date(Math.floor(ms / 1000) * 1000 + offset).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 export function addDays(day: string, days: number): string {

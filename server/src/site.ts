@@ -2,6 +2,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { AppContext } from './api/context.js';
+import { bearerToken } from './auth.js';
+import type { CustomerRow } from './db/customers.js';
 import { readSettings } from './db/settings.js';
 
 // The parts of the site outside the API: media, information pages, the invitation landing
@@ -48,8 +50,11 @@ const paragraphs = (text: string) =>
 
 const SHORT_CODE_ALPHABET = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-function shortLinkError(reply: FastifyReply, message: string) {
-  return reply.code(400).send({ error: { code: 400, message, status: 'INVALID_ARGUMENT' } });
+/** How many short links one customer may own. */
+export const SHORT_LINKS_PER_CUSTOMER = 5;
+
+function shortLinkError(reply: FastifyReply, message: string, code = 400, status = 'INVALID_ARGUMENT') {
+  return reply.code(code).send({ error: { code, message, status } });
 }
 
 /** The `link` parameter of a long dynamic link (the deep link its short link leads to), if http(s). */
@@ -64,8 +69,40 @@ export function deepLinkOf(longLink: string): string | null {
   }
 }
 
+/** The referral code of an invitation link of this site (`<base>/download?ref=CODE`, nothing else), if it is one. */
+export function invitationCode(deepLink: string, publicBaseUrl: string): string | null {
+  let url: URL;
+  let base: URL;
+  try {
+    url = new URL(deepLink);
+    base = new URL(publicBaseUrl);
+  } catch {
+    return null;
+  }
+  const path = `${base.pathname.replace(/\/+$/, '')}/download`;
+  const keys = [...url.searchParams.keys()];
+  if (url.origin !== base.origin || url.pathname !== path || url.username || url.password || url.hash) return null;
+  if (keys.length !== 1 || keys[0] !== 'ref') return null;
+  const ref = url.searchParams.get('ref') ?? '';
+  return /^[A-Za-z0-9]{1,32}$/.test(ref) ? ref : null;
+}
+
 export function siteRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+
+  /** The customer whose bearer token the request carries, or why not. */
+  async function tokenCustomer(header: string | undefined): Promise<CustomerRow | 'unauthenticated' | 'unavailable'> {
+    const token = bearerToken(header);
+    if (!token) return 'unauthenticated';
+    const check = await ctx.verifyToken(token);
+    if (!check.ok) return check.reason === 'unavailable' ? 'unavailable' : 'unauthenticated';
+    const byUid = db.prepare('SELECT * FROM customers WHERE firebase_uid = ?').get(check.user.uid) as
+      CustomerRow | undefined;
+    const byEmail = check.user.emailVerified
+      ? (db.prepare('SELECT * FROM customers WHERE email = ?').get(check.user.email) as CustomerRow | undefined)
+      : undefined;
+    return byUid ?? byEmail ?? 'unauthenticated';
+  }
 
   app.register(fastifyStatic, {
     root: ctx.mediaDir,
@@ -74,6 +111,10 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext): void {
     list: false,
     dotfiles: 'deny',
     maxAge: '1h',
+    // media are served as what their name says, never sniffed into something a browser would run
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+    },
   });
 
   app.get<{ Params: { slug: string } }>('/page/:slug', async (request, reply) => {
@@ -99,7 +140,17 @@ ${invite}
     );
   });
 
+  // Short links of referral invitations: made for a signed-in customer, leading only to an
+  // invitation page of this site with a known code; the same invitation always gets the same link.
   app.post<{ Body: unknown }>('/v1/shortLinks', async (request, reply) => {
+    const customer = await tokenCustomer(request.headers.authorization);
+    if (customer === 'unavailable') {
+      reply.header('retry-after', '5');
+      return shortLinkError(reply, 'Sign-in cannot be checked right now', 503, 'UNAVAILABLE');
+    }
+    if (customer === 'unauthenticated') {
+      return shortLinkError(reply, 'A signed-in customer is required', 401, 'UNAUTHENTICATED');
+    }
     const body = request.body;
     const longLink =
       typeof body === 'object' && body !== null && 'longDynamicLink' in body ? body.longDynamicLink : undefined;
@@ -107,29 +158,50 @@ ${invite}
       return shortLinkError(reply, 'longDynamicLink is required');
     const deepLink = deepLinkOf(longLink);
     if (!deepLink) return shortLinkError(reply, 'longDynamicLink needs a link parameter with an http(s) address');
+    const code = invitationCode(deepLink, ctx.publicBaseUrl);
+    if (!code) return shortLinkError(reply, 'The link must be an invitation link of this site');
+    if (!db.prepare('SELECT 1 FROM customers WHERE code = ?').get(code)) {
+      return shortLinkError(reply, 'The invitation link names no customer');
+    }
 
-    const existing = db.prepare('SELECT code FROM short_links WHERE long_link = ?').get(longLink) as
-      { code: string } | undefined;
-    let code = existing?.code;
-    if (!code) {
-      const taken = db.prepare('SELECT 1 FROM short_links WHERE code = ?');
-      do {
-        code = Array.from({ length: 6 }, () => SHORT_CODE_ALPHABET[randomInt(SHORT_CODE_ALPHABET.length)]).join('');
-      } while (taken.get(code));
-      db.prepare('INSERT INTO short_links (code, long_link, deep_link, created_at) VALUES (?, ?, ?, ?)').run(
-        code,
-        longLink,
+    const made = await ctx.write(() => {
+      const existing = db.prepare('SELECT code FROM short_links WHERE deep_link = ? OR long_link = ?').get(
         deepLink,
-        ctx.clock().toISOString(),
+        longLink,
+      ) as { code: string } | undefined;
+      if (existing) return existing.code;
+      const { owned } = db
+        .prepare('SELECT count(*) AS owned FROM short_links WHERE customer_id = ?')
+        .get(customer.id) as { owned: number };
+      if (owned >= SHORT_LINKS_PER_CUSTOMER) return null;
+      const taken = db.prepare('SELECT 1 FROM short_links WHERE code = ?');
+      let short: string;
+      do {
+        short = Array.from({ length: 6 }, () => SHORT_CODE_ALPHABET[randomInt(SHORT_CODE_ALPHABET.length)]).join('');
+      } while (taken.get(short));
+      db.prepare(
+        'INSERT INTO short_links (code, long_link, deep_link, customer_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(short, longLink, deepLink, customer.id, ctx.clock().toISOString());
+      return short;
+    });
+    if (!made) {
+      return shortLinkError(
+        reply,
+        `A customer can have at most ${SHORT_LINKS_PER_CUSTOMER} short links`,
+        429,
+        'RESOURCE_EXHAUSTED',
       );
     }
-    return { shortLink: `${ctx.publicBaseUrl}/l/${code}`, warning: [] };
+    return { shortLink: `${ctx.publicBaseUrl}/l/${made}`, warning: [] };
   });
 
   app.get<{ Params: { code: string } }>('/l/:code', async (request, reply) => {
     const row = db.prepare('SELECT deep_link FROM short_links WHERE code = ?').get(request.params.code) as
       { deep_link: string } | undefined;
-    if (!row) return html(reply, 404, 'Link not found', '<p>This invitation link does not exist.</p>');
+    // links stored before targets were checked lead nowhere unless they are invitations of this site
+    if (!row || !invitationCode(row.deep_link, ctx.publicBaseUrl)) {
+      return html(reply, 404, 'Link not found', '<p>This invitation link does not exist.</p>');
+    }
     return reply.redirect(row.deep_link, 302);
   });
 }

@@ -260,7 +260,7 @@ describe('account', () => {
       ],
       c.token,
     );
-    addPayout(s.db, { customerId: c.id, title: 'x', amount: '1' }, s.clock.now(), 'UTC');
+    addPayout(s.db, { customerId: c.id, title: 'x', amount: '0.01' }, s.clock.now(), 'UTC');
     addNotification(s.db, c.id, 'hello', s.clock.now());
     const uploaded = await s.post('/app/api/uploadPaymentFile', [['customer_id', c.id]], c.token, {
       field: 'image_file',

@@ -283,11 +283,11 @@ describe('earnings', () => {
     const now = s.clock.now();
     addPayout(
       s.db,
-      { customerId: c.id, title: 'March earnings', amount: '10', date: '2024-03-01', status: '1' },
+      { customerId: c.id, title: 'March earnings', amount: '10', date: '2024-03-01', status: '1', points: 0 },
       now,
       'UTC',
     );
-    addPayout(s.db, { customerId: c.id, title: 'April earnings', amount: '2.5', date: '2024-04-01' }, now, 'UTC');
+    addPayout(s.db, { customerId: c.id, title: 'April earnings', amount: '2.5', date: '2024-04-01', points: 0 }, now, 'UTC');
     addNotification(s.db, c.id, 'Your payout is on its way', now);
     assert.throws(() => addPayout(s.db, { customerId: 'nobody', title: 'x', amount: '1' }, now, 'UTC'), /no customer/);
     assert.throws(() => addPayout(s.db, { customerId: c.id, title: 'x', amount: 'ten' }, now, 'UTC'), /amount/);

@@ -36,7 +36,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { status: false, msg: 'The e-mail address does not match your Google account' };
     }
 
-    const { customer } = loginCustomer(db, {
+    const { customer } = await loginCustomer(ctx.write, db, {
       uid: check.user.uid,
       email: check.user.email,
       deviceToken,
@@ -68,11 +68,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (length(lastName) > NAME_MAX || length(firstName) > NAME_MAX) {
       return { status: false, msg: `Names can have at most ${NAME_MAX} characters` };
     }
-    db.prepare("UPDATE customers SET last_name = ?, first_name = ?, gender = ?, is_editable = '1' WHERE id = ?").run(
-      lastName,
-      firstName,
-      gender,
-      customer.id,
+    await ctx.write(() =>
+      db
+        .prepare("UPDATE customers SET last_name = ?, first_name = ?, gender = ?, is_editable = '1' WHERE id = ?")
+        .run(lastName, firstName, gender, customer.id),
     );
     return { status: true, msg: 'Saved' };
   });
@@ -98,7 +97,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/deleteAccount', async (request) => {
     const customer = requireCustomer(request);
-    const khqr = deleteCustomer(db, customer.id);
+    const khqr = await ctx.write(() => deleteCustomer(db, customer.id));
     if (khqr) rmSync(join(ctx.mediaDir, 'image', 'khqr', khqr), { force: true });
     return { status: true, msg: 'Your account has been deleted' };
   });

@@ -159,7 +159,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     const customer = requireCustomer(request);
     const videoId = requireId(request.form, 'video_id');
     if (!db.prepare('SELECT 1 FROM videos WHERE id = ?').get(videoId)) return { status: false, msg: 'Video not found' };
-    const added = db.transaction(() => {
+    const added = await ctx.write(() => {
       if (isFavorite.get(customer.id, videoId)) {
         db.prepare('DELETE FROM favorites WHERE customer_id = ? AND video_id = ?').run(customer.id, videoId);
         return false;
@@ -170,7 +170,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
         ctx.clock().toISOString(),
       );
       return true;
-    })();
+    });
     return {
       status: true,
       is_favorite: added,

@@ -1,6 +1,7 @@
-import type { TokenVerifier } from '../auth.js';
+import type { TokenCheck, TokenVerifier } from '../auth.js';
 import type { CustomerRow } from '../db/customers.js';
 import type { Db } from '../db/open.js';
+import type { Writer } from '../db/write.js';
 
 /** What every route needs, created once per server. */
 export interface AppContext {
@@ -9,6 +10,8 @@ export interface AppContext {
   clock: () => Date;
   mediaDir: string;
   publicBaseUrl: string;
+  /** runs a write transaction (BEGIN IMMEDIATE), waiting without blocking while the database is busy */
+  write: Writer;
   verifyToken: TokenVerifier;
 }
 
@@ -26,6 +29,8 @@ declare module 'fastify' {
     upload: UploadedFile | null;
     /** the customer named by customer_id, once the bearer token has been checked against them */
     customer: CustomerRow | null;
+    /** the check of the bearer token, when one was made before the body was read */
+    tokenCheck: TokenCheck | null;
   }
   interface FastifyContextConfig {
     /** the route takes one file part */

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { addDays, localDateTime, localDay, parseMediumDate } from '../dates.js';
 import { pointBalance } from '../db/customers.js';
 import { readNumberSetting } from '../db/settings.js';
-import { PNG_SIGNATURE } from '../png.js';
+import { reencodeImage } from '../images.js';
 import type { AppContext } from './context.js';
 import { requireCustomer } from './guard.js';
 import { badRequest, requireId, requireText, text } from './input.js';
@@ -29,13 +29,6 @@ function periodOf(request: FastifyRequest, today: string): Period {
   return { from, to };
 }
 
-/** The kind of image by its first bytes; null for anything but JPEG and PNG. */
-export function imageKind(data: Buffer): 'jpg' | 'png' | null {
-  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.length > PNG_SIGNATURE.length && data.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return 'png';
-  return null;
-}
-
 export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const today = () => localDay(ctx.clock(), ctx.timeZone);
@@ -55,7 +48,7 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!video) return { status: false, msg: 'Video not found' };
     const point = readNumberSetting(db, 'video_point');
     const ratio = readNumberSetting(db, 'min_watch_ratio');
-    const credited = db.transaction(() => {
+    const credited = await ctx.write(() => {
       if (ratio > 0) {
         const opening = openedToday.get(customer.id, video.id, today()) as { opened_at: string } | undefined;
         const watchedMs = opening ? ctx.clock().getTime() - Date.parse(opening.opened_at) : -1;
@@ -70,7 +63,7 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (result.changes === 0) return 'again';
       db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?').run(video.id);
       return 'credited';
-    })();
+    });
     if (credited === 'unwatched') return { status: false, msg: 'Watch the video to its end to earn coins' };
     if (credited === 'again') return { status: false, msg: 'You have already earned coins for this video today' };
     return { status: true, point, msg: `You earned ${point} coins` };
@@ -97,7 +90,7 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/saveDailyReward', async (request) => {
     const customer = requireCustomer(request);
-    const granted = db.transaction(() => {
+    const granted = await ctx.write(() => {
       const { day, claimedToday } = cycleDay(customer.id);
       if (claimedToday) return null;
       const entry = schedule().find((e) => e.day_num === day);
@@ -106,7 +99,7 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
         'INSERT INTO daily_rewards (customer_id, day_num, point, local_day, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(customer.id, day, point, today(), ctx.clock().toISOString());
       return { day, point };
-    })();
+    });
     if (!granted) return { status: false, msg: "You have already collected today's reward" };
     return { status: true, day_num: granted.day, point: granted.point, msg: `You collected ${granted.point} coins` };
   });
@@ -244,22 +237,22 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const file = request.upload;
     if (!file || file.field !== 'image_file') throw badRequest('image_file is required');
     if (file.truncated) return { status: false, msg: 'The image must be at most 5 MB' };
-    const kind = imageKind(file.data);
-    if (!kind) return { status: false, msg: 'Please choose a JPEG or PNG image' };
+    const image = await reencodeImage(file.data);
+    if (!image) return { status: false, msg: 'Please choose a JPEG or PNG image' };
 
-    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+    const name = `${randomBytes(16).toString('hex')}.${image.kind}`;
     const folder = join(ctx.mediaDir, 'image', 'khqr');
-    writeFileSync(join(folder, name), file.data, { flag: 'wx' });
+    writeFileSync(join(folder, name), image.data, { flag: 'wx' });
     let previous: string | undefined;
     try {
-      previous = db.transaction(() => {
+      previous = await ctx.write(() => {
         const old = paymentOf.get(customer.id) as { khqr: string } | undefined;
         db.prepare(
           `INSERT INTO payment_info (customer_id, khqr, updated_at) VALUES (?, ?, ?)
            ON CONFLICT(customer_id) DO UPDATE SET khqr = excluded.khqr, updated_at = excluded.updated_at`,
         ).run(customer.id, name, ctx.clock().toISOString());
         return old?.khqr;
-      })();
+      });
     } catch (error) {
       rmSync(join(folder, name), { force: true });
       throw error;

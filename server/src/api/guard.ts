@@ -1,33 +1,25 @@
 import type { FastifyRequest } from 'fastify';
-import { bearerToken } from '../auth.js';
+import { bearerToken, type TokenCheck } from '../auth.js';
 import { findCustomer, type CustomerRow } from '../db/customers.js';
+import type { AppContext } from './context.js';
 import { ApiError, badRequest, text, unauthorized } from './input.js';
-import type { AppContext, UploadedFile } from './context.js';
 
-/** Reads a multipart form into text fields and at most one file (kept in memory, cut at the part limit). */
-export async function readForm(
-  request: FastifyRequest,
-  allowFile: boolean,
-): Promise<{ fields: Record<string, string>; file: UploadedFile | null }> {
-  if (!request.isMultipart()) throw badRequest('Send the fields as a multipart form');
-  const fields = new Map<string, string>();
-  let file: UploadedFile | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (!allowFile || file) {
-        part.file.resume();
-        throw badRequest(`Unexpected file part "${part.fieldname}"`);
-      }
-      const chunks: Buffer[] = [];
-      for await (const piece of part.file) chunks.push(piece as Buffer);
-      file = { field: part.fieldname, data: Buffer.concat(chunks), truncated: part.file.truncated };
-    } else {
-      if (part.fieldnameTruncated || part.valueTruncated) throw badRequest(`Field "${part.fieldname}" is too long`);
-      if (fields.has(part.fieldname)) throw badRequest(`Field "${part.fieldname}" was sent twice`);
-      fields.set(part.fieldname, String(part.value));
-    }
+function refusal(check: TokenCheck & { ok: false }): ApiError {
+  return check.reason === 'unavailable'
+    ? new ApiError(503, 'Sign-in cannot be checked right now. Please try again later.', { 'retry-after': '5' })
+    : unauthorized('Your sign-in has expired. Please sign in again.');
+}
+
+/** Checks the bearer token of a request before its body is read; `required` refuses one without a good token. */
+export async function checkBearer(ctx: AppContext, request: FastifyRequest, required: boolean): Promise<void> {
+  const token = bearerToken(request.headers.authorization);
+  if (!token) {
+    if (required) throw unauthorized('Please sign in to continue');
+    return;
   }
-  return { fields: Object.fromEntries(fields), file };
+  const check = await ctx.verifyToken(token);
+  if (required && !check.ok) throw refusal(check);
+  request.tokenCheck = check;
 }
 
 /**
@@ -43,12 +35,8 @@ export async function authorizeCustomer(ctx: AppContext, request: FastifyRequest
 
   const token = bearerToken(request.headers.authorization);
   if (!token) throw unauthorized('Please sign in to continue');
-  const check = await ctx.verifyToken(token);
-  if (!check.ok) {
-    if (check.reason === 'unavailable')
-      throw new ApiError(503, 'Sign-in cannot be checked right now. Please try again later.');
-    throw unauthorized('Your sign-in has expired. Please sign in again.');
-  }
+  const check = request.tokenCheck ?? (await ctx.verifyToken(token));
+  if (!check.ok) throw refusal(check);
   if (named.length === 2 && named[0] !== named[1])
     throw badRequest('customer_id differs between the query and the form');
 

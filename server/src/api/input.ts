@@ -3,6 +3,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** extra reply headers, e.g. Retry-After */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -1,8 +1,9 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { localDateTime, localDay } from '../dates.js';
 import type { Json, JsonObject } from '../json.js';
 import { AVATAR_COUNT } from './seed.js';
 import type { Db } from './open.js';
+import type { Writer } from './write.js';
 
 export interface CustomerRow {
   id: string;
@@ -60,8 +61,12 @@ export interface LoginInput {
  * Finds the customer of a verified Firebase user (by uid, then by e-mail) or creates one.
  * A new customer who came with another customer's referral code credits that customer once.
  */
-export function loginCustomer(db: Db, input: LoginInput): { customer: CustomerRow; created: boolean } {
-  return db.transaction(() => {
+export function loginCustomer(
+  write: Writer,
+  db: Db,
+  input: LoginInput,
+): Promise<{ customer: CustomerRow; created: boolean }> {
+  return write(() => {
     const existing =
       (db.prepare('SELECT * FROM customers WHERE firebase_uid = ?').get(input.uid) as CustomerRow | undefined) ??
       findCustomerByEmail(db, input.email);
@@ -92,14 +97,47 @@ export function loginCustomer(db: Db, input: LoginInput): { customer: CustomerRo
     if (ref !== '') {
       const referrer = db.prepare('SELECT id FROM customers WHERE code = ? AND id <> ?').get(ref, id) as
         { id: string } | undefined;
-      if (referrer) {
+      // a person brings a referrer points once ever, also after deleting the account and coming back
+      const people = referralClaimKeys(input.uid, input.email);
+      const claimed = people.some((person) => db.prepare('SELECT 1 FROM referral_claims WHERE person = ?').get(person));
+      if (referrer && !claimed) {
         db.prepare(
           'INSERT INTO referrals (referrer_id, referee_id, point, local_day, created_at) VALUES (?, ?, ?, ?, ?)',
         ).run(referrer.id, id, input.referralPoint, localDay(input.now, input.timeZone), createdAt);
+        for (const person of people) {
+          db.prepare('INSERT OR IGNORE INTO referral_claims (person, created_at) VALUES (?, ?)').run(person, createdAt);
+        }
       }
     }
     return { customer: findCustomer(db, id) as CustomerRow, created: true };
-  })();
+  });
+}
+
+/** What is kept of a referred person after their account is gone: hashes of their Firebase uid and e-mail. */
+export function referralClaimKeys(uid: string, email: string): string[] {
+  const hash = (text: string) => createHash('sha256').update(text).digest('hex');
+  return [`uid:${hash(uid)}`, `email:${hash(email.trim().toLowerCase())}`];
+}
+
+/** Records the people of referrals made before claims were kept (idempotent). */
+export function recordReferralClaims(db: Db): void {
+  const rows = db
+    .prepare(
+      `SELECT c.firebase_uid AS uid, c.email, r.created_at FROM referrals r JOIN customers c ON c.id = r.referee_id`,
+    )
+    .all() as { uid: string | null; email: string; created_at: string }[];
+  if (rows.length === 0) return;
+  db.transaction(() => {
+    for (const row of rows) {
+      for (const person of referralClaimKeys(row.uid ?? '', row.email)) {
+        if (row.uid === null && person.startsWith('uid:')) continue;
+        db.prepare('INSERT OR IGNORE INTO referral_claims (person, created_at) VALUES (?, ?)').run(
+          person,
+          row.created_at,
+        );
+      }
+    }
+  }).immediate();
 }
 
 /** Points earned from videos, daily rewards and referrals, less those of payouts not rejected. */
@@ -213,5 +251,5 @@ export function deleteCustomer(db: Db, customerId: string): string | null {
     }
     db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
     return payment?.khqr ?? null;
-  })();
+  }).immediate();
 }

@@ -153,4 +153,18 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (customer_id, video_id, local_day)
   );
   `,
+  // 3: referrals once per person, the history filters indexed, short links owned by a customer
+  `
+  CREATE TABLE referral_claims (
+    person     TEXT PRIMARY KEY, -- 'uid:' or 'email:' and the SHA-256 of the Firebase uid or the lower-case e-mail
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX point_transactions_by_day ON point_transactions(customer_id, local_day);
+  CREATE INDEX referrals_by_referrer_day ON referrals(referrer_id, local_day);
+  CREATE INDEX payouts_by_customer ON payouts(customer_id, pay_date);
+  CREATE INDEX notifications_by_customer ON notifications(customer_id, created_at);
+  ALTER TABLE short_links ADD COLUMN customer_id TEXT REFERENCES customers(id) ON DELETE SET NULL;
+  CREATE INDEX short_links_by_customer ON short_links(customer_id);
+  CREATE INDEX short_links_by_deep_link ON short_links(deep_link);
+  `,
 ];
