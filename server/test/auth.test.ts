@@ -3,7 +3,7 @@ import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import { signInEmulatorUser } from '../src/dev/authEmulator.js';
 import { portraitPng } from '../src/png.js';
-import { NO_AUTH, signIn, snapshot, useAuthEmulator, useServer } from './harness.js';
+import { claimsOf, disableEmulatorUser, NO_AUTH, signIn, snapshot, useAuthEmulator, useServer, withClaims } from './harness.js';
 
 interface CustomerRow {
   id: string;
@@ -121,6 +121,60 @@ describe('authentication', () => {
         .profile as Record<string, unknown>;
       assert.equal(profile.total_point, 100);
       assert.equal(profile.cust_total_refer, 1);
+    });
+
+    test('a referred person credits the referrer once ever, also after deleting the account and coming back', async () => {
+      const s = server();
+      const referrer = await signIn(s, emulator.host(), 'patient@example.com');
+      const code = row(referrer.id)?.code ?? '';
+      for (let round = 0; round < 3; round++) {
+        const invited = await signIn(s, emulator.host(), 'Returning@example.com', { ref: code });
+        const deleted = await s.post('/app/api/deleteAccount', [['customer_id', invited.id]], invited.token);
+        assert.equal(deleted.body.status, true);
+      }
+      const profile = (await s.get(`/app/api/getProfile?customer_id=${referrer.id}`, referrer.token)).body
+        .profile as Record<string, unknown>;
+      assert.equal(profile.total_point, 100);
+      // what stays of the deleted person: hashes, neither their uid nor their e-mail
+      const kept = JSON.stringify(s.db.prepare('SELECT * FROM referral_claims').all());
+      assert.match(kept, /"uid:[0-9a-f]{64}".*"email:[0-9a-f]{64}"/);
+      assert.ok(!/returning/i.test(kept));
+    });
+  });
+
+  describe('tokens', () => {
+    test('refuse one past its expiry, for another project or issuer, without a subject, or of a disabled account', async () => {
+      const s = server();
+      const c = await signIn(s, emulator.host(), 'checked@example.com');
+      const fresh = (await signInEmulatorUser(emulator.host(), 'checked@example.com')).idToken;
+      const now = Math.floor(Date.now() / 1000);
+      const forged: [string, string][] = [
+        ['expired', withClaims(fresh, { iat: now - 7200, auth_time: now - 7200, exp: now - 3600 })],
+        ['another audience', withClaims(fresh, { aud: 'another-project' })],
+        ['another issuer', withClaims(fresh, { iss: 'https://securetoken.google.com/another-project' })],
+        ['no subject', withClaims(fresh, { sub: undefined })],
+      ];
+      for (const [name, token] of forged) {
+        const profile = await s.get(`/app/api/getProfile?customer_id=${c.id}`, token);
+        assert.equal(profile.statusCode, 401, name);
+        const login = await s.post(
+          '/app/api/login',
+          [
+            ['cust_email', 'checked@example.com'],
+            ['device_token', ''],
+            ['ref', ''],
+          ],
+          token,
+        );
+        assert.deepEqual([login.statusCode, login.body.status], [200, false], name);
+      }
+      assert.equal((await s.get(`/app/api/getProfile?customer_id=${c.id}`, fresh)).statusCode, 200);
+
+      // a token the server has not seen yet (two sign-ins in one second give the same unsigned token)
+      const blocked = await signIn(s, emulator.host(), 'blocked@example.com');
+      const unused = withClaims(blocked.token, { iat: Number(claimsOf(blocked.token).iat) - 1 });
+      await disableEmulatorUser(emulator.host(), String(claimsOf(unused).sub));
+      assert.equal((await s.get(`/app/api/getProfile?customer_id=${blocked.id}`, unused)).statusCode, 401);
     });
   });
 
@@ -249,7 +303,23 @@ describe('authentication', () => {
 
     test('customer requests answer 503 and /login answers status false', async () => {
       const s = offline();
-      const profile = await s.get('/app/api/getProfile?customer_id=abc', 'some-token');
+      // a well-formed token for the project: only the account check at the sign-in service is left
+      const now = Math.floor(Date.now() / 1000);
+      const token = withClaims(
+        `${Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url')}.e30.`,
+        {
+          iss: 'https://securetoken.google.com/demo-morelvanta',
+          aud: 'demo-morelvanta',
+          sub: 'someone',
+          iat: now,
+          auth_time: now,
+          exp: now + 3600,
+          email: 'a@example.com',
+          email_verified: true,
+        },
+      );
+      const profile = await s.get('/app/api/getProfile?customer_id=abc', token);
+      assert.equal(profile.statusCode, 503);
       assert.equal(profile.statusCode, 503);
       const login = await s.post(
         '/app/api/login',
@@ -258,7 +328,7 @@ describe('authentication', () => {
           ['device_token', ''],
           ['ref', ''],
         ],
-        'some-token',
+        token,
       );
       assert.equal(login.statusCode, 200);
       assert.equal(login.body.status, false);

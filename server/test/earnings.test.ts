@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { describe, test } from 'node:test';
+import sharp from 'sharp';
 import { addNotification, addPayout } from '../src/admin.js';
 import { writeSetting } from '../src/db/settings.js';
 import { portraitPng } from '../src/png.js';
@@ -322,13 +324,16 @@ describe('earnings', () => {
     const payment = async (c: Customer) =>
       (await server().get(`/app/api/getPaymentInfo?customer_id=${c.id}`, c.token)).body.payment;
 
-    test('a JPEG or PNG is stored under a name the server makes, replacing the previous one', async () => {
+    const pixels = (data: Buffer) => sharp(data).raw().toBuffer();
+
+    test('a JPEG or PNG is decoded and stored afresh under a name the server makes, replacing the previous one', async () => {
       const s = server();
       const c = await signIn(s, emulator.host(), 'khqr@example.com');
       assert.equal(await payment(c), false);
 
+      // a PNG with bytes after its end: only the picture is kept
       const png = portraitPng('qr', 64);
-      const first = await upload(c, png, '../../../etc/evil.png');
+      const first = await upload(c, Buffer.concat([png, Buffer.from('<html><script>alert(1)</script></html>')]), '../../../etc/evil.png');
       assert.equal(first.body.status, true);
       assert.equal(typeof first.body.msg, 'string');
       const name = String(first.body.pay_khqr);
@@ -336,15 +341,52 @@ describe('earnings', () => {
       assert.equal(((await payment(c)) as Item).pay_khqr, name);
       const served = await s.app.inject(`/upload/image/khqr/${name}`);
       assert.equal(served.statusCode, 200);
-      assert.deepEqual(served.rawPayload, png);
+      assert.equal(served.headers['x-content-type-options'], 'nosniff');
+      assert.equal(served.headers['content-type'], 'image/png');
+      assert.ok(!served.rawPayload.includes('<script'));
+      assert.deepEqual(await pixels(served.rawPayload), await pixels(png));
 
-      const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
-      const second = await upload(c, jpeg, 'photo.jpg');
+      // a phone photo: its metadata (where it was taken) is dropped
+      const photo = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a7' } })
+        .jpeg()
+        .withExif({ IFD0: { Artist: 'Ann at 11.5564 N 104.9282 E' } })
+        .toBuffer();
+      assert.ok((await sharp(photo).metadata()).exif, 'the fixture carries EXIF');
+      const second = await upload(c, photo, 'photo.jpg');
       const replacement = String(second.body.pay_khqr);
       assert.match(replacement, /\.jpg$/);
       assert.equal(((await payment(c)) as Item).pay_khqr, replacement);
       assert.ok(!existsSync(join(s.mediaDir, 'image', 'khqr', name)), 'the previous file is removed');
-      assert.deepEqual(readFileSync(join(s.mediaDir, 'image', 'khqr', replacement)), jpeg);
+      assert.deepEqual(khqrFiles().filter((f) => f === replacement || f === name), [replacement]);
+      const stored = readFileSync(join(s.mediaDir, 'image', 'khqr', replacement));
+      const meta = await sharp(stored).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height, meta.exif], ['jpeg', 40, 30, undefined]);
+      assert.ok(!stored.includes('104.9282'));
+    });
+
+    test('the token is checked before the body is read', async () => {
+      const s = server();
+      const c = await signIn(s, emulator.host(), 'early@example.com');
+      // a body that never ends: an answer can only come from what precedes it
+      const endless = new PassThrough();
+      endless.write('--x\r\nContent-Disposition: form-data; name="customer_id"\r\n\r\n');
+      const reply = await s.app.inject({
+        method: 'POST',
+        url: '/app/api/uploadPaymentFile',
+        headers: { 'content-type': 'multipart/form-data; boundary=x', authorization: 'Bearer not-a-token' },
+        payload: endless,
+      });
+      endless.destroy();
+      assert.equal(reply.statusCode, 401);
+      assert.equal(reply.json().status, false);
+      const none = await s.app.inject({
+        method: 'POST',
+        url: '/app/api/uploadPaymentFile',
+        headers: { 'content-type': 'multipart/form-data; boundary=x' },
+        payload: '--x--\r\n',
+      });
+      assert.equal(none.statusCode, 401);
+      assert.equal(await payment(c), false);
     });
 
     test('anything else is refused with a message and stores nothing', async () => {
@@ -352,8 +394,17 @@ describe('earnings', () => {
       const c = await signIn(s, emulator.host(), 'refused@example.com');
       const before = { rows: snapshot(s.db), files: khqrFiles() };
       const tooBig = Buffer.concat([portraitPng('big', 8), Buffer.alloc(5 * 1024 * 1024)]);
+      const png = portraitPng('cut', 64);
+      // 42 million pixels in a few kilobytes
+      const bomb = await sharp({ create: { width: 7000, height: 6000, channels: 3, background: '#000' } })
+        .png({ compressionLevel: 9 })
+        .toBuffer();
       const cases: [string, Buffer][] = [
         ['a text file', Buffer.from('just some text, not an image')],
+        ['a JPEG signature and then anything', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)])],
+        ['a PNG signature and then HTML', Buffer.concat([png.subarray(0, 8), Buffer.from('<html><script>x</script>')])],
+        ['a PNG cut in half', png.subarray(0, Math.floor(png.length / 2))],
+        ['a picture of too many pixels', bomb],
         ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')],
         ['an empty file', Buffer.alloc(0)],
         ['a PNG over 5 MB', tooBig],

@@ -203,3 +203,31 @@ export async function watchVideo(server: TestServer, customer: Customer, videoId
     | undefined;
   server.clock.advanceSeconds(row?.duration_s ?? 0);
 }
+
+const base64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+/** The claims of a JWT (no check of any kind). */
+export function claimsOf(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<string, unknown>;
+}
+
+/**
+ * The emulator's ID tokens carry no signature, so a test can change their claims the way a forger
+ * would; what the server accepts is then decided by its own checks of those claims.
+ */
+export function withClaims(token: string, changes: Record<string, unknown>): string {
+  const [header] = token.split('.');
+  const claims: Record<string, unknown> = { ...claimsOf(token), ...changes };
+  for (const [key, value] of Object.entries(changes)) if (value === undefined) delete claims[key];
+  return `${header}.${base64url(claims)}.`;
+}
+
+/** Marks an emulator account disabled. */
+export async function disableEmulatorUser(host: string, uid: string, projectId = 'demo-morelvanta'): Promise<void> {
+  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: uid, disableUser: true }),
+  });
+  if (!response.ok) throw new Error(`could not disable ${uid}: ${response.status} ${await response.text()}`);
+}
