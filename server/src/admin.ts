@@ -48,7 +48,15 @@ export function addPayout(db: Db, input: PayoutInput, now: Date, timeZone: strin
         .prepare(
           'INSERT INTO payouts (customer_id, title, pay_date, amount, status, points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(input.customerId, input.title.trim(), date, Number(input.amount).toFixed(2), status, points, now.toISOString());
+        .run(
+          input.customerId,
+          input.title.trim(),
+          date,
+          Number(input.amount).toFixed(2),
+          status,
+          points,
+          now.toISOString(),
+        );
       return Number(result.lastInsertRowid);
     })
     .immediate();

@@ -1,5 +1,10 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Socket } from 'node:net';
 import { accountRoutes } from './api/account.js';
 import { catalogueRoutes } from './api/catalogue.js';
@@ -100,6 +105,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.logger === true || options.logStream !== undefined, options.logStream),
     bodyLimit: 64 * 1024,
+    // errors the router raises itself (an address with a broken percent-encoding)
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      void reply.code(error.statusCode ?? 400).send({ status: false, msg: 'The address is malformed' });
+    },
     // a request the HTTP parser refuses (headers or query too long, broken request line) still
     // gets the JSON envelope, and Connection: close tells a keep-alive client to open a new socket
     clientErrorHandler: (error: Error & { code?: string }, socket) => {

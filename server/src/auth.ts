@@ -70,7 +70,11 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
       return { ok: false, reason: typeof code === 'string' && REFUSED.has(code) ? 'invalid' : 'unavailable' };
     }
     if (typeof decoded.email !== 'string' || decoded.email === '') return { ok: false, reason: 'invalid' };
-    const user: SignedInUser = { uid: decoded.uid, email: decoded.email, emailVerified: decoded.email_verified === true };
+    const user: SignedInUser = {
+      uid: decoded.uid,
+      email: decoded.email,
+      emailVerified: decoded.email_verified === true,
+    };
 
     if (cache.size >= maxCached) cache.delete(cache.keys().next().value as string);
     cache.set(key, { user, until: Math.min(Date.now() + cacheMs, decoded.exp * 1000) });

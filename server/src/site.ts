@@ -165,10 +165,9 @@ ${invite}
     }
 
     const made = await ctx.write(() => {
-      const existing = db.prepare('SELECT code FROM short_links WHERE deep_link = ? OR long_link = ?').get(
-        deepLink,
-        longLink,
-      ) as { code: string } | undefined;
+      const existing = db
+        .prepare('SELECT code FROM short_links WHERE deep_link = ? OR long_link = ?')
+        .get(deepLink, longLink) as { code: string } | undefined;
       if (existing) return existing.code;
       const { owned } = db
         .prepare('SELECT count(*) AS owned FROM short_links WHERE customer_id = ?')

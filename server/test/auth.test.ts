@@ -3,7 +3,16 @@ import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import { signInEmulatorUser } from '../src/dev/authEmulator.js';
 import { portraitPng } from '../src/png.js';
-import { claimsOf, disableEmulatorUser, NO_AUTH, signIn, snapshot, useAuthEmulator, useServer, withClaims } from './harness.js';
+import {
+  claimsOf,
+  disableEmulatorUser,
+  NO_AUTH,
+  signIn,
+  snapshot,
+  useAuthEmulator,
+  useServer,
+  withClaims,
+} from './harness.js';
 
 interface CustomerRow {
   id: string;

@@ -289,7 +289,12 @@ describe('earnings', () => {
       now,
       'UTC',
     );
-    addPayout(s.db, { customerId: c.id, title: 'April earnings', amount: '2.5', date: '2024-04-01', points: 0 }, now, 'UTC');
+    addPayout(
+      s.db,
+      { customerId: c.id, title: 'April earnings', amount: '2.5', date: '2024-04-01', points: 0 },
+      now,
+      'UTC',
+    );
     addNotification(s.db, c.id, 'Your payout is on its way', now);
     assert.throws(() => addPayout(s.db, { customerId: 'nobody', title: 'x', amount: '1' }, now, 'UTC'), /no customer/);
     assert.throws(() => addPayout(s.db, { customerId: c.id, title: 'x', amount: 'ten' }, now, 'UTC'), /amount/);
@@ -333,7 +338,11 @@ describe('earnings', () => {
 
       // a PNG with bytes after its end: only the picture is kept
       const png = portraitPng('qr', 64);
-      const first = await upload(c, Buffer.concat([png, Buffer.from('<html><script>alert(1)</script></html>')]), '../../../etc/evil.png');
+      const first = await upload(
+        c,
+        Buffer.concat([png, Buffer.from('<html><script>alert(1)</script></html>')]),
+        '../../../etc/evil.png',
+      );
       assert.equal(first.body.status, true);
       assert.equal(typeof first.body.msg, 'string');
       const name = String(first.body.pay_khqr);
@@ -357,7 +366,10 @@ describe('earnings', () => {
       assert.match(replacement, /\.jpg$/);
       assert.equal(((await payment(c)) as Item).pay_khqr, replacement);
       assert.ok(!existsSync(join(s.mediaDir, 'image', 'khqr', name)), 'the previous file is removed');
-      assert.deepEqual(khqrFiles().filter((f) => f === replacement || f === name), [replacement]);
+      assert.deepEqual(
+        khqrFiles().filter((f) => f === replacement || f === name),
+        [replacement],
+      );
       const stored = readFileSync(join(s.mediaDir, 'image', 'khqr', replacement));
       const meta = await sharp(stored).metadata();
       assert.deepEqual([meta.format, meta.width, meta.height, meta.exif], ['jpeg', 40, 30, undefined]);
@@ -401,7 +413,10 @@ describe('earnings', () => {
         .toBuffer();
       const cases: [string, Buffer][] = [
         ['a text file', Buffer.from('just some text, not an image')],
-        ['a JPEG signature and then anything', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)])],
+        [
+          'a JPEG signature and then anything',
+          Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]),
+        ],
         ['a PNG signature and then HTML', Buffer.concat([png.subarray(0, 8), Buffer.from('<html><script>x</script>')])],
         ['a PNG cut in half', png.subarray(0, Math.floor(png.length / 2))],
         ['a picture of too many pixels', bomb],

@@ -224,10 +224,13 @@ export function withClaims(token: string, changes: Record<string, unknown>): str
 
 /** Marks an emulator account disabled. */
 export async function disableEmulatorUser(host: string, uid: string, projectId = 'demo-morelvanta'): Promise<void> {
-  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: JSON.stringify({ localId: uid, disableUser: true }),
-  });
+  const response = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uid, disableUser: true }),
+    },
+  );
   if (!response.ok) throw new Error(`could not disable ${uid}: ${response.status} ${await response.text()}`);
 }

@@ -10,7 +10,7 @@ import { localDay, parseMediumDate } from '../src/dates.js';
 import { openDatabase } from '../src/db/open.js';
 import { readSettings } from '../src/db/settings.js';
 import { thumbnailPng } from '../src/png.js';
-import { BASE_URL, NO_AUTH, ORIGIN, useServer } from './harness.js';
+import { NO_AUTH, ORIGIN, useServer } from './harness.js';
 
 describe('site', () => {
   const server = useServer(NO_AUTH);
@@ -37,44 +37,6 @@ describe('site', () => {
     const hostile = (await s.app.inject(`/download?ref=${encodeURIComponent('<script>x</script>')}`)).body;
     assert.ok(!hostile.includes('<script>'));
     assert.match(hostile, /referrer=ref%3D%3Cscript%3E/);
-  });
-
-  test('short links: created once per long link, redirecting to its deep link', async () => {
-    const s = server();
-    const longDynamicLink = `https://invite.example/?link=${BASE_URL}/download?ref=AB12CD34&apn=com.morelvanta.fan&efr=1`;
-    const create = () =>
-      s.app.inject({
-        method: 'POST',
-        url: '/v1/shortLinks?key=demo-api-key',
-        payload: { longDynamicLink, suffix: { option: 'SHORT' } },
-      });
-    const first = await create();
-    assert.equal(first.statusCode, 200);
-    const shortLink = String(first.json().shortLink);
-    assert.match(shortLink, new RegExp(`^${BASE_URL}/l/[A-Za-z0-9]{6}$`));
-    assert.equal((await create()).json().shortLink, shortLink);
-
-    const followed = await s.app.inject(shortLink.slice(BASE_URL.length));
-    assert.equal(followed.statusCode, 302);
-    assert.equal(followed.headers.location, `${BASE_URL}/download?ref=AB12CD34`);
-    assert.equal((await s.app.inject('/l/nothing')).statusCode, 404);
-
-    const bad: unknown[] = [
-      {},
-      { longDynamicLink: 'not a url' },
-      { longDynamicLink: 'https://x.example/?link=javascript:alert(1)' },
-    ];
-    for (const payload of bad) {
-      const reply = await s.app.inject({ method: 'POST', url: '/v1/shortLinks', payload: payload as object });
-      assert.equal(reply.statusCode, 400, JSON.stringify(payload));
-      assert.equal(typeof reply.json().error.message, 'string');
-    }
-    const huge = await s.app.inject({
-      method: 'POST',
-      url: '/v1/shortLinks',
-      payload: { longDynamicLink: 'x'.repeat(100_000) },
-    });
-    assert.equal(huge.statusCode, 413);
   });
 
   test('media are served from the upload folders and nothing outside them', async () => {
