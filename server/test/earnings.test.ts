@@ -276,6 +276,16 @@ describe('earnings', () => {
       'Asia/Phnom_Penh',
     );
     assert.equal((await profile()).total_point, 25);
+
+    // a payout that is paid or in process cannot take more than the balance; a rejected one takes nothing
+    const pay = (points: number, status: string) =>
+      addPayout(s.db, { customerId: c.id, title: 'More', amount: '0.01', status, points }, s.clock.now(), 'UTC');
+    assert.throws(() => pay(26, '0'), /holds only 25/);
+    assert.throws(() => pay(26, '1'), /holds only 25/);
+    pay(26, '2');
+    pay(25, '1');
+    assert.equal((await profile()).total_point, 0);
+    assert.throws(() => pay(1, '0'), /holds only 0/);
   });
 
   test('/getPayout and /getNotification list what the admin added for that customer, newest first', async () => {

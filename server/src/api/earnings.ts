@@ -8,7 +8,7 @@ import { readNumberSetting } from '../db/settings.js';
 import { reencodeImage } from '../images.js';
 import type { AppContext } from './context.js';
 import { requireCustomer } from './guard.js';
-import { badRequest, requireId, requireText, text } from './input.js';
+import { badRequest, requireId, requireText, text, unauthorized } from './input.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const PRESET_INTERVALS = [7, 15, 30];
@@ -246,6 +246,9 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
     let previous: string | undefined;
     try {
       previous = await ctx.write(() => {
+        // the account may have been deleted while the picture was being decoded
+        if (!db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customer.id))
+          throw unauthorized('This account no longer exists');
         const old = paymentOf.get(customer.id) as { khqr: string } | undefined;
         db.prepare(
           `INSERT INTO payment_info (customer_id, khqr, updated_at) VALUES (?, ?, ?)
