@@ -40,8 +40,8 @@ export function localDay(date: Date, timeZone: string): string {
 }
 
 const HOUR_MS = 3_600_000;
-/** The zone's offset from UTC through one UTC hour, or null when it changes within that hour. */
-const hourOffsets = new Map<string, number | null>();
+/** Per time zone: its offset from UTC through each UTC hour, or null when it changes within that hour. */
+const hourOffsets = new Map<string, Map<number, number | null>>();
 
 function offsetAt(ms: number, timeZone: string): number {
   const p = parts(new Date(ms), timeZone);
@@ -57,27 +57,36 @@ function offsetAt(ms: number, timeZone: string): number {
 }
 
 function hourOffset(hour: number, timeZone: string): number | null {
-  const key = `${timeZone}|${hour}`;
-  let offset = hourOffsets.get(key);
+  let zone = hourOffsets.get(timeZone);
+  if (!zone) {
+    zone = new Map();
+    hourOffsets.set(timeZone, zone);
+  }
+  let offset = zone.get(hour);
   if (offset === undefined) {
     const start = offsetAt(hour * HOUR_MS, timeZone);
     offset = start === offsetAt((hour + 1) * HOUR_MS - 1000, timeZone) ? start : null;
-    if (hourOffsets.size >= 50_000) hourOffsets.clear();
-    hourOffsets.set(key, offset);
+    if (zone.size >= 100_000) zone.clear();
+    zone.set(hour, offset);
   }
   return offset;
 }
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** 'YYYY-MM-DD HH:mm:ss' in the time zone: the form of every created_at the API sends. */
 export function localDateTime(iso: string, timeZone: string): string {
   const ms = Date.parse(iso);
   const offset = Number.isFinite(ms) ? hourOffset(Math.floor(ms / HOUR_MS), timeZone) : null;
-  if (offset === null) {
+  if (offset === null || ms < 0) {
     const p = parts(new Date(iso), timeZone);
     return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
   }
-  // the wall clock of that instant, written as if it were UTC
-  return new Date(Math.floor(ms / 1000) * 1000 + offset).toISOString().slice(0, 19).replace('T', ' ');
+  // the wall clock of that instant, read as if it were UTC
+  const d = new Date(Math.floor(ms / 1000) * 1000 + offset);
+  const year = d.getUTCFullYear();
+  if (year > 9999) return d.toISOString().slice(0, 19).replace('T', ' ');
+  return `${String(year).padStart(4, '0')}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
 }
 
 export function addDays(day: string, days: number): string {

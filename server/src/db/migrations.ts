@@ -160,6 +160,8 @@ export const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   CREATE INDEX point_transactions_by_day ON point_transactions(customer_id, local_day);
+  CREATE INDEX videos_by_category_newest ON videos(category_id, created_at, id);
+  CREATE INDEX videos_newest ON videos(created_at, id);
   CREATE INDEX referrals_by_referrer_day ON referrals(referrer_id, local_day);
   CREATE INDEX payouts_by_customer ON payouts(customer_id, pay_date);
   CREATE INDEX notifications_by_customer ON notifications(customer_id, created_at);

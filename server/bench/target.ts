@@ -1,0 +1,29 @@
+// The benchmark's target process: the reference server and a bare Fastify route, each on its
+// own loopback port, in one process. Prints {"server": port, "bare": port} when both listen.
+import Fastify from 'fastify';
+import { buildServer } from '../src/app.js';
+
+const [dbPath, mediaDir, authHost] = process.argv.slice(2);
+if (!dbPath || !mediaDir || !authHost) throw new Error('usage: target.ts DB_PATH MEDIA_DIR AUTH_HOST');
+
+const app = buildServer({
+  dbPath,
+  mediaDir,
+  authHost,
+  publicBaseUrl: 'http://127.0.0.1',
+  allowedOrigins: [],
+  seed: true,
+});
+const bare = Fastify({ logger: false });
+bare.get('/bare', async () => ({ status: true, msg: 'bare' }));
+
+await app.listen({ port: 0, host: '127.0.0.1' });
+await bare.listen({ port: 0, host: '127.0.0.1' });
+const portOf = (server: { address(): unknown }) => (server.address() as { port: number }).port;
+console.log(JSON.stringify({ server: portOf(app.server), bare: portOf(bare.server) }));
+
+const stop = () => {
+  void Promise.all([app.close(), bare.close()]).then(() => process.exit(0));
+};
+process.once('SIGTERM', stop);
+process.once('SIGINT', stop);
