@@ -210,7 +210,7 @@ async function main(): Promise<number> {
 
     // one long history after the other, alone; then again while another client asks for /getCategory
     const alone = await saturate(history, 1, 1);
-    const [during, waited] = await Promise.all([saturate(history, 1, 1), saturate(api('/getCategory'), 1, 1)]);
+    const [, waited] = await Promise.all([saturate(history, 1, 1), saturate(api('/getCategory'), 1, 1)]);
 
     const rps = (s: Sample) => s.count / s.seconds;
     console.log(

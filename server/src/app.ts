@@ -13,6 +13,7 @@ import { earningsRoutes } from './api/earnings.js';
 import { ParsedForm, readMultipart } from './api/form.js';
 import { authorizeCustomer, checkBearer } from './api/guard.js';
 import { ApiError, badRequest } from './api/input.js';
+import { registerLocalTime, serializeReply } from './api/rawJson.js';
 import { createTokenVerifier } from './auth.js';
 import { assertTimeZone } from './dates.js';
 import { recordReferralClaims } from './db/customers.js';
@@ -82,6 +83,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? (() => new Date());
 
   const db = openDatabase(options.dbPath);
+  registerLocalTime(db, timeZone);
   ensureBaseData(db);
   recordReferralClaims(db);
   if (options.seed) seedCatalogue(db, clock());
@@ -154,6 +156,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(
     async (api) => {
       api.addContentTypeParser('multipart/form-data', readMultipart);
+      api.setReplySerializer(serializeReply);
       // the bearer token is checked before the body is read; an upload needs one
       api.addHook('onRequest', async (request) => {
         request.tokenCheck = null;

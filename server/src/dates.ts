@@ -72,6 +72,29 @@ function hourOffset(hour: number, timeZone: string): number | null {
   return offset;
 }
 
+const fixedOffsets = new Map<string, number | null>();
+
+/**
+ * The zone's offset from UTC when it is one and the same from `startMs` to `endMs`, else null
+ * (a change of offset inside, or a span over 400 days, which is not looked through).
+ */
+export function fixedOffset(startMs: number, endMs: number, timeZone: string): number | null {
+  if (!Number.isFinite(startMs) || !Number.isFinite(endMs) || startMs < 0 || endMs - startMs > 400 * 24 * HOUR_MS)
+    return null;
+  const key = `${timeZone}|${startMs}|${endMs}`;
+  let offset = fixedOffsets.get(key);
+  if (offset === undefined) {
+    const first = Math.floor(startMs / HOUR_MS);
+    offset = hourOffset(first, timeZone);
+    for (let hour = first + 1; offset !== null && hour <= Math.floor(endMs / HOUR_MS); hour++) {
+      if (hourOffset(hour, timeZone) !== offset) offset = null;
+    }
+    if (fixedOffsets.size >= 1000) fixedOffsets.clear();
+    fixedOffsets.set(key, offset);
+  }
+  return offset;
+}
+
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** 'YYYY-MM-DD HH:mm:ss' in the time zone: the form of every created_at the API sends. */

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { inflateSync } from 'node:zlib';
-import { localDay, parseMediumDate } from '../src/dates.js';
+import Database from 'better-sqlite3';
+import { localDateTime, localDay, parseMediumDate } from '../src/dates.js';
+import { localTimeSql, registerLocalTime } from '../src/api/rawJson.js';
 import { openDatabase } from '../src/db/open.js';
 import { readSettings } from '../src/db/settings.js';
 import { thumbnailPng } from '../src/png.js';
@@ -98,6 +100,44 @@ describe('dates', () => {
       ['', null],
     ];
     for (const [text, day] of cases) assert.equal(parseMediumDate(text), day, text);
+  });
+
+  test('local times match Intl in every kind of zone, also in SQL, across offset changes', () => {
+    const zones = ['Asia/Phnom_Penh', 'America/New_York', 'Australia/Lord_Howe', 'Asia/Kathmandu', 'UTC'];
+    const db = new Database(':memory:');
+    for (const zone of zones) {
+      const intl = new Intl.DateTimeFormat('en-CA', {
+        timeZone: zone,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+        hourCycle: 'h23',
+      });
+      const expected = (ms: number) => intl.format(new Date(ms)).replace(', ', ' ');
+      // every 7 minutes and a bit through 2024, which holds both of New York's and Lord Howe's changes
+      for (let ms = Date.UTC(2024, 0, 1); ms < Date.UTC(2025, 0, 1); ms += 421_337) {
+        assert.equal(localDateTime(new Date(ms).toISOString(), zone), expected(ms), `${zone} ${ms}`);
+      }
+      registerLocalTime(db, zone);
+      for (const [from, to] of [
+        ['2024-01-10', '2024-02-08'],
+        ['2024-03-01', '2024-03-30'],
+        ['2024-10-20', '2024-11-18'],
+      ]) {
+        const sql = `SELECT ${localTimeSql('t', from, to, zone)} AS local FROM (SELECT ? AS t)`;
+        for (let ms = Date.parse(`${from}T00:00:00Z`); ms < Date.parse(`${to}T23:59:59Z`); ms += 3_599_777) {
+          const row = db.prepare(sql).get(new Date(ms).toISOString()) as { local: string };
+          assert.equal(row.local, expected(ms), `${zone} ${from}..${to} ${new Date(ms).toISOString()}`);
+        }
+      }
+    }
+    // a span with a change of offset is not shifted by one fixed amount
+    assert.match(localTimeSql('t', '2024-03-01', '2024-03-30', 'America/New_York'), /^local_time\(t\)$/);
+    assert.match(localTimeSql('t', '2024-03-01', '2024-03-30', 'Asia/Phnom_Penh'), /\+25200 seconds/);
+    db.close();
   });
 
   test('the local day follows the time zone', () => {

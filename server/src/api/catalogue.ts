@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { localDay } from '../dates.js';
 import type { JsonObject } from '../json.js';
 import type { AppContext } from './context.js';
+import { jsonList } from './rawJson.js';
 import { requireCustomer } from './guard.js';
 import { badRequest, optionalCount, requireId, text } from './input.js';
 
@@ -9,40 +10,16 @@ export const PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 50;
 const RANDOM_ARTISTS = 10;
 
-interface VideoRow {
-  id: number;
-  source: string;
-  title_en: string;
-  views: number;
-  thumb: string;
-  category_id: number;
-  singer_1: number;
-  singer_2: number | null;
-  artist_1: string;
-  artist_2: string | null;
-}
-
+// Each video as its JSON object, written by SQLite.
 const VIDEO_SELECT = `
-  SELECT v.id, v.source, v.title_en, v.views, v.thumb, v.category_id, v.singer_1, v.singer_2,
-         a1.name_latin AS artist_1, a2.name_latin AS artist_2
+  SELECT json_object(
+           'video_id', CAST(v.id AS TEXT), 'source', v.source, 'title_en', v.title_en, 'view', v.views,
+           'thumb', v.thumb, 'category_id', CAST(v.category_id AS TEXT), 'art_name_latin_1', a1.name_latin,
+           'art_name_latin_2', a2.name_latin, 'singer_1', CAST(v.singer_1 AS TEXT), 'singer_2', CAST(v.singer_2 AS TEXT)
+         ) AS item
   FROM videos v
   JOIN artists a1 ON a1.id = v.singer_1
   LEFT JOIN artists a2 ON a2.id = v.singer_2`;
-
-function videoObject(row: VideoRow): JsonObject {
-  return {
-    video_id: String(row.id),
-    source: row.source,
-    title_en: row.title_en,
-    view: row.views,
-    thumb: row.thumb,
-    category_id: String(row.category_id),
-    art_name_latin_1: row.artist_1,
-    art_name_latin_2: row.artist_2,
-    singer_1: String(row.singer_1),
-    singer_2: row.singer_2 === null ? null : String(row.singer_2),
-  };
-}
 
 interface ArtistRow {
   id: number;
@@ -133,8 +110,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     params.offset = optionalCount(query, 'offset', 0);
     const sql = `${VIDEO_SELECT} ${join} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
                  ORDER BY ${order} LIMIT @limit OFFSET @offset`;
-    const rows = db.prepare(sql).all(params) as VideoRow[];
-    return { status: true, video: rows.map(videoObject) };
+    return { status: true, video: jsonList(db, sql, params) };
   });
 
   const isFavorite = db.prepare('SELECT 1 FROM favorites WHERE customer_id = ? AND video_id = ?');

@@ -6,6 +6,7 @@ import { addDays, localDateTime, localDay, parseMediumDate } from '../dates.js';
 import { pointBalance } from '../db/customers.js';
 import { readNumberSetting } from '../db/settings.js';
 import { reencodeImage } from '../images.js';
+import { jsonList, localTimeSql } from './rawJson.js';
 import type { AppContext } from './context.js';
 import { requireCustomer } from './guard.js';
 import { badRequest, requireId, requireText, text, unauthorized } from './input.js';
@@ -144,25 +145,21 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const customer = requireCustomer(request);
     const period = periodOf(request, today());
     if ('error' in period) return { status: false, msg: period.error };
-    const rows = db
-      .prepare(
-        `SELECT video_id, title_en, point, created_at FROM point_transactions
-         WHERE customer_id = ? AND local_day BETWEEN ? AND ? ORDER BY created_at DESC, id DESC`,
-      )
-      .all(customer.id, period.from, period.to) as {
-      video_id: number | null;
-      title_en: string;
-      point: number;
-      created_at: string;
-    }[];
+    // a month of one video after the other runs to thousands of rows: SQLite writes the list itself
+    const createdAt = localTimeSql('created_at', period.from, period.to, ctx.timeZone);
+    const transaction = jsonList(
+      db,
+      `SELECT json_object('video_id', CAST(video_id AS TEXT), 'title_en', title_en, 'point', point,
+                          'created_at', ${createdAt}) AS item
+       FROM point_transactions
+       WHERE customer_id = ? AND local_day BETWEEN ? AND ? ORDER BY created_at DESC, id DESC`,
+      customer.id,
+      period.from,
+      period.to,
+    );
     return {
       status: true,
-      transaction: rows.map((r) => ({
-        video_id: r.video_id === null ? null : String(r.video_id),
-        title_en: r.title_en,
-        point: r.point,
-        created_at: shown(r.created_at),
-      })),
+      transaction,
       total_point: pointBalance(db, customer.id),
     };
   });

@@ -103,15 +103,25 @@ export function isSettingKey(key: string): key is SettingKey {
   return Object.hasOwn(settingDefs, key);
 }
 
+// Settings are read on most requests and change rarely, from the admin command (another
+// connection, which moves the file's data_version) or through writeSetting (which forgets them).
+const cache = new WeakMap<Db, { version: number; settings: JsonObject }>();
+
+const dataVersion = (db: Db) => (db.prepare('PRAGMA data_version').get() as { data_version: number }).data_version;
+
 /** All settings: the defaults overlaid with what the admin has changed. */
 export function readSettings(db: Db): JsonObject {
+  const version = dataVersion(db);
+  const hit = cache.get(db);
+  if (hit && hit.version === version) return { ...hit.settings };
   const result: JsonObject = {};
   for (const [key, def] of Object.entries(settingDefs)) result[key] = def.default;
   const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
   for (const row of rows) {
     if (isSettingKey(row.key)) result[row.key] = JSON.parse(row.value) as Json;
   }
-  return result;
+  cache.set(db, { version, settings: result });
+  return { ...result };
 }
 
 export function readNumberSetting(db: Db, key: SettingKey): number {
@@ -133,5 +143,6 @@ export function writeSetting(db: Db, key: string, textValue: string): Json {
   db.prepare(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, JSON.stringify(value));
+  cache.delete(db);
   return value;
 }
