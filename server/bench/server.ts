@@ -197,45 +197,55 @@ async function main(): Promise<number> {
     const bareRoute: Load = { port: ports.bare, path: '/bare', headers: auth(typical.token) };
     const history = api(`/getPointHistory?customer_id=${heavy.id}&interval=30&start_date=&end_date=`, heavy.token);
 
-    // the bare route before and after the others; the better of the two is the baseline
-    const bareFirst = await saturate(bareRoute);
-    const measured: [string, Sample][] = [
-      ['/getVideo (category page)', await saturate(api('/getVideo?category_id=1&offset=0'))],
-      ['/getSetting', await saturate(api(`/getSetting?customer_id=${typical.id}`))],
-      ['/getProfile', await saturate(api(`/getProfile?customer_id=${typical.id}`))],
-      [`/getPointHistory (${rows} rows)`, await saturate(history)],
+    // the machine's speed drifts while others use it: each endpoint is measured between two runs
+    // of the bare route, and compared with their mean
+    const rps = (s: Sample) => s.count / s.seconds;
+    const endpoints: [string, Load][] = [
+      ['/getVideo (category page)', api('/getVideo?category_id=1&offset=0')],
+      ['/getSetting', api(`/getSetting?customer_id=${typical.id}`)],
+      ['/getProfile', api(`/getProfile?customer_id=${typical.id}`)],
+      [`/getPointHistory (${rows} rows)`, history],
     ];
-    const bareLast = await saturate(bareRoute);
-    const baseline = bareLast.count / bareLast.seconds > bareFirst.count / bareFirst.seconds ? bareLast : bareFirst;
+    let bareBefore = await saturate(bareRoute);
+    const measured: { name: string; sample: Sample; bare: number }[] = [];
+    for (const [name, load] of endpoints) {
+      const sample = await saturate(load);
+      const bareAfter = await saturate(bareRoute);
+      measured.push({ name, sample, bare: (rps(bareBefore) + rps(bareAfter)) / 2 });
+      bareBefore = bareAfter;
+    }
 
     // one long history after the other, alone; then again while another client asks for /getCategory
     const alone = await saturate(history, 1, 1);
     const [, waited] = await Promise.all([saturate(history, 1, 1), saturate(api('/getCategory'), 1, 1)]);
 
-    const rps = (s: Sample) => s.count / s.seconds;
     console.log(
-      `Saturation with ${CONNECTIONS} keep-alive connections on loopback (at most ${MAX_REQUESTS} requests or ${MAX_MS / 1000} s each)\n`,
+      `Saturation with ${CONNECTIONS} keep-alive connections on loopback over ${WORKERS} client threads ` +
+        `(at most ${MAX_REQUESTS} requests or ${MAX_MS / 1000} s each)\n`,
     );
-    console.log('endpoint'.padEnd(34) + 'req/s'.padStart(9) + 'p50'.padStart(11) + 'p99'.padStart(11) + '  × bare');
-    const row = (name: string, s: Sample) =>
+    console.log(
+      'endpoint'.padEnd(34) + 'req/s'.padStart(9) + 'p50'.padStart(11) + 'p99'.padStart(11) + '  bare req/s  × bare',
+    );
+    for (const { name, sample, bare } of measured) {
       console.log(
         name.padEnd(34) +
-          rps(s).toFixed(0).padStart(9) +
-          fmt(s.p50).padStart(11) +
-          fmt(s.p99).padStart(11) +
-          `  ${(rps(s) / rps(baseline)).toFixed(2)}×`,
+          rps(sample).toFixed(0).padStart(9) +
+          fmt(sample.p50).padStart(11) +
+          fmt(sample.p99).padStart(11) +
+          bare.toFixed(0).padStart(12) +
+          `  ${(rps(sample) / bare).toFixed(2)}×`,
       );
-    row('bare Fastify route', baseline);
-    for (const [name, s] of measured) row(name, s);
+    }
 
     const checks: [string, boolean][] = [
-      ...measured.map(([name, s]): [string, boolean] => [
+      ...measured.map(({ name, sample, bare }): [string, boolean] => [
         `${name} at least 0.5× the bare route`,
-        rps(s) >= 0.5 * rps(baseline),
+        rps(sample) >= 0.5 * bare,
       ]),
       [`the ${rows}-row history alone under 20 ms (p50 ${fmt(alone.p50)}, p99 ${fmt(alone.p99)})`, alone.p99 < 20],
       [
-        `another client's /getCategory meanwhile waits under 20 ms (p50 ${fmt(waited.p50)}, p99 ${fmt(waited.p99)}, max ${fmt(waited.max)}, ${waited.count} requests)`,
+        `another client's /getCategory meanwhile waits under 20 ms ` +
+          `(p50 ${fmt(waited.p50)}, p99 ${fmt(waited.p99)}, max ${fmt(waited.max)}, ${waited.count} requests)`,
         waited.max < 20,
       ],
     ];

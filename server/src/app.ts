@@ -158,9 +158,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       api.addContentTypeParser('multipart/form-data', readMultipart);
       api.setReplySerializer(serializeReply);
       // the bearer token is checked before the body is read; an upload needs one
-      api.addHook('onRequest', async (request) => {
+      api.addHook('onRequest', (request, _reply, done) => {
         request.tokenCheck = null;
-        if (request.method === 'POST') await checkBearer(ctx, request, request.routeOptions.config.upload === true);
+        if (request.method !== 'POST') return done();
+        checkBearer(ctx, request, request.routeOptions.config.upload === true).then(() => done(), done);
       });
       api.addHook('preValidation', async (request) => {
         request.form = {};

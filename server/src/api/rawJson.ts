@@ -45,7 +45,7 @@ export function localTimeSql(column: string, from: string, to: string, timeZone:
     timeZone,
   );
   if (offset === null) return `local_time(${column})`;
-  return `strftime('%Y-%m-%d %H:%M:%S', ${column}, '${offset >= 0 ? '+' : '-'}${Math.abs(offset) / 1000} seconds')`;
+  return `datetime(${column}, '${offset >= 0 ? '+' : '-'}${Math.abs(offset) / 1000} seconds')`;
 }
 
 export function registerLocalTime(db: Db, timeZone: string): void {
