@@ -71,6 +71,8 @@ describe('earnings', () => {
     const { duration_s } = s.db.prepare('SELECT duration_s FROM videos WHERE id = 3').get() as { duration_s: number };
     const watched = new Date(Date.UTC(2024, 2, 11, 0, 0, duration_s)).toISOString().slice(0, 19).replace('T', ' ');
     assert.equal(rows[0].created_at, watched, 'credited at the end of the watch, in local time');
+    assert.deepEqual(Object.keys(rows[0]), ['video_id', 'title_en', 'point', 'created_at']);
+    assert.equal(rows[0].video_id, '3');
     assert.equal(reply.body.total_point, 30);
 
     const before = snapshot(s.db);
