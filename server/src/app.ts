@@ -50,7 +50,9 @@ export const DEFAULT_PROJECT_ID = 'demo-morelvanta';
 
 /** A reply to a request the HTTP parser refused, written straight to the socket, which then closes. */
 function refuseOnSocket(socket: Socket, code: number, reason: string, msg: string): void {
-  if (!socket.writable) {
+  // a reply already on its way cannot be followed by another
+  const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (!socket.writable || current?.headersSent) {
     socket.destroy();
     return;
   }
@@ -150,7 +152,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorateRequest('form');
   app.decorateRequest('upload');
   app.decorateRequest('customer');
-
   app.decorateRequest('tokenCheck');
 
   app.register(
