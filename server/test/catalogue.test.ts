@@ -77,6 +77,26 @@ describe('catalogue', () => {
     }
   });
 
+  test('a video list asked for again shows what was written since, by the server or another connection', async () => {
+    const s = server();
+    const c = await signIn(s, emulator.host(), 'viewer@example.com');
+    const first = async () => (await list('/getVideo?category_id=3&offset=0', 'video'))[0];
+    const before = await first();
+    const credited = await s.post(
+      '/app/api/savingPoint',
+      [
+        ['video_id', String(before.video_id)],
+        ['customer_id', c.id],
+      ],
+      c.token,
+    );
+    assert.equal(credited.body.status, true);
+    assert.equal((await first()).view, Number(before.view) + 1);
+    // the admin command or a migration on another connection
+    s.db.prepare('UPDATE videos SET title_en = ? WHERE id = ?').run('Renamed elsewhere', Number(before.video_id));
+    assert.equal((await first()).title_en, 'Renamed elsewhere');
+  });
+
   test('/getVideo by artist includes the videos where the artist sings second', async () => {
     const s = server();
     const duet = s.db.prepare('SELECT id, singer_2 FROM videos WHERE singer_2 IS NOT NULL LIMIT 1').get() as {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { localDay } from '../dates.js';
 import type { JsonObject } from '../json.js';
 import type { AppContext } from './context.js';
-import { jsonList } from './rawJson.js';
+import { createListCache, jsonList } from './rawJson.js';
 import { requireCustomer } from './guard.js';
 import { badRequest, optionalCount, requireId, text } from './input.js';
 
@@ -38,6 +38,7 @@ function containsPattern(needle: string): string {
 
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const publicLists = createListCache(db);
 
   app.get('/getCategory', async () => {
     const rows = db.prepare('SELECT id, name FROM categories ORDER BY position, id').all() as {
@@ -110,7 +111,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     params.offset = optionalCount(query, 'offset', 0);
     const sql = `${VIDEO_SELECT} ${join} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
                  ORDER BY ${order} LIMIT @limit OFFSET @offset`;
-    return { status: true, video: jsonList(db, sql, params) };
+    const list = () => jsonList(db, sql, params);
+    return { status: true, video: favorite === '1' ? list() : publicLists(JSON.stringify([sql, params]), list) };
   });
 
   const isFavorite = db.prepare('SELECT 1 FROM favorites WHERE customer_id = ? AND video_id = ?');

@@ -53,3 +53,28 @@ export function registerLocalTime(db: Db, timeZone: string): void {
     typeof iso === 'string' ? localDateTime(iso, timeZone) : null,
   );
 }
+
+/**
+ * Lists that are the same for everyone (the public video lists), kept until anything at all is
+ * written to the database: by this connection (total_changes) or by another one (data_version).
+ */
+export function createListCache(db: Db, maxEntries = 500): (key: string, make: () => RawJson) => RawJson {
+  const lists = new Map<string, RawJson>();
+  let stamp = '';
+  return (key, make) => {
+    const { changes } = db.prepare('SELECT total_changes() AS changes').get() as { changes: number };
+    const { data_version: version } = db.prepare('PRAGMA data_version').get() as { data_version: number };
+    const now = `${version}:${changes}`;
+    if (now !== stamp) {
+      lists.clear();
+      stamp = now;
+    }
+    let list = lists.get(key);
+    if (!list) {
+      list = make();
+      if (lists.size >= maxEntries) lists.clear();
+      lists.set(key, list);
+    }
+    return list;
+  };
+}
