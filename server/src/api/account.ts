@@ -25,7 +25,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     const token = bearerToken(request.headers.authorization);
     if (!token) return { status: false, msg: 'Please sign in with Google first' };
-    const check = await ctx.verifyToken(token);
+    const check = request.tokenCheck ?? (await ctx.verifyToken(token));
     if (!check.ok) {
       return check.reason === 'unavailable'
         ? { status: false, msg: 'Sign-in cannot be checked right now. Please try again later.' }
