@@ -95,6 +95,13 @@ describe('hostile requests', () => {
           body: part('customer_id', c.id) + part('feedback', 'x'.repeat(5000)) + end,
           code: 400,
         },
+        {
+          name: 'a form over 64 KB',
+          url: '/app/api/logout',
+          type: multipart,
+          body: part('customer_id', c.id) + part('x', 'y').repeat(3000),
+          code: 413,
+        },
         { name: 'plain text', url: '/app/api/logout', type: 'text/plain', body: `customer_id=${c.id}`, code: 400 },
         {
           name: 'a URL-encoded form',

@@ -43,8 +43,8 @@ export function readMultipart(request: FastifyRequest, payload: IncomingMessage)
       settled = true;
       payload.off('data', count);
       if (busboy) payload.unpipe(busboy);
-      // drain what the client still sends, so that the reply reaches it and the socket stays usable
-      if (error.statusCode !== 413) payload.resume();
+      // what the client still sends is read and dropped, so that the reply reaches it
+      payload.resume();
       reject(error);
     };
     const succeedWhenDone = () => {
@@ -55,7 +55,8 @@ export function readMultipart(request: FastifyRequest, payload: IncomingMessage)
     };
     const count = (chunk: Buffer) => {
       received += chunk.length;
-      if (received > maxBytes) fail(new ApiError(413, 'The request is too large'));
+      // and the socket is closed after the reply rather than read to the end
+      if (received > maxBytes) fail(new ApiError(413, 'The request is too large', { connection: 'close' }));
     };
 
     try {
