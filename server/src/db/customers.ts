@@ -164,18 +164,33 @@ export interface ReviewMeasures {
 
 /** Active days (any coins earned), minutes of credited videos, credited videos, referrals. */
 export function reviewMeasures(db: Db, customerId: string): ReviewMeasures {
+  return profileFigures(db, customerId).measures;
+}
+
+/** The balance and the review measures in one statement (the profile asks for both on every load). */
+function profileFigures(db: Db, customerId: string): { balance: number; measures: ReviewMeasures } {
   const row = db
     .prepare(
-      `SELECT
+      `WITH videos AS (
+         SELECT coalesce(sum(point), 0) AS point, coalesce(sum(seconds), 0) AS seconds, count(*) AS pleng
+         FROM point_transactions WHERE customer_id = @id),
+       referred AS (SELECT coalesce(sum(point), 0) AS point, count(*) AS refer FROM referrals WHERE referrer_id = @id)
+       SELECT
+         videos.point
+           + (SELECT coalesce(sum(point), 0) FROM daily_rewards WHERE customer_id = @id)
+           + referred.point
+           - (SELECT coalesce(sum(points), 0) FROM payouts WHERE customer_id = @id AND status IN ('0', '1')) AS total,
          (SELECT count(*) FROM (
             SELECT local_day FROM point_transactions WHERE customer_id = @id
             UNION SELECT local_day FROM daily_rewards WHERE customer_id = @id)) AS day,
-         (SELECT coalesce(sum(seconds), 0) FROM point_transactions WHERE customer_id = @id) AS seconds,
-         (SELECT count(*) FROM point_transactions WHERE customer_id = @id) AS pleng,
-         (SELECT count(*) FROM referrals WHERE referrer_id = @id) AS refer`,
+         videos.seconds, videos.pleng, referred.refer
+       FROM videos, referred`,
     )
-    .get({ id: customerId }) as { day: number; seconds: number; pleng: number; refer: number };
-  return { day: row.day, time: Math.floor(row.seconds / 60), pleng: row.pleng, refer: row.refer };
+    .get({ id: customerId }) as { total: number; day: number; seconds: number; pleng: number; refer: number };
+  return {
+    balance: row.total,
+    measures: { day: row.day, time: Math.floor(row.seconds / 60), pleng: row.pleng, refer: row.refer },
+  };
 }
 
 function progress(value: number, target: Json): { percent: number; left: number } {
@@ -187,9 +202,8 @@ function progress(value: number, target: Json): { percent: number; left: number 
 
 /** The profile object of "/getProfile". */
 export function profileOf(db: Db, c: CustomerRow, settings: JsonObject, timeZone: string): JsonObject {
-  const total = pointBalance(db, c.id);
+  const { balance: total, measures: m } = profileFigures(db, c.id);
   const rate = typeof settings.point_rate_usd === 'number' ? settings.point_rate_usd : 0;
-  const m = reviewMeasures(db, c.id);
   const day = progress(m.day, settings.set_total_day);
   const time = progress(m.time, settings.set_total_time);
   const pleng = progress(m.pleng, settings.set_total_pleng);
