@@ -109,9 +109,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.logger === true || options.logStream !== undefined, options.logStream),
     bodyLimit: 64 * 1024,
-    // errors the router raises itself (an address with a broken percent-encoding)
+    // errors the router raises itself (a broken percent-encoding, an overlong path parameter)
     frameworkErrors: (error, _request, reply: FastifyReply) => {
-      void reply.code(error.statusCode ?? 400).send({ status: false, msg: 'The address is malformed' });
+      const code = error.statusCode ?? 400;
+      void reply
+        .code(code)
+        .send({ status: false, msg: code === 414 ? 'The address is too long' : 'The address is malformed' });
     },
     // a request the HTTP parser refuses (headers or query too long, broken request line) still
     // gets the JSON envelope, and Connection: close tells a keep-alive client to open a new socket
@@ -134,6 +137,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
+    // an OPTIONS request that is not a full preflight gets no CORS headers instead of a text 400
+    strictPreflight: false,
   });
 
   app.setErrorHandler((caught: FastifyError, request, reply) => {

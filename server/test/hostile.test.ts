@@ -134,6 +134,7 @@ describe('hostile requests', () => {
         },
         { name: 'a bad percent-encoding in the path', url: '/upload/%E0%A4%A', method: 'GET', code: 400 },
         { name: 'an unknown endpoint', url: '/app/api/dropTables', method: 'GET', code: 404 },
+        { name: 'an overlong short-link code', url: `/l/${'a'.repeat(200)}`, method: 'GET', code: 414 },
         { name: 'another method', url: '/app/api/login', method: 'PUT', type: multipart, body: end, code: 404 },
       ];
     for (const k of cases) {
