@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { signIn, snapshot, useAuthEmulator, useServer } from './harness.js';
+import { signIn, snapshot, useAuthEmulator, useServer, watchVideo } from './harness.js';
 
 type Item = Record<string, unknown>;
 
@@ -82,6 +82,7 @@ describe('catalogue', () => {
     const c = await signIn(s, emulator.host(), 'viewer@example.com');
     const first = async () => (await list('/getVideo?category_id=3&offset=0', 'video'))[0];
     const before = await first();
+    await watchVideo(s, c, String(before.video_id));
     const credited = await s.post(
       '/app/api/savingPoint',
       [

@@ -199,8 +199,7 @@ export function snapshot(db: Db): string {
 export async function watchVideo(server: TestServer, customer: Customer, videoId: string): Promise<void> {
   await server.get(`/app/api/checkFavorite?customer_id=${customer.id}&video_id=${videoId}`, customer.token);
   const row = server.db.prepare('SELECT duration_s FROM videos WHERE id = ?').get(videoId) as
-    | { duration_s: number }
-    | undefined;
+    { duration_s: number } | undefined;
   server.clock.advanceSeconds(row?.duration_s ?? 0);
 }
 

@@ -7,7 +7,16 @@ import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { portraitPng } from '../src/png.js';
 import { SHORT_LINKS_PER_CUSTOMER } from '../src/site.js';
-import { BASE_URL, signIn, snapshot, useAuthEmulator, useServer, type Customer, type TestServer } from './harness.js';
+import {
+  BASE_URL,
+  signIn,
+  snapshot,
+  useAuthEmulator,
+  useServer,
+  watchVideo,
+  type Customer,
+  type TestServer,
+} from './harness.js';
 
 const BOUNDARY = 'b0undary';
 const part = (name: string, value: string) =>
@@ -341,6 +350,7 @@ describe('hostile requests', () => {
     test('writes wait for its lock without holding up other requests, then succeed', async () => {
       const s = patient();
       const c = await signIn(s, emulator.host(), 'waiting@example.com');
+      await watchVideo(s, c, '1');
       s.db.exec('BEGIN IMMEDIATE');
       let settled = 0;
       const pending = writes(c).map(([name, send]) =>

@@ -128,7 +128,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     const customer = requireCustomer(request);
     const videoId = requireId(request.query as Record<string, unknown>, 'video_id');
     const now = ctx.clock();
-    markOpening.run(customer.id, localDay(now, ctx.timeZone), now.toISOString(), videoId);
+    await ctx.write(() => markOpening.run(customer.id, localDay(now, ctx.timeZone), now.toISOString(), videoId));
     const favorite = isFavorite.get(customer.id, videoId) !== undefined;
     return { status: favorite, msg: favorite ? 'In your favorites' : 'Not in your favorites' };
   });

@@ -253,17 +253,19 @@ export function isOwnShortLink(db: Db, publicBaseUrl: string, link: string): boo
  * links that lead to their invitation. Returns their KHQR file, if any.
  */
 export function deleteCustomer(db: Db, customerId: string): string | null {
-  return db.transaction(() => {
-    const customer = findCustomer(db, customerId);
-    const payment = db.prepare('SELECT khqr FROM payment_info WHERE customer_id = ?').get(customerId) as
-      { khqr: string } | undefined;
-    if (customer) {
-      // Codes are 8 letters and digits, so they hold no LIKE wildcards.
-      db.prepare(
-        "DELETE FROM short_links WHERE deep_link LIKE '%ref=' || ? OR deep_link LIKE '%ref=' || ? || '&%'",
-      ).run(customer.code, customer.code);
-    }
-    db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
-    return payment?.khqr ?? null;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const customer = findCustomer(db, customerId);
+      const payment = db.prepare('SELECT khqr FROM payment_info WHERE customer_id = ?').get(customerId) as
+        { khqr: string } | undefined;
+      if (customer) {
+        // Codes are 8 letters and digits, so they hold no LIKE wildcards.
+        db.prepare(
+          "DELETE FROM short_links WHERE deep_link LIKE '%ref=' || ? OR deep_link LIKE '%ref=' || ? || '&%'",
+        ).run(customer.code, customer.code);
+      }
+      db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
+      return payment?.khqr ?? null;
+    })
+    .immediate();
 }
