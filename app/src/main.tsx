@@ -12,12 +12,14 @@ import { BackGuard, OverlayHost } from './components/OverlayHost';
 import { ToastHost } from './components/Toasts';
 import { navigationTheme, paperTheme } from './components/theme';
 import { checkLogged } from './config/session';
+import { watchSession } from './config/sessionHealth';
 import { globals } from './config/globals';
 import { linking } from './navigation/linking';
-import { navigationRef } from './navigation/nav';
+import { navigationReady, navigationRef } from './navigation/nav';
 import { screens } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
 import { initPlatform } from './platform/init';
+import { log } from './platform/logger';
 import { lockPortrait } from './platform/orientation';
 import { RestartableRoot } from './RestartableRoot';
 
@@ -31,6 +33,7 @@ export function MyApp() {
         <View style={styles.root}>
           <NavigationContainer
             ref={navigationRef}
+            onReady={navigationReady}
             theme={navigationTheme}
             linking={linking}
             documentTitle={{ formatter: () => 'Morelvanta' }}
@@ -74,23 +77,38 @@ function runApp(element: ReactNode): void {
   appListeners.forEach((l) => l());
 }
 
+/** Runs one platform step of start-up; a failure is logged and start-up goes on. */
+async function step(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    log(`start-up: ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 /** Start-up, each step awaited before the next. */
 export async function main(): Promise<void> {
   // 1. The framework's bindings: the platform host is registered and the fonts are loaded.
   registerRootComponent(Host);
   await Font.loadAsync({ Ubuntu_400Regular, Ubuntu_500Medium, Ubuntu_700Bold });
   // 2. Firebase for the default app.
-  await initPlatform();
-  // 3. Portrait up and portrait down only.
-  await lockPortrait();
-  // 4. The stored sign-in state.
-  await checkLogged();
+  await step('Firebase', initPlatform);
+  // 3. Portrait, upright only.
+  await step('orientation', lockPortrait);
+  // 4. The stored sign-in state (its reads never fail: a missing value is signed out).
+  await step('stored sign-in', checkLogged);
   // 5. The app inside its restartable root.
   runApp(
     <RestartableRoot>
       <MyApp />
     </RestartableRoot>,
   );
+  // A stored sign-in that Firebase no longer holds ends here, with a message.
+  try {
+    watchSession();
+  } catch (e) {
+    log(`start-up: session watch failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 const styles = StyleSheet.create({

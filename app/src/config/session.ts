@@ -19,17 +19,37 @@ export async function setLoggedState(customerId: string): Promise<void> {
   resetTo('/home');
 }
 
+let running: Promise<void> | null = null;
+let loggingOut = false;
+
 /**
  * Signs the customer out locally after the server has confirmed it: Google and Firebase
- * sign-out, the stored state cleared, then the sign-in screen as the only screen.
+ * sign-out, the stored state cleared, then the sign-in screen as the only screen. A second
+ * call while one runs joins it.
  */
-export async function logout(): Promise<void> {
-  await signOutAll();
-  await prefs.setBool(PREF_LOGGED, false);
-  await prefs.setString(PREF_LOGGED_ID, '');
-  globals.logged = false;
-  globals.loggedId = '';
-  resetTo('/landing');
+export function logout(): Promise<void> {
+  if (running) return running;
+  // Set before the sign-out starts: Firebase may report its user gone from inside it.
+  loggingOut = true;
+  running = (async () => {
+    try {
+      await signOutAll();
+      await prefs.setBool(PREF_LOGGED, false);
+      await prefs.setString(PREF_LOGGED_ID, '');
+      globals.logged = false;
+      globals.loggedId = '';
+      resetTo('/landing');
+    } finally {
+      loggingOut = false;
+      running = null;
+    }
+  })();
+  return running;
+}
+
+/** Whether a logout is under way (its Firebase sign-out is no lost session). */
+export function isLoggingOut(): boolean {
+  return loggingOut;
 }
 
 /** The installed version name (e.g. 1.0.3). */

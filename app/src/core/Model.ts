@@ -1,4 +1,5 @@
 import { Dialogs } from '../components/Dialogs';
+import { queryValue } from '../platform/deepLink';
 import { currentIdToken } from '../platform/idToken';
 import type { PickedFile } from '../platform/filePicker';
 import { log } from '../platform/logger';
@@ -16,6 +17,23 @@ export type FormFields = Readonly<Record<string, FormValue>>;
 const TIMEOUT_MS = 30_000;
 
 class ReplyError extends Error {}
+
+/** The status every reply that refuses the sign-in carries. */
+const UNAUTHORIZED = 401;
+
+let onRefused: ((customerId: string) => void) | null = null;
+
+/**
+ * Installs what happens when the server answers 401 to a request naming a customer: that
+ * customer's sign-in is gone (the account disabled, deleted or revoked).
+ */
+export function setRefusalHandler(handler: ((customerId: string) => void) | null): void {
+  onRefused = handler;
+}
+
+function refused(customerId: string | null): void {
+  if (customerId) onRefused?.(customerId);
+}
 
 async function authHeaders(): Promise<Record<string, string>> {
   const token = await currentIdToken();
@@ -46,7 +64,12 @@ function buildForm(data: FormFields): FormData {
  * Sends one request. Only status 200 with a JSON body yields a value; every other outcome is null.
  * The two diagnostic lines are written only when no reply arrived at all.
  */
-async function send(method: 'GET' | 'POST', url: string, body?: FormData): Promise<JsonValue | null> {
+async function send(
+  method: 'GET' | 'POST',
+  url: string,
+  customerId: string | null,
+  body?: FormData,
+): Promise<JsonValue | null> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
   let response: Response;
@@ -65,6 +88,7 @@ async function send(method: 'GET' | 'POST', url: string, body?: FormData): Promi
     return null;
   }
   try {
+    if (response.status === UNAUTHORIZED) refused(customerId);
     if (response.status !== 200) return null;
     const text = await response.text();
     try {
@@ -88,7 +112,7 @@ async function send(method: 'GET' | 'POST', url: string, body?: FormData): Promi
 export class Model {
   /** GET `url` (full address with its query). */
   get(url: string): Promise<JsonValue | null> {
-    return send('GET', url);
+    return send('GET', url, queryValue(url, 'customer_id'));
   }
 
   /** POST a multipart form to `url`, covering the interface with the loading dialog meanwhile. */
@@ -96,7 +120,9 @@ export class Model {
     const key = Dialogs.newKey();
     void Dialogs.showLoadingDialog(key);
     try {
-      return await send('POST', url, buildForm(data));
+      const named = data.customer_id;
+      const customerId = typeof named === 'string' ? named : (queryValue(url, 'customer_id') ?? null);
+      return await send('POST', url, customerId, buildForm(data));
     } finally {
       Dialogs.close(key);
     }

@@ -3,6 +3,19 @@ import type { RootStackParamList } from './types';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+let markReady: () => void = () => {};
+const ready = new Promise<void>((resolve) => (markReady = resolve));
+
+/** The navigation container's `onReady`. */
+export function navigationReady(): void {
+  markReady();
+}
+
+/** Resolves once the navigation container can take actions. */
+export function whenNavigationReady(): Promise<void> {
+  return navigationRef.isReady() ? Promise.resolve() : ready;
+}
+
 /** Replaces the whole stack with the named route. */
 export function resetTo(name: '/home' | '/landing'): void {
   if (!navigationRef.isReady()) return;

@@ -2,7 +2,7 @@ import { GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth
 import type { AuthApi } from './auth.types';
 import { appConfig } from './config';
 import { firebaseAuth } from './firebase';
-import { signInWithDevAccount, usesAuthEmulator } from './firebaseShared';
+import { signInWithDevAccount, usesAuthEmulator, watchFirebaseUser } from './firebaseShared';
 import { log } from './logger';
 
 type GoogleSignInModule = typeof import('@react-native-google-signin/google-signin');
@@ -61,3 +61,5 @@ export const signOutAll: AuthApi['signOutAll'] = async () => {
     logError('firebase sign-out', e);
   }
 };
+
+export const watchUser: AuthApi['watchUser'] = (listener) => watchFirebaseUser(firebaseAuth(), listener);

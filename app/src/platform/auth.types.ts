@@ -7,4 +7,9 @@ export interface AuthApi {
   signInWithGoogle(): Promise<string | null>;
   /** Signs Google and Firebase out; never fails. */
   signOutAll(): Promise<void>;
+  /**
+   * Calls `listener` with whether Firebase has a user: once its first auth state is known
+   * (the stored user restored or refused), then at every change. Returns the unsubscribe function.
+   */
+  watchUser(listener: (signedIn: boolean) => void): () => void;
 }

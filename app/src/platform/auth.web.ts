@@ -1,7 +1,7 @@
 import { GoogleAuthProvider, signInWithPopup, signOut } from 'firebase/auth';
 import type { AuthApi } from './auth.types';
 import { firebaseAuth } from './firebase';
-import { signInWithDevAccount, usesAuthEmulator } from './firebaseShared';
+import { signInWithDevAccount, usesAuthEmulator, watchFirebaseUser } from './firebaseShared';
 import { log } from './logger';
 
 function logError(where: string, e: unknown): void {
@@ -27,3 +27,5 @@ export const signOutAll: AuthApi['signOutAll'] = async () => {
     logError('firebase sign-out', e);
   }
 };
+
+export const watchUser: AuthApi['watchUser'] = (listener) => watchFirebaseUser(firebaseAuth(), listener);

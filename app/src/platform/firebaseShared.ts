@@ -1,5 +1,5 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { GoogleAuthProvider, connectAuthEmulator, signInWithCredential, type Auth } from 'firebase/auth';
+import { GoogleAuthProvider, connectAuthEmulator, onAuthStateChanged, signInWithCredential, type Auth } from 'firebase/auth';
 import { appConfig } from './config';
 import { chooseDevAccount, devSub, rememberAccount } from './devAccountChooser';
 import { setIdTokenSource } from './idToken';
@@ -41,4 +41,25 @@ export async function signInWithDevAccount(auth: Auth): Promise<string | null> {
   const result = await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
   await rememberAccount(email);
   return result.user.email ?? '';
+}
+
+/** Whether `auth` has a user: from its first auth state on, then at every change. */
+export function watchFirebaseUser(auth: Auth, listener: (signedIn: boolean) => void): () => void {
+  let ready = false;
+  let stopped = false;
+  const unsubscribe = onAuthStateChanged(auth, (user) => {
+    if (ready && !stopped) listener(user !== null);
+  });
+  void auth.authStateReady().then(
+    () => {
+      if (stopped) return;
+      ready = true;
+      listener(auth.currentUser !== null);
+    },
+    () => {},
+  );
+  return () => {
+    stopped = true;
+    unsubscribe();
+  };
 }

@@ -57,6 +57,18 @@ describe('the link that opened the app', () => {
   });
 });
 
+test.each<[string, () => void]>([
+  ['an app link', () => linking.getInitialURL.mockResolvedValue('https://m.example/download?ref=AB12')],
+  ['the install referrer', () => application.getInstallReferrerAsync.mockResolvedValue('ref=AB12')],
+])('%s counts once per process: a second sign-in after a logout gets none', async (_name, arrange) => {
+  arrange();
+  const links = launch();
+  expect(await links.initialLink()).toMatch(/\/download\?ref=AB12$/);
+  expect(await links.initialLink()).toBeNull();
+  // A new process reads it again.
+  expect(await launch().initialLink()).toMatch(/\/download\?ref=AB12$/);
+});
+
 test('links reaching the running app arrive unwrapped; a failure goes to the error callback', () => {
   const remove = jest.fn();
   linking.addEventListener.mockReturnValue({ remove });

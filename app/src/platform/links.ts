@@ -38,7 +38,13 @@ async function installReferrerLink(): Promise<string | null> {
   return code ? `${appConfig.deepLinkBase}?ref=${encodeURIComponent(code)}` : null;
 }
 
+// The launch link counts once per process: a later sign-in (after a logout) is not the
+// invited one.
+let launchLinkTaken = false;
+
 export const initialLink: LinksApi['initialLink'] = async () => {
+  if (launchLinkTaken) return null;
+  launchLinkTaken = true;
   let url: string | null = null;
   try {
     url = await Linking.getInitialURL();

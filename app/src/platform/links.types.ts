@@ -2,7 +2,7 @@
 // Both give the deep link (a long link is unwrapped already).
 
 export interface LinksApi {
-  /** The deep link the app was opened with, or null. */
+  /** The deep link the app was opened with (or its install referrer's), the first time it is asked for in this process; null afterwards. */
   initialLink(): Promise<string | null>;
   /** Calls `listener` with each deep link that reaches the running app; returns the unsubscribe function. */
   onLink(listener: (deepLink: string) => void, onError: (error: unknown) => void): () => void;

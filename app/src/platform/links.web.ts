@@ -5,7 +5,15 @@ import type { LinksApi } from './links.types';
 // (to /landing or /home) before any screen asks.
 const openedWith: string | null = typeof window !== 'undefined' && window.location ? window.location.href : null;
 
-export const initialLink: LinksApi['initialLink'] = async () => (openedWith ? deepLinkOf(openedWith) : null);
+// The launch link counts once per process: a later sign-in (after a logout) is not the
+// invited one.
+let launchLinkTaken = false;
+
+export const initialLink: LinksApi['initialLink'] = async () => {
+  if (launchLinkTaken) return null;
+  launchLinkTaken = true;
+  return openedWith ? deepLinkOf(openedWith) : null;
+};
 
 /** A link opened in the browser loads the page again, so a running page receives none. */
 export const onLink: LinksApi['onLink'] = () => () => {};

@@ -1,6 +1,9 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-/** Portrait up and portrait down only. */
+/**
+ * Portrait, upright only: a lock that allows upside-down is refused by iPhones with a notch
+ * (they have no upside-down portrait).
+ */
 export async function lockPortrait(): Promise<void> {
-  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
 }

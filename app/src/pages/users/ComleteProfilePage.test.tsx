@@ -47,8 +47,9 @@ function profileRequests() {
   return server.requests.filter((r) => r.url === '/app/api/updateProfile');
 }
 
-test('Save with both fields empty shows both messages and sends nothing', async () => {
+test('Save with both fields empty, or holding only spaces, shows both messages and sends nothing', async () => {
   await openDialog();
+  fireEvent.changeText(screen.getByTestId('profile-first-name'), '   ');
   await act(async () => {
     fireEvent.press(screen.getByTestId('profile-save'));
   });
@@ -68,15 +69,15 @@ test('Save with both fields empty shows both messages and sends nothing', async 
 test('a saved profile closes the dialog, says "Saved" and opens the Account page over the shell', async () => {
   server.on('/app/api/updateProfile', { body: { status: true } });
   await openDialog();
-  // Only spaces pass the rule and are sent as typed; the gender left alone is "male".
-  fireEvent.changeText(screen.getByTestId('profile-last-name'), '  ');
+  // Names are sent as typed; the gender left alone is "male".
+  fireEvent.changeText(screen.getByTestId('profile-last-name'), ' Sok ');
   fireEvent.changeText(screen.getByTestId('profile-first-name'), 'Dara');
   fireEvent.press(screen.getByTestId('profile-save'));
 
   await screen.findByTestId('AccountPage');
   expect(profileRequests().map((r) => r.fields)).toEqual([
     [
-      ['last_name', '  '],
+      ['last_name', ' Sok '],
       ['first_name', 'Dara'],
       ['gender', 'male'],
       ['customer_id', 'c1'],
@@ -92,6 +93,19 @@ test('a saved profile closes the dialog, says "Saved" and opens the Account page
   act(() => navigationRef.goBack());
   await waitFor(() => expect(stackNames()).toEqual(['/home']));
   expect(screen.getByTestId('SearchPage')).toBeTruthy();
+
+  // The profile is the saved one: the Account tab opens, with no dialog offered again.
+  expect(globals.profile).toMatchObject({ last_name: 'Sok', first_name: 'Dara', gender: 'male', is_editable: '1' });
+  fireEvent.press(screen.getByTestId('tab-Account'));
+  expect(await screen.findByTestId('AccountPage')).toBeTruthy();
+  expect(screen.queryByText('Complete Your Profile')).toBeNull();
+});
+
+test('the name fields take at most the 60 characters the server keeps', async () => {
+  await openDialog();
+  for (const id of ['profile-last-name', 'profile-first-name']) {
+    expect(screen.getByTestId(id).props.maxLength).toBe(60);
+  }
 });
 
 test.each<[string, Reply]>([

@@ -15,7 +15,12 @@ import { log } from '../../platform/logger';
 
 type Gender = 'male' | 'female';
 
-// Applied on Save only; a field is valid when it is not empty (no trimming).
+/** The longest name the server keeps. */
+export const NAME_MAX = 60;
+
+const blank = (text: string) => text.trim() === '';
+
+// Applied on Save only; a field is valid when it holds more than spaces (sent as typed).
 const rules = {
   last: 'Last name is required',
   first: 'First name is required',
@@ -36,6 +41,7 @@ function _textField(
         value={value}
         onChangeText={onChange}
         dense
+        maxLength={NAME_MAX}
         mode="flat"
         style={styles.field}
         error={error !== null}
@@ -60,7 +66,7 @@ export function ComleteProfilePage({ onClose }: { onClose: () => void }) {
   const [errors, setErrors] = useState<{ last: string | null; first: string | null }>({ last: null, first: null });
 
   async function _onSave(): Promise<void> {
-    const found = { last: lastName === '' ? rules.last : null, first: firstName === '' ? rules.first : null };
+    const found = { last: blank(lastName) ? rules.last : null, first: blank(firstName) ? rules.first : null };
     setErrors(found);
     if (found.last || found.first) return;
     const request = endpoints.updateProfile(lastName, firstName, gender, globals.loggedId);
@@ -71,6 +77,15 @@ export function ComleteProfilePage({ onClose }: { onClose: () => void }) {
       errorToast('Something went wrong');
       return;
     }
+    // The saved profile is the customer's now: the dialog is not offered again before the
+    // next "/getProfile" reply replaces it.
+    globals.profile = {
+      ...globals.profile,
+      last_name: lastName.trim(),
+      first_name: firstName.trim(),
+      gender,
+      is_editable: '1',
+    };
     onClose();
     successToast('Saved');
     push('AccountPage');

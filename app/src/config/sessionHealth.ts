@@ -1,0 +1,42 @@
+import { setRefusalHandler } from '../core/Model';
+import { whenNavigationReady } from '../navigation/nav';
+import { watchUser } from '../platform/auth';
+import { globals } from './globals';
+import { isLoggingOut, logout } from './session';
+import { errorToast } from './toasts';
+
+// The stored sign-in and Firebase's user can part: an account disabled, deleted or revoked, or
+// an Auth emulator started empty. A customer is never left signed in but locked out.
+
+let ending: Promise<void> | null = null;
+
+/**
+ * Ends a session that is no longer honoured: the local logout, the sign-in screen, and the
+ * message. With `customerId`, only while that customer is still the signed-in one (a late
+ * refusal of an earlier session leaves a newer one alone).
+ */
+export function endSession(customerId?: string): Promise<void> {
+  if (ending) return ending;
+  if (!globals.logged || isLoggingOut()) return Promise.resolve();
+  if (customerId !== undefined && customerId !== globals.loggedId) return Promise.resolve();
+  ending = (async () => {
+    try {
+      await whenNavigationReady();
+      await logout();
+      errorToast('Please sign in again');
+    } finally {
+      ending = null;
+    }
+  })();
+  return ending;
+}
+
+// The server's refusal of a request naming the signed-in customer ends the session too.
+setRefusalHandler((customerId) => void endSession(customerId));
+
+/** Watches Firebase's user from its first auth state on: none while signed in ends the session. */
+export function watchSession(): () => void {
+  return watchUser((signedIn) => {
+    if (!signedIn) void endSession();
+  });
+}
