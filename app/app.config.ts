@@ -1,32 +1,194 @@
 import type { ExpoConfig } from 'expo/config';
+import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
-const config: ExpoConfig = {
-  name: 'Morelvanta',
-  slug: 'morelvanta',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'dark',
-  scheme: 'morelvanta',
-  icon: './assets/images/logo.png',
-  backgroundColor: '#121212',
-  android: {
-    package: 'com.morelvanta.fan',
-    versionCode: 1,
-  },
-  ios: {
-    bundleIdentifier: 'com.morelvanta.fan',
-    supportsTablet: false,
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
+// The app's configuration, evaluated at build time (expo export, expo prebuild, expo start).
+// A build is a development build only when EXPO_PUBLIC_APP_ENV=development says so (`npm start`,
+// `npm run dev` and the tests set it): `expo export` always bundles in production mode, so the
+// bundler's mode cannot be the switch. Every other build needs its settings and refuses to build
+// without them.
+
+export type BuildEnv = Readonly<Record<string, string | undefined>>;
+
+const PACKAGE_ID = 'com.morelvanta.fan';
+const DARK = '#121212';
+
+/** The permissions the app uses; every other one a library asks for is left out. */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+] as const;
+
+/** Asked for by libraries the app uses, and needed by none of its features. */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+] as const;
+
+export class BuildSettingsError extends Error {}
+
+/** iPhones run the app upright only ("portrait" alone also lists upside-down). */
+const withUprightOnly: ConfigPlugin = (config) =>
+  withInfoPlist(config, (c) => {
+    c.modResults.UISupportedInterfaceOrientations = ['UIInterfaceOrientationPortrait'];
+    return c;
+  });
+
+function value(env: BuildEnv, key: string): string {
+  return (env[key] ?? '').trim();
+}
+
+function parseUrl(key: string, text: string): URL {
+  try {
+    return new URL(text);
+  } catch {
+    throw new BuildSettingsError(`${key} is not an address: "${text}"`);
+  }
+}
+
+/** The reversed client id Google returns to the app with ("com.googleusercontent.apps.…"). */
+export function reversedClientId(clientId: string): string {
+  return clientId.split('.').reverse().join('.');
+}
+
+/** The App Link hosts and paths of the invitation links (https only). */
+export function linkTargets(addresses: string[]): { host: string; pathPrefix: string }[] {
+  const seen = new Set<string>();
+  const out: { host: string; pathPrefix: string }[] = [];
+  for (const address of addresses) {
+    const url = new URL(address);
+    if (url.protocol !== 'https:') continue;
+    const pathPrefix = url.pathname.replace(/\/+$/, '') || '/';
+    const key = `${url.host}${pathPrefix}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push({ host: url.host, pathPrefix });
+  }
+  return out;
+}
+
+/** The app's configuration for the given build settings; warnings go to `warn`. */
+export function buildConfig(env: BuildEnv, warn: (message: string) => void = console.warn): ExpoConfig {
+  const development = value(env, 'EXPO_PUBLIC_APP_ENV') === 'development';
+  const baseSetting = value(env, 'EXPO_PUBLIC_BASE_URL');
+
+  if (!development) {
+    if (baseSetting === '') {
+      throw new BuildSettingsError(
+        'A release build needs EXPO_PUBLIC_BASE_URL, the https address of the API server ' +
+          '(or EXPO_PUBLIC_APP_ENV=development for a development build). See the README, "Configuration".',
+      );
+    }
+    for (const key of ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_LINK_PREFIX', 'EXPO_PUBLIC_DEEP_LINK_BASE']) {
+      const text = value(env, key);
+      if (text !== '' && parseUrl(key, text).protocol !== 'https:')
+        throw new BuildSettingsError(`${key} must be an https address in a release build, not "${text}"`);
+    }
+    if (value(env, 'EXPO_PUBLIC_AUTH_EMULATOR_URL') !== '')
+      throw new BuildSettingsError('EXPO_PUBLIC_AUTH_EMULATOR_URL is for development builds only');
+  }
+
+  const base = (baseSetting || 'http://127.0.0.1:8787').replace(/\/+$/, '');
+  parseUrl('EXPO_PUBLIC_BASE_URL', base);
+  const links = linkTargets([
+    value(env, 'EXPO_PUBLIC_LINK_PREFIX') || `${base}/l`,
+    value(env, 'EXPO_PUBLIC_DEEP_LINK_BASE') || `${base}/download`,
+  ]);
+
+  const iosClientId = value(env, 'GOOGLE_IOS_CLIENT_ID');
+  const iosUrlScheme = value(env, 'GOOGLE_IOS_URL_SCHEME') || (iosClientId ? reversedClientId(iosClientId) : '');
+  const androidServices = value(env, 'GOOGLE_SERVICES_JSON');
+  const iosServices = value(env, 'GOOGLE_SERVICE_INFO_PLIST');
+
+  if (!development) {
+    const missing: [boolean, string][] = [
+      [
+        value(env, 'EXPO_PUBLIC_FIREBASE_API_KEY') === '' ||
+          value(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID') === '' ||
+          value(env, 'EXPO_PUBLIC_FIREBASE_APP_ID') === '' ||
+          value(env, 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN') === '',
+        'EXPO_PUBLIC_FIREBASE_API_KEY, _AUTH_DOMAIN, _PROJECT_ID and _APP_ID are not all set: Firebase sign-in cannot work',
+      ],
+      [
+        value(env, 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID') === '',
+        'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID is not set: Google sign-in on Android returns no ID token for Firebase',
+      ],
+      [
+        iosUrlScheme === '' && iosServices === '',
+        'GOOGLE_IOS_CLIENT_ID (or GOOGLE_IOS_URL_SCHEME) and GOOGLE_SERVICE_INFO_PLIST are not set: Google sign-in on iOS cannot return to the app',
+      ],
+      [
+        androidServices === '',
+        'GOOGLE_SERVICES_JSON is not set: the Android push token is not the Firebase messaging token the server expects',
+      ],
+    ];
+    for (const [isMissing, message] of missing) if (isMissing) warn(`warning: ${message}`);
+  }
+
+  const googleSignIn: NonNullable<ExpoConfig['plugins']>[number][] = iosUrlScheme
+    ? [['@react-native-google-signin/google-signin', { iosUrlScheme }]]
+    : iosServices
+      ? ['@react-native-google-signin/google-signin']
+      : [];
+
+  return withUprightOnly({
     name: 'Morelvanta',
-    backgroundColor: '#121212',
-  },
-  plugins: ['expo-font', 'expo-screen-orientation'],
-  extra: {
+    slug: 'morelvanta',
     version: '1.0.0',
-  },
-};
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    scheme: 'morelvanta',
+    icon: './assets/images/logo.png',
+    backgroundColor: DARK,
+    android: {
+      package: PACKAGE_ID,
+      versionCode: 1,
+      // The Firebase refresh token lives in the app's storage: it never goes into a backup.
+      allowBackup: false,
+      permissions: [...ANDROID_PERMISSIONS],
+      blockedPermissions: [...BLOCKED_PERMISSIONS],
+      ...(androidServices ? { googleServicesFile: androidServices } : {}),
+      ...(links.length > 0
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: links.map((l) => ({ scheme: 'https', host: l.host, pathPrefix: l.pathPrefix })),
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
+    },
+    ios: {
+      bundleIdentifier: PACKAGE_ID,
+      supportsTablet: false,
+      ...(iosServices ? { googleServicesFile: iosServices } : {}),
+      ...(links.length > 0 ? { associatedDomains: [...new Set(links.map((l) => `applinks:${l.host}`))] } : {}),
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Morelvanta',
+      backgroundColor: DARK,
+    },
+    plugins: [
+      'expo-font',
+      ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+      'expo-system-ui',
+      ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 200, backgroundColor: DARK }],
+      ...googleSignIn,
+    ],
+    extra: {
+      version: '1.0.0',
+      googleIosClientId: iosClientId,
+    },
+  });
+}
 
-export default config;
+export default function config(): ExpoConfig {
+  return buildConfig(process.env);
+}

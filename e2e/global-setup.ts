@@ -16,6 +16,7 @@ import { ports, urls } from './ports.ts';
 export const webBuildDir = join(root, 'e2e/.web-build');
 
 export const webBuildEnv = {
+  EXPO_PUBLIC_APP_ENV: 'development',
   EXPO_PUBLIC_BASE_URL: urls.server,
   EXPO_PUBLIC_AUTH_EMULATOR_URL: `http://${urls.authHost}`,
   EXPO_PUBLIC_YOUTUBE_API_URL: `${urls.web}/stand-in/iframe_api.js`,

@@ -16,6 +16,8 @@ const webOrigin = `http://127.0.0.1:${ports.web}`;
 // Expo's dev server cannot serve the stand-in, so in that mode it gets a port of its own.
 const standInOrigin = dev ? `http://127.0.0.1:${ports.web + 1}` : webOrigin;
 const env: Record<string, string> = {
+  // A development build: loopback defaults, the Auth emulator and the development account chooser.
+  EXPO_PUBLIC_APP_ENV: 'development',
   EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL ?? `http://127.0.0.1:${ports.server}`,
   EXPO_PUBLIC_AUTH_EMULATOR_URL: process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL ?? `http://127.0.0.1:${ports.auth}`,
   ...(offlinePlayer ? { EXPO_PUBLIC_YOUTUBE_API_URL: `${standInOrigin}/stand-in/iframe_api.js` } : {}),
@@ -37,7 +39,11 @@ process.on('SIGHUP', () => void stopAll(0));
 
 async function run(): Promise<void> {
   console.log('starting the Auth emulator ...');
-  const auth = await startAuthEmulator({ port: ports.auth });
+  // The accounts are kept between runs, so a restart keeps every signed-in tab signed in.
+  const auth = await startAuthEmulator({
+    port: ports.auth,
+    dataDir: process.env.AUTH_DATA_DIR ?? join(root, 'server/data/auth-emulator'),
+  });
   stops.push(() => auth.stop());
 
   console.log('starting the reference server ...');

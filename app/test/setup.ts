@@ -19,3 +19,6 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: (props: Record<string, unknown>) => createElement(View, props) };
 });
+
+// The tests run the app as a development build.
+process.env.EXPO_PUBLIC_APP_ENV = 'development';

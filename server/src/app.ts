@@ -20,7 +20,7 @@ import { recordReferralClaims } from './db/customers.js';
 import { openDatabase } from './db/open.js';
 import { ensureBaseData, ensureMedia, seedCatalogue } from './db/seed.js';
 import { busyError, createWriter, isBusy } from './db/write.js';
-import { siteRoutes } from './site.js';
+import { siteRoutes, wellKnownRoutes, type AppLinkSettings } from './site.js';
 
 export interface ServerOptions {
   dbPath: string;
@@ -43,6 +43,8 @@ export interface ServerOptions {
   clock?: () => Date;
   /** how long a write waits for another connection's write lock before answering 503 */
   busyWaitMs?: number;
+  /** who may open the invitation links in the installed app (none: no statements served) */
+  appLinks?: AppLinkSettings;
 }
 
 export const DEFAULT_TIME_ZONE = 'Asia/Phnom_Penh';
@@ -187,5 +189,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
 
   siteRoutes(app, ctx);
+  wellKnownRoutes(
+    app,
+    options.appLinks ?? { androidPackage: '', androidFingerprints: [], appleTeamId: '', iosBundleId: '' },
+  );
   return app;
 }

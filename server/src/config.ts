@@ -1,6 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PROJECT_ID, DEFAULT_TIME_ZONE, type ServerOptions } from './app.js';
+import { appLinkSettings } from './site.js';
 
 /** The server package's own folder, whatever the working directory. */
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,6 +46,7 @@ export function serveConfig(env: NodeJS.ProcessEnv): ServeConfig {
       mediaDir: env.MEDIA_DIR ? resolve(env.MEDIA_DIR) : join(SERVER_DIR, 'data', 'media'),
       seed: true,
       logger: env.LOG !== '0',
+      appLinks: appLinkSettings(env),
     },
   };
 }

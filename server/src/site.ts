@@ -204,3 +204,81 @@ ${invite}
     return reply.redirect(row.deep_link, 302);
   });
 }
+
+/** Who may open the invitation links in the installed app (Android App Links, iOS associated domains). */
+export interface AppLinkSettings {
+  /** Android package name. */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the app's signing certificates (AA:BB:…); none: no Android statement. */
+  androidFingerprints: string[];
+  /** Apple team id; empty: no iOS statement. */
+  appleTeamId: string;
+  /** iOS bundle id. */
+  iosBundleId: string;
+}
+
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_-]*)+$/;
+
+/** The settings as the environment gives them, checked. */
+export function appLinkSettings(env: NodeJS.ProcessEnv): AppLinkSettings {
+  const settings: AppLinkSettings = {
+    androidPackage: env.ANDROID_PACKAGE?.trim() || 'com.morelvanta.fan',
+    androidFingerprints: (env.ANDROID_CERT_FINGERPRINTS ?? '')
+      .split(',')
+      .map((f) => f.trim().toUpperCase())
+      .filter((f) => f !== ''),
+    appleTeamId: env.APPLE_TEAM_ID?.trim() ?? '',
+    iosBundleId: env.IOS_BUNDLE_ID?.trim() || 'com.morelvanta.fan',
+  };
+  for (const f of settings.androidFingerprints) {
+    if (!FINGERPRINT.test(f)) throw new Error(`ANDROID_CERT_FINGERPRINTS: "${f}" is not a SHA-256 fingerprint (AA:BB:…)`);
+  }
+  if (settings.appleTeamId !== '' && !TEAM_ID.test(settings.appleTeamId))
+    throw new Error(`APPLE_TEAM_ID must be 10 capital letters or digits, not "${settings.appleTeamId}"`);
+  if (!APP_ID.test(settings.androidPackage)) throw new Error(`ANDROID_PACKAGE is not a package name`);
+  if (!APP_ID.test(settings.iosBundleId)) throw new Error(`IOS_BUNDLE_ID is not a bundle id`);
+  return settings;
+}
+
+/** The paths of the invitation links the app opens. */
+const LINK_PATHS = ['/l/*', '/download', '/download/*'];
+
+/** `/.well-known/assetlinks.json` and `/.well-known/apple-app-site-association`, from the settings. */
+export function wellKnownRoutes(app: FastifyInstance, settings: AppLinkSettings): void {
+  const notConfigured = (reply: FastifyReply) => reply.code(404).send({ status: false, msg: 'Not configured' });
+
+  app.get('/.well-known/assetlinks.json', async (_request, reply) => {
+    if (settings.androidFingerprints.length === 0) return notConfigured(reply);
+    return reply.type('application/json').send([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: settings.androidPackage,
+          sha256_cert_fingerprints: settings.androidFingerprints,
+        },
+      },
+    ]);
+  });
+
+  app.get('/.well-known/apple-app-site-association', async (_request, reply) => {
+    if (settings.appleTeamId === '') return notConfigured(reply);
+    const appId = `${settings.appleTeamId}.${settings.iosBundleId}`;
+    return reply.type('application/json').send({
+      applinks: {
+        apps: [],
+        details: [
+          {
+            appIDs: [appId],
+            components: LINK_PATHS.map((path) => ({ '/': path })),
+            // The form older iOS versions read.
+            appID: appId,
+            paths: LINK_PATHS,
+          },
+        ],
+      },
+    });
+  });
+}

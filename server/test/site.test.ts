@@ -12,6 +12,7 @@ import { localTimeSql, registerLocalTime } from '../src/api/rawJson.js';
 import { openDatabase } from '../src/db/open.js';
 import { readSettings } from '../src/db/settings.js';
 import { thumbnailPng } from '../src/png.js';
+import { appLinkSettings } from '../src/site.js';
 import { NO_AUTH, ORIGIN, useServer } from './harness.js';
 
 describe('site', () => {
@@ -178,6 +179,59 @@ describe('admin command', () => {
       assert.match(missing.stderr, /no customer/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('app link statements', () => {
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').toUpperCase()).join(':');
+  const server = useServer(NO_AUTH, {
+    appLinks: appLinkSettings({
+      ANDROID_PACKAGE: 'com.morelvanta.fan',
+      ANDROID_CERT_FINGERPRINTS: ` ${FINGERPRINT.toLowerCase()} `,
+      APPLE_TEAM_ID: 'AB12CD34EF',
+    }),
+  });
+  const bare = useServer(NO_AUTH);
+
+  test('Android and iOS learn from the settings which app opens the invitation links', async () => {
+    const android = await server().app.inject('/.well-known/assetlinks.json');
+    assert.equal(android.statusCode, 200);
+    assert.match(String(android.headers['content-type']), /^application\/json/);
+    assert.deepEqual(android.json(), [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'com.morelvanta.fan', sha256_cert_fingerprints: [FINGERPRINT] },
+      },
+    ]);
+
+    const apple = await server().app.inject('/.well-known/apple-app-site-association');
+    assert.equal(apple.statusCode, 200);
+    assert.match(String(apple.headers['content-type']), /^application\/json/);
+    const details = apple.json().applinks.details[0];
+    assert.deepEqual(details.appIDs, ['AB12CD34EF.com.morelvanta.fan']);
+    assert.deepEqual(
+      details.components.map((c: Record<string, string>) => c['/']),
+      ['/l/*', '/download', '/download/*'],
+    );
+  });
+
+  test('without the settings no statement is served, and the links still work in a browser', async () => {
+    for (const path of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
+      assert.equal((await bare().app.inject(path)).statusCode, 404, path);
+    }
+    assert.equal((await bare().app.inject('/download?ref=AB12CD34')).statusCode, 200);
+  });
+
+  test('settings that are not a fingerprint, team id or package are refused at start', () => {
+    for (const env of [
+      { ANDROID_CERT_FINGERPRINTS: 'AB:CD' },
+      { ANDROID_CERT_FINGERPRINTS: `${FINGERPRINT},zz` },
+      { APPLE_TEAM_ID: 'ab12' },
+      { ANDROID_PACKAGE: 'com.example/../x' },
+      { IOS_BUNDLE_ID: 'bundle id' },
+    ]) {
+      assert.throws(() => appLinkSettings(env), Error, JSON.stringify(env));
     }
   });
 });

@@ -1,11 +1,22 @@
 // Deployment settings, fixed at build time from EXPO_PUBLIC_* variables.
 // Each `process.env.EXPO_PUBLIC_…` is written out in full so the bundler can inline it.
+// The development defaults (loopback server, Auth emulator) apply only to a build that says it
+// is one: EXPO_PUBLIC_APP_ENV=development, set by `npm start`, `npm run dev` and the tests.
+// Any other build is refused by app.config.ts without its settings.
+
+/** Whether this build declares itself a development build. */
+export const isDevelopmentBuild = process.env.EXPO_PUBLIC_APP_ENV === 'development';
 
 function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-const baseUrl = pick(process.env.EXPO_PUBLIC_BASE_URL, 'http://127.0.0.1:8787').replace(/\/+$/, '');
+/** A development default; empty in every other build. */
+function devDefault(value: string): string {
+  return process.env.EXPO_PUBLIC_APP_ENV === 'development' ? value : '';
+}
+
+const baseUrl = pick(process.env.EXPO_PUBLIC_BASE_URL, devDefault('http://127.0.0.1:8787')).replace(/\/+$/, '');
 const linkPrefix = pick(process.env.EXPO_PUBLIC_LINK_PREFIX, `${baseUrl}/l`).replace(/\/+$/, '');
 
 export const appConfig = {
@@ -20,14 +31,17 @@ export const appConfig = {
   /** Short-link REST endpoint. */
   shortLinkApi: pick(process.env.EXPO_PUBLIC_SHORT_LINK_API, `${baseUrl}/v1/shortLinks`),
   firebase: {
-    apiKey: pick(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
-    authDomain: pick(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'demo-morelvanta.firebaseapp.com'),
-    projectId: pick(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-morelvanta'),
-    appId: pick(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
+    apiKey: pick(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, devDefault('demo-api-key')),
+    authDomain: pick(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, devDefault('demo-morelvanta.firebaseapp.com')),
+    projectId: pick(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, devDefault('demo-morelvanta')),
+    appId: pick(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, devDefault('1:000000000000:web:0000000000000000')),
   },
-  /** Firebase Auth emulator address (development and tests only); set it empty for production. */
-  authEmulatorUrl: process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099',
-  /** Web client id of the Google sign-in (native builds). */
+  /** Firebase Auth emulator address: development builds only ("" there turns it off). */
+  authEmulatorUrl:
+    process.env.EXPO_PUBLIC_APP_ENV === 'development'
+      ? (process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099')
+      : '',
+  /** Web client id of the Google sign-in (native builds: Google hands out an ID token for it). */
   googleWebClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
   /** Address of the YouTube IFrame Player API script (web). */
   youtubeApiUrl: pick(process.env.EXPO_PUBLIC_YOUTUBE_API_URL, 'https://www.youtube.com/iframe_api'),

@@ -1,10 +1,16 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { GoogleAuthProvider, connectAuthEmulator, onAuthStateChanged, signInWithCredential, type Auth } from 'firebase/auth';
 import { appConfig } from './config';
-import { chooseDevAccount, devSub, rememberAccount } from './devAccountChooser';
 import { setIdTokenSource } from './idToken';
 
 let auth: Auth | null = null;
+
+type DevChooser = typeof import('./devAccountChooser');
+// The development account chooser ships in development builds only: the condition is written
+// out so the bundler drops the module from every other build.
+const devChooser: DevChooser | null =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  process.env.EXPO_PUBLIC_APP_ENV === 'development' ? (require('./devAccountChooser') as DevChooser) : null;
 
 /** Whether sign-in goes to the Auth emulator (development and tests). */
 export const usesAuthEmulator = appConfig.authEmulatorUrl !== '';
@@ -35,11 +41,12 @@ export function startAuth(create: (app: FirebaseApp) => Auth): Auth {
  * it is real. The user's e-mail, or null when no account was chosen. Firebase errors reach the caller.
  */
 export async function signInWithDevAccount(auth: Auth): Promise<string | null> {
-  const email = await chooseDevAccount();
+  if (!devChooser) return null;
+  const email = await devChooser.chooseDevAccount();
   if (email === null) return null;
-  const idToken = JSON.stringify({ sub: devSub(email), email, email_verified: true });
+  const idToken = JSON.stringify({ sub: devChooser.devSub(email), email, email_verified: true });
   const result = await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
-  await rememberAccount(email);
+  await devChooser.rememberAccount(email);
   return result.user.email ?? '';
 }
 

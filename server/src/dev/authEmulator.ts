@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 // Starts the Firebase Auth emulator for development and tests, and signs users in through it
 // the way the app's development account chooser does.
@@ -59,7 +59,24 @@ async function answers(host: string): Promise<boolean> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export async function startAuthEmulator(opts: { port: number; projectId?: string }): Promise<AuthEmulator> {
+export interface AuthEmulatorOptions {
+  port: number;
+  projectId?: string;
+  /**
+   * Where the emulator keeps its accounts between runs: imported at start when an export is
+   * there, exported on stop. Without it every start is empty.
+   */
+  dataDir?: string;
+}
+
+/** The emulator's arguments for keeping its accounts in `dataDir`. */
+export function persistenceArgs(dataDir: string | undefined): string[] {
+  if (!dataDir) return [];
+  const exported = existsSync(join(dataDir, 'firebase-export-metadata.json'));
+  return [...(exported ? ['--import', dataDir] : []), '--export-on-exit', dataDir];
+}
+
+export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
   const host = `127.0.0.1:${opts.port}`;
   if (await portInUse(opts.port))
     throw new Error(`port ${opts.port} is already in use; cannot start the Auth emulator`);
@@ -77,9 +94,19 @@ export async function startAuthEmulator(opts: { port: number; projectId?: string
   };
   writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
 
+  const dataDir = opts.dataDir ? resolve(opts.dataDir) : undefined;
+  if (dataDir) mkdirSync(dirname(dataDir), { recursive: true });
   const child: ChildProcess = spawn(
     process.execPath,
-    [firebaseCliPath(), 'emulators:start', '--only', 'auth', '--project', opts.projectId ?? DEFAULT_PROJECT_ID],
+    [
+      firebaseCliPath(),
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      opts.projectId ?? DEFAULT_PROJECT_ID,
+      ...persistenceArgs(dataDir),
+    ],
     {
       cwd: dir,
       detached: true, // its own process group, so stop() ends everything it started

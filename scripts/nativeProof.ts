@@ -1,0 +1,201 @@
+// `npm run test:native`: proves the phone builds without an Android SDK or Xcode. It checks that
+// a release build refuses to build without its settings, bundles the app for Android and iOS as
+// a release, prebuilds both native projects in a temporary copy of the app, and checks what
+// they contain: ids, links, permissions, orientation, dark style, sign-in and Firebase files.
+import plistModule from '@expo/plist';
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { ANDROID_PERMISSIONS } from '../app/app.config.ts';
+import { root } from './services.ts';
+
+// The package is CommonJS with its functions under `default`.
+const plist = (plistModule as unknown as { default?: typeof plistModule }).default ?? plistModule;
+
+const appDir = join(root, 'app');
+const HOST = 'morelvanta.example';
+const IOS_CLIENT_ID = '123456789012-proofproofproof.apps.googleusercontent.com';
+const IOS_URL_SCHEME = 'com.googleusercontent.apps.123456789012-proofproofproof';
+
+/** Settings of a release build (placeholders, all present). */
+const release: Record<string, string> = {
+  EXPO_PUBLIC_BASE_URL: `https://${HOST}`,
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'proof-api-key',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'proof.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'proof',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef',
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '123456789012-web.apps.googleusercontent.com',
+  GOOGLE_IOS_CLIENT_ID: IOS_CLIENT_ID,
+  GOOGLE_SERVICES_JSON: './google-services.json',
+  GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+};
+
+let failures = 0;
+
+function check(ok: boolean, what: string): void {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok) failures++;
+}
+
+/** The environment of a build: ours without any EXPO_PUBLIC_* or Google setting, plus `extra`. */
+function buildEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {};
+  for (const [k, v] of Object.entries(process.env)) {
+    if (!k.startsWith('EXPO_PUBLIC_') && !k.startsWith('GOOGLE_')) env[k] = v;
+  }
+  return { ...env, ...extra, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' };
+}
+
+function expo(cwd: string, args: string[], env: Record<string, string>) {
+  return spawnSync('npx', ['expo', ...args], { cwd, env: buildEnv(env), encoding: 'utf8' });
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+function refusals(): void {
+  const cases: [string, Record<string, string>, RegExp][] = [
+    ['no base address', {}, /needs EXPO_PUBLIC_BASE_URL/],
+    ['a base address that is not https', { EXPO_PUBLIC_BASE_URL: `http://${HOST}` }, /must be an https address/],
+    [
+      'the Auth emulator',
+      { EXPO_PUBLIC_BASE_URL: `https://${HOST}`, EXPO_PUBLIC_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099' },
+      /for development builds only/,
+    ],
+  ];
+  for (const [name, env, message] of cases) {
+    const r = expo(appDir, ['config', '--type', 'public'], env);
+    check(r.status !== 0 && message.test(r.stderr + r.stdout), `a release build with ${name} refuses to build`);
+  }
+  const warned = expo(appDir, ['config', '--type', 'public'], { EXPO_PUBLIC_BASE_URL: `https://${HOST}` });
+  check(
+    warned.status === 0 && /EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID is not set/.test(warned.stderr + warned.stdout),
+    'a release build without its Google settings warns',
+  );
+}
+
+function bundles(work: string): void {
+  const out = join(work, 'export');
+  const r = expo(appDir, ['export', '-p', 'android', '-p', 'ios', '--output-dir', out, '--clear'], release);
+  check(r.status === 0, 'expo export bundles for android and ios');
+  if (r.status !== 0) {
+    console.log(r.stderr.slice(-4000));
+    return;
+  }
+  for (const platform of ['android', 'ios']) {
+    const dir = join(out, '_expo/static/js', platform);
+    const bundle = existsSync(dir) ? readdirSync(dir).find((f) => /\.(hbc|js)$/.test(f)) : undefined;
+    check(bundle !== undefined, `${platform}: a bundle was written`);
+    if (!bundle) continue;
+    const text = readFileSync(join(dir, bundle)).toString('latin1');
+    check(text.includes(`https://${HOST}`), `${platform}: the bundle holds the release base address`);
+    check(!text.includes('127.0.0.1'), `${platform}: the bundle holds no loopback address (server or Auth emulator)`);
+    check(!text.includes('dev-chooser'), `${platform}: the bundle holds no development account chooser`);
+  }
+}
+
+function prebuild(work: string): void {
+  const copy = join(work, 'app');
+  cpSync(appDir, copy, {
+    recursive: true,
+    filter: (src) => !/[\\/](node_modules|dist|\.expo|android|ios)$/.test(relative(root, src)),
+  });
+  // Packages resolve from the repository's own install.
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  writeFileSync(
+    join(copy, 'google-services.json'),
+    JSON.stringify({
+      project_info: { project_number: '123456789012', project_id: 'proof' },
+      client: [{ client_info: { android_client_info: { package_name: 'com.morelvanta.fan' } } }],
+    }),
+  );
+  writeFileSync(
+    join(copy, 'GoogleService-Info.plist'),
+    plist.build({ BUNDLE_ID: 'com.morelvanta.fan', CLIENT_ID: IOS_CLIENT_ID, REVERSED_CLIENT_ID: IOS_URL_SCHEME }),
+  );
+  const r = expo(copy, ['prebuild', '--no-install', '--clean'], release);
+  check(r.status === 0, 'expo prebuild --no-install makes the android and ios projects');
+  if (r.status !== 0) {
+    console.log(r.stderr.slice(-4000));
+    return;
+  }
+  android(join(copy, 'android'));
+  ios(join(copy, 'ios'));
+}
+
+function android(dir: string): void {
+  const manifest = readFileSync(join(dir, 'app/src/main/AndroidManifest.xml'), 'utf8');
+  const gradle = readFileSync(join(dir, 'app/build.gradle'), 'utf8');
+  check(/applicationId 'com\.morelvanta\.fan'/.test(gradle), 'android: the package is com.morelvanta.fan');
+
+  const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(\s+tools:node="remove")?\s*\/>/g)]
+    .filter((m) => !m[2])
+    .map((m) => m[1])
+    .sort();
+  check(
+    JSON.stringify(granted) === JSON.stringify([...ANDROID_PERMISSIONS].sort()),
+    `android: the permissions are exactly ${ANDROID_PERMISSIONS.join(', ')} (found ${granted.join(', ')})`,
+  );
+
+  const verified = /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? '';
+  for (const path of ['/l', '/download']) {
+    check(
+      verified.includes(`<data android:scheme="https" android:host="${HOST}" android:pathPrefix="${path}"/>`),
+      `android: a verified App Link for https://${HOST}${path}`,
+    );
+  }
+  check(/android:allowBackup="false"/.test(manifest), 'android: backups are off');
+  check(/android:screenOrientation="portrait"/.test(manifest), 'android: portrait');
+  const strings = readFileSync(join(dir, 'app/src/main/res/values/strings.xml'), 'utf8');
+  check(/expo_system_ui_user_interface_style[^>]*>dark</.test(strings), 'android: the dark style holds (expo-system-ui)');
+  const colors = readFileSync(join(dir, 'app/src/main/res/values/colors.xml'), 'utf8');
+  check(/splashscreen_background">#121212</i.test(colors), 'android: the splash is dark');
+  check(existsSync(join(dir, 'app/google-services.json')), 'android: the Firebase config file is in place');
+  check(/com\.google\.gms\.google-services/.test(gradle), 'android: the Google services plugin is applied');
+}
+
+function ios(dir: string): void {
+  const project = 'Morelvanta';
+  const info = plist.parse(readFileSync(join(dir, project, 'Info.plist'), 'utf8')) as Record<string, unknown>;
+  const pbx = readFileSync(join(dir, `${project}.xcodeproj/project.pbxproj`), 'utf8');
+  check(/PRODUCT_BUNDLE_IDENTIFIER = "?com\.morelvanta\.fan"?;/.test(pbx), 'ios: the bundle id is com.morelvanta.fan');
+  check(
+    JSON.stringify(info.UISupportedInterfaceOrientations) === JSON.stringify(['UIInterfaceOrientationPortrait']),
+    'ios: portrait, upright only',
+  );
+  check(info.UIUserInterfaceStyle === 'Dark', 'ios: the dark style');
+  const schemes = ((info.CFBundleURLTypes as { CFBundleURLSchemes?: string[] }[] | undefined) ?? []).flatMap(
+    (t) => t.CFBundleURLSchemes ?? [],
+  );
+  check(schemes.includes(IOS_URL_SCHEME), 'ios: the Google sign-in URL scheme is registered');
+  const entitlementsFile = files(join(dir, project)).find((f) => f.endsWith('.entitlements'));
+  const entitlements = entitlementsFile
+    ? (plist.parse(readFileSync(entitlementsFile, 'utf8')) as Record<string, unknown>)
+    : {};
+  check(
+    JSON.stringify(entitlements['com.apple.developer.associated-domains']) === JSON.stringify([`applinks:${HOST}`]),
+    `ios: the associated domain applinks:${HOST}`,
+  );
+  check(existsSync(join(dir, project, 'GoogleService-Info.plist')), 'ios: the Firebase config file is in place');
+  const splash = readFileSync(join(dir, project, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'), 'utf8');
+  check(/"red": "0\.0705/.test(splash), 'ios: the splash is dark');
+}
+
+const work = mkdtempSync(join(tmpdir(), 'morelvanta-native-'));
+try {
+  const only = process.argv.slice(2);
+  if (only.length === 0 || only.includes('refusals')) refusals();
+  if (only.length === 0 || only.includes('prebuild')) prebuild(work);
+  if (only.length === 0 || only.includes('bundles')) bundles(work);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+if (failures > 0) {
+  console.error(`\n${failures} native check(s) failed`);
+  process.exit(1);
+}
+console.log('\nthe native builds check out');
