@@ -1,9 +1,29 @@
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
   testEnvironment: '<rootDir>/test/env.js',
-  setupFiles: ['<rootDir>/test/setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-toast-message|firebase|@firebase/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-toast-message|firebase|@firebase/.*|@react-native-google-signin/.*))',
+  ],
+};
+
+/** A platform's preset with our environment and setup after its own. */
+function project(platform, testMatch) {
+  // Watch plugins belong to the top level only.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  const { watchPlugins, ...preset } = require(`jest-expo/${platform}/jest-preset`);
+  return {
+    ...preset,
+    ...shared,
+    displayName: platform,
+    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/setup.ts'],
+    testMatch,
+  };
+}
+
+// Every test runs as iOS; the platform modules run as Android too, so each native module is
+// loaded and its calls checked on both.
+module.exports = {
+  projects: [
+    project('ios', ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx']),
+    project('android', ['<rootDir>/src/platform/**/*.test.ts', '<rootDir>/src/platform/**/*.test.tsx']),
   ],
 };

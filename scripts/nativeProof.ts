@@ -4,7 +4,16 @@
 // they contain: ids, links, permissions, orientation, dark style, sign-in and Firebase files.
 import plistModule from '@expo/plist';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { ANDROID_PERMISSIONS } from '../app/app.config.ts';
@@ -141,7 +150,8 @@ function android(dir: string): void {
     `android: the permissions are exactly ${ANDROID_PERMISSIONS.join(', ')} (found ${granted.join(', ')})`,
   );
 
-  const verified = /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? '';
+  const verified =
+    /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? '';
   for (const path of ['/l', '/download']) {
     check(
       verified.includes(`<data android:scheme="https" android:host="${HOST}" android:pathPrefix="${path}"/>`),
@@ -151,7 +161,10 @@ function android(dir: string): void {
   check(/android:allowBackup="false"/.test(manifest), 'android: backups are off');
   check(/android:screenOrientation="portrait"/.test(manifest), 'android: portrait');
   const strings = readFileSync(join(dir, 'app/src/main/res/values/strings.xml'), 'utf8');
-  check(/expo_system_ui_user_interface_style[^>]*>dark</.test(strings), 'android: the dark style holds (expo-system-ui)');
+  check(
+    /expo_system_ui_user_interface_style[^>]*>dark</.test(strings),
+    'android: the dark style holds (expo-system-ui)',
+  );
   const colors = readFileSync(join(dir, 'app/src/main/res/values/colors.xml'), 'utf8');
   check(/splashscreen_background">#121212</i.test(colors), 'android: the splash is dark');
   check(existsSync(join(dir, 'app/google-services.json')), 'android: the Firebase config file is in place');
@@ -181,7 +194,10 @@ function ios(dir: string): void {
     `ios: the associated domain applinks:${HOST}`,
   );
   check(existsSync(join(dir, project, 'GoogleService-Info.plist')), 'ios: the Firebase config file is in place');
-  const splash = readFileSync(join(dir, project, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'), 'utf8');
+  const splash = readFileSync(
+    join(dir, project, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
+    'utf8',
+  );
   check(/"red": "0\.0705/.test(splash), 'ios: the splash is dark');
 }
 

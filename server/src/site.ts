@@ -233,7 +233,8 @@ export function appLinkSettings(env: NodeJS.ProcessEnv): AppLinkSettings {
     iosBundleId: env.IOS_BUNDLE_ID?.trim() || 'com.morelvanta.fan',
   };
   for (const f of settings.androidFingerprints) {
-    if (!FINGERPRINT.test(f)) throw new Error(`ANDROID_CERT_FINGERPRINTS: "${f}" is not a SHA-256 fingerprint (AA:BB:…)`);
+    if (!FINGERPRINT.test(f))
+      throw new Error(`ANDROID_CERT_FINGERPRINTS: "${f}" is not a SHA-256 fingerprint (AA:BB:…)`);
   }
   if (settings.appleTeamId !== '' && !TEAM_ID.test(settings.appleTeamId))
     throw new Error(`APPLE_TEAM_ID must be 10 capital letters or digits, not "${settings.appleTeamId}"`);

@@ -184,7 +184,9 @@ describe('admin command', () => {
 });
 
 describe('app link statements', () => {
-  const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').toUpperCase()).join(':');
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').toUpperCase()).join(
+    ':',
+  );
   const server = useServer(NO_AUTH, {
     appLinks: appLinkSettings({
       ANDROID_PACKAGE: 'com.morelvanta.fan',
@@ -201,7 +203,11 @@ describe('app link statements', () => {
     assert.deepEqual(android.json(), [
       {
         relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: 'com.morelvanta.fan', sha256_cert_fingerprints: [FINGERPRINT] },
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.morelvanta.fan',
+          sha256_cert_fingerprints: [FINGERPRINT],
+        },
       },
     ]);
 

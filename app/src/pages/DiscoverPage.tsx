@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { AppBar } from '../components/AppBar';
 import { DiscoverArtistCard } from '../components/cards/ArtistCards';
 import { VideoCard } from '../components/cards/VideoCard';
 import { VideoGrid } from '../components/cards/VideoGrid';
@@ -149,30 +150,32 @@ export function DiscoverPage() {
 
   return (
     <View style={styles.page} testID="discover-page">
-      <View style={styles.appBar}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Morelvanta" />
-        <View style={styles.actions}>
-          <Pressable testID="bell" onPress={() => push('NotificationPage')} hitSlop={6}>
-            <MaterialIcons name="circle-notifications" size={appBar.iconSize} color={brand.white} />
-          </Pressable>
-          <Pressable testID="avatar" onPress={_onAvatarTapped} style={styles.avatar} hitSlop={6}>
-            <MaterialIcons name="account-circle" size={32} color={whiteAlpha(0.7)} />
-            <View style={styles.pillBox} pointerEvents="none">
-              <LinearGradient
-                colors={brand.pointsGradient}
-                start={{ x: 0, y: 0.5 }}
-                end={{ x: 1, y: 0.5 }}
-                style={styles.pill}
-              >
-                <MaterialIcons name="diamond" size={12} color={brand.diamond} />
-                <T size={10} weight="bold" align="center" numberOfLines={1} testID="points">
-                  {pointsText(profile)}
-                </T>
-              </LinearGradient>
-            </View>
-          </Pressable>
-        </View>
-      </View>
+      <AppBar
+        leading={<Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Morelvanta" />}
+        actions={
+          <>
+            <Pressable testID="bell" onPress={() => push('NotificationPage')} hitSlop={6}>
+              <MaterialIcons name="circle-notifications" size={appBar.iconSize} color={brand.white} />
+            </Pressable>
+            <Pressable testID="avatar" onPress={_onAvatarTapped} style={styles.avatar} hitSlop={6}>
+              <MaterialIcons name="account-circle" size={32} color={whiteAlpha(0.7)} />
+              <View style={styles.pillBox} pointerEvents="none">
+                <LinearGradient
+                  colors={brand.pointsGradient}
+                  start={{ x: 0, y: 0.5 }}
+                  end={{ x: 1, y: 0.5 }}
+                  style={styles.pill}
+                >
+                  <MaterialIcons name="diamond" size={12} color={brand.diamond} />
+                  <T size={10} weight="bold" align="center" numberOfLines={1} testID="points">
+                    {pointsText(profile)}
+                  </T>
+                </LinearGradient>
+              </View>
+            </Pressable>
+          </>
+        }
+      />
       <FlatList
         horizontal
         bounces
@@ -204,9 +207,7 @@ export function DiscoverPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   logo: { height: LOGO_HEIGHT, width: LOGO_WIDTH },
-  actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 32, height: 32, marginLeft: 12 },
   pillBox: { position: 'absolute', left: 4, right: 4, bottom: 0, alignItems: 'center' },
   // At least as wide as its place under the avatar; wider when the points need it.

@@ -1,9 +1,12 @@
+import Constants from 'expo-constants';
 import { GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth';
 import type { AuthApi } from './auth.types';
 import { appConfig } from './config';
 import { firebaseAuth } from './firebase';
 import { signInWithDevAccount, usesAuthEmulator, watchFirebaseUser } from './firebaseShared';
 import { log } from './logger';
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 type GoogleSignInModule = typeof import('@react-native-google-signin/google-signin');
 
@@ -17,8 +20,13 @@ function googleSignIn(): GoogleSignInModule {
   if (!google) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     google = require('@react-native-google-signin/google-signin') as GoogleSignInModule;
-    // The web client id makes Google hand out the ID token Firebase needs.
-    google.GoogleSignin.configure(appConfig.googleWebClientId ? { webClientId: appConfig.googleWebClientId } : {});
+    // The web client id makes Google hand out the ID token Firebase needs; iOS names its own
+    // client unless the Firebase config file does.
+    const iosClientId = textOf(Constants.expoConfig?.extra?.googleIosClientId);
+    google.GoogleSignin.configure({
+      ...(appConfig.googleWebClientId ? { webClientId: appConfig.googleWebClientId } : {}),
+      ...(iosClientId ? { iosClientId } : {}),
+    });
   }
   return google;
 }

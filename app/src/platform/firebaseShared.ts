@@ -1,5 +1,11 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { GoogleAuthProvider, connectAuthEmulator, onAuthStateChanged, signInWithCredential, type Auth } from 'firebase/auth';
+import {
+  GoogleAuthProvider,
+  connectAuthEmulator,
+  onAuthStateChanged,
+  signInWithCredential,
+  type Auth,
+} from 'firebase/auth';
 import { appConfig } from './config';
 import { setIdTokenSource } from './idToken';
 
