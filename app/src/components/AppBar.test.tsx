@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppBar } from './AppBar';
 
-type Stack = { First: undefined; Pushed: undefined };
-const Stack = createNativeStackNavigator<Stack>();
+type Routes = { First: undefined; Pushed: undefined };
+const Stack = createNativeStackNavigator<Routes>();
 
 function First({ navigation }: { navigation: { navigate: (name: 'Pushed') => void } }) {
   return (
