@@ -28,6 +28,8 @@ export interface Reply {
   hold?: Promise<unknown>;
   /** Close the connection without answering. */
   drop?: boolean;
+  /** Extra response headers (e.g. Location of a redirect). */
+  headers?: Record<string, string>;
 }
 
 type Responder = Reply | ((req: RecordedRequest) => Reply);
@@ -75,7 +77,11 @@ export class ScriptedServer {
   once(path: string, responder: Responder): this {
     // After the earlier one-shot replies, before the standing ones.
     const firstStanding = this.routes.findIndex((r) => !r.once);
-    this.routes.splice(firstStanding < 0 ? this.routes.length : firstStanding, 0, { match: path, responder, once: true });
+    this.routes.splice(firstStanding < 0 ? this.routes.length : firstStanding, 0, {
+      match: path,
+      responder,
+      once: true,
+    });
     return this;
   }
 
@@ -135,7 +141,7 @@ export class ScriptedServer {
       return;
     }
     const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
-    res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+    res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', ...reply.headers });
     res.end(text);
   }
 }

@@ -1,4 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+import { setupScriptedServer } from '../../test/scriptedServer';
 
 jest.mock('expo-application', () => ({ getInstallReferrerAsync: jest.fn() }));
 jest.mock('expo-linking', () => ({ getInitialURL: jest.fn(), addEventListener: jest.fn() }));
@@ -69,7 +71,7 @@ test.each<[string, () => void]>([
   expect(await launch().initialLink()).toMatch(/\/download\?ref=AB12$/);
 });
 
-test('links reaching the running app arrive unwrapped; a failure goes to the error callback', () => {
+test('links reaching the running app arrive unwrapped; a failure goes to the error callback', async () => {
   const remove = jest.fn();
   linking.addEventListener.mockReturnValue({ remove });
   const got: string[] = [];
@@ -84,8 +86,32 @@ test('links reaching the running app arrive unwrapped; a failure goes to the err
   const deliver = linking.addEventListener.mock.calls[0][1] as (e: { url: string }) => void;
   deliver({ url: 'https://links.example/?link=https%3A%2F%2Fm.example%2Fdownload%3Fref%3DB2' });
   deliver({ url: 'https://m.example/bad' });
+  await waitFor(() => expect(errors).toHaveLength(1));
   expect(got).toEqual(['https://m.example/download?ref=B2']);
-  expect(errors).toHaveLength(1);
   stop();
   expect(remove).toHaveBeenCalled();
+});
+
+describe('a short invitation link opening the app', () => {
+  const server = setupScriptedServer();
+
+  test('is followed to the deep link it redirects to', async () => {
+    server.on('/l/Ab3xYz', { status: 302, headers: { Location: `${server.origin}/download?ref=CODE7` } });
+    server.on('/download', { body: '<html></html>' });
+    linking.getInitialURL.mockResolvedValue(`${server.origin}/l/Ab3xYz`);
+    expect(await launch().initialLink()).toBe(`${server.origin}/download?ref=CODE7`);
+  });
+
+  test('stays as it is when it cannot be followed', async () => {
+    server.on('/l/gone', { drop: true });
+    const got: string[] = [];
+    linking.addEventListener.mockReturnValue({ remove: jest.fn() });
+    launch().onLink(
+      (l) => got.push(l),
+      () => {},
+    );
+    const deliver = linking.addEventListener.mock.lastCall?.[1] as (e: { url: string }) => void;
+    deliver({ url: `${server.origin}/l/gone` });
+    await waitFor(() => expect(got).toEqual([`${server.origin}/l/gone`]));
+  });
 });

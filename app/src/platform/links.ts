@@ -42,6 +42,20 @@ async function installReferrerLink(): Promise<string | null> {
 // invited one.
 let launchLinkTaken = false;
 
+/**
+ * The deep link an incoming address carries. A short invitation link (an App Link to the link
+ * domain) is followed to the deep link it redirects to; if it cannot be, it stays as it is.
+ */
+async function resolveLink(url: string): Promise<string> {
+  if (!url.startsWith(`${appConfig.linkPrefix}/`)) return deepLinkOf(url);
+  try {
+    const response = await fetch(url, { credentials: 'omit' });
+    return response.url && response.url !== url ? deepLinkOf(response.url) : url;
+  } catch {
+    return url;
+  }
+}
+
 export const initialLink: LinksApi['initialLink'] = async () => {
   if (launchLinkTaken) return null;
   launchLinkTaken = true;
@@ -51,18 +65,23 @@ export const initialLink: LinksApi['initialLink'] = async () => {
   } catch {
     url = null;
   }
-  if (url) return deepLinkOf(url);
+  if (url) return resolveLink(url);
   referrerLink ??= installReferrerLink();
   return referrerLink;
 };
 
 export const onLink: LinksApi['onLink'] = (listener, onError) => {
   const sub = Linking.addEventListener('url', ({ url }) => {
-    try {
-      listener(deepLinkOf(url));
-    } catch (e) {
-      onError(e);
-    }
+    resolveLink(url).then(
+      (deepLink) => {
+        try {
+          listener(deepLink);
+        } catch (e) {
+          onError(e);
+        }
+      },
+      (e: unknown) => onError(e),
+    );
   });
   return () => sub.remove();
 };
