@@ -1,0 +1,64 @@
+import { buildConfig } from '../app.config';
+
+const complete = {
+  EXPO_PUBLIC_BASE_URL: 'https://morelvanta.example/',
+  EXPO_PUBLIC_LINK_PREFIX: 'https://go.morelvanta.example/i',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'd',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p',
+  EXPO_PUBLIC_FIREBASE_APP_ID: 'a',
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: 'web.apps.googleusercontent.com',
+  GOOGLE_IOS_CLIENT_ID: '123-abc.apps.googleusercontent.com',
+  GOOGLE_SERVICES_JSON: './google-services.json',
+};
+
+function build(env: Record<string, string>) {
+  const warnings: string[] = [];
+  const config = buildConfig(env, (w) => warnings.push(w));
+  return { config, warnings };
+}
+
+test('a complete release: both link hosts open the app, Google returns to its reversed client id, no warnings', () => {
+  const { config, warnings } = build(complete);
+  expect(warnings).toEqual([]);
+  expect(config.android?.intentFilters?.[0]).toMatchObject({
+    autoVerify: true,
+    data: [
+      { scheme: 'https', host: 'go.morelvanta.example', pathPrefix: '/i' },
+      { scheme: 'https', host: 'morelvanta.example', pathPrefix: '/download' },
+    ],
+  });
+  expect(config.ios?.associatedDomains).toEqual(['applinks:go.morelvanta.example', 'applinks:morelvanta.example']);
+  expect(config.plugins).toContainEqual([
+    '@react-native-google-signin/google-signin',
+    { iosUrlScheme: 'com.googleusercontent.apps.123-abc' },
+  ]);
+  expect(config.android?.googleServicesFile).toBe('./google-services.json');
+  expect(config.extra?.googleIosClientId).toBe('123-abc.apps.googleusercontent.com');
+});
+
+test('a release without its Google and Firebase settings builds with a warning for each', () => {
+  const { config, warnings } = build({ EXPO_PUBLIC_BASE_URL: 'https://morelvanta.example' });
+  expect(warnings).toHaveLength(4);
+  expect(warnings.join('\n')).toMatch(
+    /EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID[\s\S]*GOOGLE_IOS_CLIENT_ID[\s\S]*GOOGLE_SERVICES_JSON/,
+  );
+  expect(config.plugins?.some((p) => String(p).includes('google-signin'))).toBe(false);
+});
+
+test.each([
+  ['no base address', {}],
+  ['a base address that is not https', { EXPO_PUBLIC_BASE_URL: 'http://morelvanta.example' }],
+  ['a link prefix that is not https', { ...complete, EXPO_PUBLIC_LINK_PREFIX: 'http://go.morelvanta.example/i' }],
+  ['an Auth emulator', { ...complete, EXPO_PUBLIC_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099' }],
+  ['a base that is no address', { EXPO_PUBLIC_BASE_URL: 'morelvanta' }],
+])('a release with %s refuses to build', (_name, env) => {
+  expect(() => build(env)).toThrow();
+});
+
+test('a development build needs nothing, warns of nothing, and claims no loopback links', () => {
+  const { config, warnings } = build({ EXPO_PUBLIC_APP_ENV: 'development' });
+  expect(warnings).toEqual([]);
+  expect(config.android?.intentFilters).toBeUndefined();
+  expect(config.ios?.associatedDomains).toBeUndefined();
+});
