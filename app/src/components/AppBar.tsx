@@ -27,11 +27,13 @@ export function AppBar({
   return (
     <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]} testID="app-bar">
       <View style={styles.row}>
-        <View style={styles.title} pointerEvents="none">
-          <T size={appBar.titleSize} weight="medium" numberOfLines={1} testID="page-title">
-            {title}
-          </T>
-        </View>
+        {title !== '' ? (
+          <View style={styles.title} pointerEvents="none">
+            <T size={appBar.titleSize} weight="medium" numberOfLines={1} testID="page-title">
+              {title}
+            </T>
+          </View>
+        ) : null}
         {back ? <BackArrow /> : null}
         {leading}
         {actions ? <View style={styles.actions}>{actions}</View> : null}
