@@ -146,6 +146,31 @@ describe('Google and Firebase sign-in (no Auth emulator)', () => {
   });
 });
 
+test('Firebase starts once for the default app, against the Auth emulator of a development build; the ID token goes with requests', async () => {
+  let mod!: { init: typeof import('./init'); idToken: typeof import('./idToken'); emulator: string };
+  jest.isolateModules(() => {
+    mod = {
+      init: require('./init'),
+      idToken: require('./idToken'),
+      emulator: (require('./config') as typeof import('./config')).appConfig.authEmulatorUrl,
+    };
+  });
+  expect(mod.emulator).not.toBe('');
+  const user = { getIdToken: jest.fn(async () => 'id-token-1') };
+  const made = { authStateReady: async () => {}, currentUser: null as typeof user | null };
+  const { getAuth, initializeAuth, connectAuthEmulator } = firebaseAuth as unknown as Record<string, jest.Mock>;
+  for (const f of [getAuth, initializeAuth, connectAuthEmulator]) f.mockClear();
+  getAuth.mockReturnValue(made);
+  initializeAuth.mockReturnValue(made);
+  await mod.init.initPlatform();
+  await mod.init.initPlatform();
+  expect(getAuth.mock.calls.length + initializeAuth.mock.calls.length).toBe(1);
+  expect(connectAuthEmulator).toHaveBeenCalledWith(made, mod.emulator, { disableWarnings: true });
+  expect(await mod.idToken.currentIdToken()).toBeNull();
+  made.currentUser = user;
+  expect(await mod.idToken.currentIdToken()).toBe('id-token-1');
+});
+
 test("Firebase's user is reported from its first auth state on, then at every change", async () => {
   const { watchFirebaseUser } = require('./firebaseShared') as typeof import('./firebaseShared');
   let changed: (user: object | null) => void = () => {};
