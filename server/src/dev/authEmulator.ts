@@ -116,12 +116,18 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
         CI: 'true', // no prompts, no message-of-the-day fetch
         NO_UPDATE_NOTIFIER: '1',
         XDG_CONFIG_HOME: join(dir, 'config'), // keeps the CLI's own settings out of the user's home
+        // The hub's locator file lives in the temporary folder under the project's name: a
+        // private one keeps emulators of the same project apart (an export asks its own hub).
+        TMPDIR: dir,
       },
     },
   );
   let output = '';
+  // Printed once every emulator has started and imported its data; the port answers earlier.
+  let allReady = false;
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-20_000);
+    if (output.includes('All emulators ready')) allReady = true;
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
@@ -167,7 +173,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   };
 
   const deadline = Date.now() + START_TIMEOUT_MS;
-  while (!(await answers(host))) {
+  while (!allReady || !(await answers(host))) {
     if (exited || Date.now() > deadline) {
       await stop();
       throw new Error(`the Auth emulator did not start:\n${output}`);
