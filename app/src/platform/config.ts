@@ -4,9 +4,6 @@
 // is one: EXPO_PUBLIC_APP_ENV=development, set by `npm start`, `npm run dev` and the tests.
 // Any other build is refused by app.config.ts without its settings.
 
-/** Whether this build declares itself a development build. */
-export const isDevelopmentBuild = process.env.EXPO_PUBLIC_APP_ENV === 'development';
-
 function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
