@@ -15,6 +15,7 @@ function project(platform, testMatch) {
     ...shared,
     displayName: platform,
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/setup.ts'],
+    setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/afterEnv.ts'],
     testMatch,
   };
 }
