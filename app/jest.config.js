@@ -23,8 +23,13 @@ function project(platform, testMatch) {
 // Every test runs as iOS; the platform modules run as Android too, so each native module is
 // loaded and its calls checked on both.
 module.exports = {
+  // Sized for a loaded machine; a test that passes takes a fraction of this.
+  testTimeout: 60_000,
+  // Half the cores: the tests talk to real servers on loopback and render whole screens, and
+  // the machine is shared with the other suites (and whatever else runs on it).
+  maxWorkers: '50%',
   projects: [
-    project('ios', ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx']),
+    project('ios', ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts']),
     project('android', ['<rootDir>/src/platform/**/*.test.ts', '<rootDir>/src/platform/**/*.test.tsx']),
   ],
 };

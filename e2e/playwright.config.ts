@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { findChromium } from './chromium.ts';
 import { urls } from './ports.ts';
 
@@ -8,7 +9,9 @@ export default defineConfig({
   outputDir: './test-results',
   globalSetup: './global-setup.ts',
   fullyParallel: false,
-  workers: 3,
+  // Each worker drives a Chromium against the one shared server set: a quarter of the cores
+  // (two on an 8-core machine) leaves room for the browsers' own threads and the services.
+  workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
   retries: 0,
   timeout: 90_000,
   expect: { timeout: 15_000 },

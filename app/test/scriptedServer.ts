@@ -2,6 +2,21 @@ import http from 'node:http';
 
 // A tiny HTTP server on loopback that records every request and plays scripted replies.
 // The app's base address points at it (see setup.ts): one port per jest worker process.
+//
+// Each test is a new round: `reset` (after every test) forgets the requests and routes, cuts
+// the replies still held, and from then on refuses requests that an earlier test's code sends
+// (setup.ts stamps every request with the round it was sent in). A test that failed or timed
+// out half-way therefore cannot leak its late requests into the next test's request lines.
+
+/** The header that carries the round a request was sent in. */
+export const ROUND_HEADER = 'x-scripted-round';
+
+const roundHolder = globalThis as unknown as { __scriptedRound?: number };
+
+/** The round of the test that is running now. */
+export function currentRound(): number {
+  return roundHolder.__scriptedRound ?? 0;
+}
 
 export interface FilePart {
   filename: string;
@@ -60,6 +75,9 @@ export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
   private routes: { match: string; responder: Responder; once: boolean }[] = [];
   private server: http.Server | null = null;
+  /** Replies not yet fully written, with the way to cut them short. */
+  private inFlight = new Map<http.ServerResponse, () => void>();
+  private idleWaiters: (() => void)[] = [];
 
   constructor(readonly port: number) {}
 
@@ -90,9 +108,30 @@ export class ScriptedServer {
     return this.requests.map((r) => `${r.method} ${r.url}`);
   }
 
+  /** Ends the round: forgets requests and routes, cuts held replies, refuses later stragglers. */
   reset(): void {
+    roundHolder.__scriptedRound = currentRound() + 1;
     this.requests.length = 0;
     this.routes = [];
+    for (const cut of [...this.inFlight.values()]) cut();
+  }
+
+  /**
+   * Resolves once every request received so far has been answered (or dropped) and the client
+   * has had its turns of the event loop to read the answers.
+   */
+  async settled(): Promise<void> {
+    if (this.inFlight.size > 0) await new Promise<void>((ok) => this.idleWaiters.push(ok));
+    // Client and server share this process and talk over loopback: counting turns of the event
+    // loop, not milliseconds, gives the client time to read the answers however busy the machine.
+    for (let i = 0; i < 20; i++) await new Promise((ok) => setImmediate(ok));
+  }
+
+  private finished(res: http.ServerResponse): void {
+    this.inFlight.delete(res);
+    if (this.inFlight.size > 0) return;
+    const waiters = this.idleWaiters.splice(0);
+    waiters.forEach((w) => w());
   }
 
   async start(): Promise<void> {
@@ -117,10 +156,24 @@ export class ScriptedServer {
 
   private async handle(req: http.IncomingMessage, body: Buffer, res: http.ServerResponse): Promise<void> {
     const url = req.url ?? '/';
+    const { [ROUND_HEADER]: round, ...headers } = req.headers;
+    if (round !== undefined && Number(round) !== currentRound()) {
+      // Sent by the code of a test that has ended.
+      res.writeHead(410, { 'Content-Type': 'application/json' });
+      res.end('{"status":false,"msg":"an earlier test"}');
+      return;
+    }
+    let cut = false;
+    this.inFlight.set(res, () => {
+      cut = true;
+      req.socket.destroy();
+      this.finished(res);
+    });
+    res.once('close', () => this.finished(res));
     const recorded: RecordedRequest = {
       method: req.method ?? 'GET',
       url,
-      headers: req.headers,
+      headers,
       fields: req.method === 'POST' ? parseMultipart(req.headers['content-type'], body) : [],
       text: body.toString('utf8'),
     };
@@ -136,6 +189,7 @@ export class ScriptedServer {
     if (route.once) this.routes.splice(index, 1);
     const reply = typeof route.responder === 'function' ? route.responder(recorded) : route.responder;
     if (reply.hold) await reply.hold;
+    if (cut) return;
     if (reply.drop) {
       req.socket.destroy();
       return;

@@ -3,9 +3,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// Node's fetch and its form types, in place of the stubs the preset installs.
-const real = (globalThis as unknown as { __node: Record<string, unknown> }).__node;
+// Node's fetch and its form types, in place of the stubs the preset installs. Every request is
+// stamped with the scripted server's current round, so that one sent by an earlier test's code
+// is refused instead of showing up among the next test's requests (see scriptedServer.ts).
+const real = (globalThis as unknown as { __node: { fetch: typeof fetch } & Record<string, unknown> }).__node;
 Object.assign(globalThis, real);
+const { ROUND_HEADER, currentRound } = require('./scriptedServer') as typeof import('./scriptedServer');
+globalThis.fetch = (input, init) => {
+  const headers = new Headers(init?.headers);
+  headers.set(ROUND_HEADER, String(currentRound()));
+  return real.fetch(input, { ...init, headers });
+};
 
 // The app's base address is the worker's scripted server (see scriptedServer.ts). The port is
 // derived from the worker's process id, so several jest runs can share the machine.

@@ -182,8 +182,8 @@ describe('categories', () => {
     await screen.findByTestId('video-card-80');
     await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
     late.open();
-    // Give the late answer time to arrive and be dropped.
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    // Let the late answer arrive and be dropped.
+    await act(() => server.settled());
     expect(cardIds()).toEqual(['80']);
     expect(server.lines()).toEqual([
       'GET /app/api/getVideo?category_id=7&offset=6',

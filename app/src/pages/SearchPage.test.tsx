@@ -113,7 +113,7 @@ test('a search that finds nothing, or fails, shows neither heading', async () =>
   typeAndPause('zz');
   jest.useRealTimers();
   await waitFor(() => expect(server.requests).toHaveLength(2));
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  await act(() => server.settled());
   expect(screen.queryByText('Recommended artist for you')).toBeNull();
   expect(screen.queryByText('Recommended video for you')).toBeNull();
   expect([...artistIds(), ...videoIds()]).toEqual([]);
@@ -136,7 +136,7 @@ test('answers for an earlier text are dropped', async () => {
   await screen.findByTestId('video-card-9');
   early.open();
   await waitFor(() => expect(server.requests).toHaveLength(4));
-  await act(() => new Promise((r) => setTimeout(r, 100)));
+  await act(() => server.settled());
   expect(artistIds()).toEqual(['artist-card-a3']);
   expect(videoIds()).toEqual(['video-card-9']);
 });
@@ -148,7 +148,7 @@ test('leaving the page before the pause ends runs no search', async () => {
   view.unmount();
   act(() => jest.advanceTimersByTime(1000));
   jest.useRealTimers();
-  await new Promise((r) => setTimeout(r, 100));
+  await server.settled();
   expect(server.lines()).toEqual([]);
 });
 
