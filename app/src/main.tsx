@@ -8,7 +8,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BackGuard, OverlayHost } from './components/OverlayHost';
+import { BackGuard, OverlayHost, ScreenLandmark } from './components/OverlayHost';
 import { ToastHost } from './components/Toasts';
 import { navigationTheme, paperTheme } from './components/theme';
 import { checkLogged } from './config/session';
@@ -41,7 +41,11 @@ export function MyApp() {
             <Stack.Navigator
               initialRouteName={globals.logged ? '/home' : '/landing'}
               screenOptions={{ headerShown: false, animation: 'default' }}
-              screenLayout={({ children }) => <BackGuard>{children}</BackGuard>}
+              screenLayout={({ children }) => (
+                <BackGuard>
+                  <ScreenLandmark>{children}</ScreenLandmark>
+                </BackGuard>
+              )}
             >
               {screens.map((s) => (
                 <Stack.Screen key={s.name} name={s.name} component={s.component} />

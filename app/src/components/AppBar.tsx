@@ -29,7 +29,7 @@ export function AppBar({
       <View style={styles.row}>
         {title !== '' ? (
           <View style={styles.title} pointerEvents="none">
-            <T size={appBar.titleSize} weight="medium" numberOfLines={1} testID="page-title">
+            <T size={appBar.titleSize} weight="medium" numberOfLines={1} role="heading" testID="page-title">
               {title}
             </T>
           </View>
@@ -51,9 +51,8 @@ function BackArrow() {
       accessibilityLabel="Back"
       onPress={() => navigation.goBack()}
       style={styles.back}
-      hitSlop={8}
     >
-      <MaterialIcons name="arrow-back" size={appBar.iconSize} color={brand.white} />
+      <MaterialIcons name="arrow-back" size={appBar.iconSize} color={brand.white} aria-hidden />
     </Pressable>
   );
 }
@@ -62,6 +61,7 @@ const styles = StyleSheet.create({
   bar: { justifyContent: 'flex-end' },
   row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   title: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
-  back: { marginLeft: -8, padding: 4 },
+  // A 44 × 44 target; the arrow keeps its place.
+  back: { marginLeft: -11, padding: 7 },
   actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
 });

@@ -48,7 +48,9 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 6 },
   full: { alignSelf: 'stretch' },
+  // The border is inside the row: the same outer size as the primary look.
   secondary: {
+    padding: 7,
     backgroundColor: whiteAlpha(0.1),
     borderWidth: 1,
     borderColor: brand.grey999,

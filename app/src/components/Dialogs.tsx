@@ -1,4 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { DialogFrame } from './DialogFrame';
 import { T } from './Text';
 import { blackAlpha } from './theme';
 import { closeOverlay, showOverlay } from './overlays';
@@ -18,12 +19,12 @@ export const Dialogs = {
   showLoadingDialog(key: symbol): Promise<void> {
     const handle = showOverlay(
       () => (
-        <Pressable style={styles.barrier} onPress={() => {}} accessibilityViewIsModal testID="loading-dialog">
-          <View style={styles.box}>
-            <ActivityIndicator color="#FFFFFF" size={28} />
+        <Pressable style={styles.barrier} onPress={() => {}} focusable={false} testID="loading-dialog">
+          <DialogFrame label="Loading..." style={styles.box}>
+            <ActivityIndicator color="#FFFFFF" size={28} aria-hidden />
             <View style={{ height: 8 }} />
             <T weight="bold">Loading...</T>
-          </View>
+          </DialogFrame>
         </Pressable>
       ),
       { blocksBack: true },

@@ -8,7 +8,7 @@ export function loadMoreLoading() {
     <View style={styles.wrap} pointerEvents="none" testID="load-more">
       <View style={styles.card}>
         <View style={styles.ring}>
-          <ActivityIndicator color="#FFFFFF" size={16} />
+          <ActivityIndicator color="#FFFFFF" size={16} aria-hidden />
         </View>
         <View style={{ width: 6 }} />
         <T size={12}>Loading...</T>

@@ -27,6 +27,17 @@ export function OverlayHost() {
   );
 }
 
+/** Every stack screen is the page's one main landmark (the dialogs and sheets sit outside it). */
+export function ScreenLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.screen}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });
+
 /**
  * Wraps every stack screen: while a dialog or sheet shows, the screen is not removed by a
  * back request (hardware back, the browser's back button, a back gesture). The app's own

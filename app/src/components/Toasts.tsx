@@ -6,7 +6,7 @@ import { brand } from './theme';
 function toastBody(color: string) {
   function ToastBody({ text1 }: { text1?: string }) {
     return (
-      <View style={[styles.toast, { backgroundColor: color }]} testID="toast">
+      <View style={[styles.toast, { backgroundColor: color }]} role="alert" testID="toast">
         <T size={14}>{text1}</T>
       </View>
     );

@@ -5,6 +5,7 @@ import { onLaunchUrl } from '../config/launch';
 import { textOf } from '../core/json';
 import { log } from '../platform/logger';
 import { Button } from './Button';
+import { DialogFrame } from './DialogFrame';
 import { ClippedBand } from './HeaderClipper';
 import { T } from './Text';
 import { brand, modalScrim } from './theme';
@@ -12,7 +13,7 @@ import { showOverlay } from './overlays';
 
 function VersionDialogView() {
   const [slide] = useState(() => new Animated.Value(-Dimensions.get('window').height));
-  const [boxWidth, setBoxWidth] = useState(0);
+  const [bandWidth, setBandWidth] = useState(0);
 
   useEffect(() => {
     Animated.timing(slide, {
@@ -32,9 +33,10 @@ function VersionDialogView() {
   return (
     <View style={styles.barrier} testID="version-dialog">
       <Animated.View style={[styles.frame, { transform: [{ translateY: slide }] }]}>
-        <View style={styles.box} onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}>
-          <View style={styles.band}>
-            {boxWidth > 0 ? <ClippedBand width={boxWidth} height={40} color={brand.green} /> : null}
+        <DialogFrame label="New Verion Update" style={styles.box}>
+          {/* Inside the box's margins of 16 on either side. */}
+          <View style={styles.band} onLayout={(e) => setBandWidth(e.nativeEvent.layout.width)} testID="version-band">
+            {bandWidth > 0 ? <ClippedBand width={bandWidth} height={40} color={brand.green} /> : null}
           </View>
           <T size={18} weight="bold" color={brand.green}>
             New Verion Update
@@ -44,10 +46,10 @@ function VersionDialogView() {
               New version available update, check now.!
             </T>
           </View>
-          <Pressable onPress={onUpdate} style={styles.update} accessibilityRole="button">
+          <Pressable onPress={onUpdate} style={styles.update} accessibilityRole="button" accessibilityLabel="Update">
             {Button.primary('Update', { fullWidth: true })}
           </Pressable>
-        </View>
+        </DialogFrame>
       </Animated.View>
     </View>
   );
@@ -76,7 +78,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     overflow: 'hidden',
   },
-  band: { height: 40, alignSelf: 'stretch', marginHorizontal: -16 },
+  band: { height: 40, alignSelf: 'stretch' },
   message: { flex: 1, justifyContent: 'center' },
-  update: { alignSelf: 'stretch', marginBottom: 16 },
+  // A 44-high target around the pill.
+  update: { alignSelf: 'stretch', marginBottom: 16, minHeight: 44, justifyContent: 'center' },
 });

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { DialogFrame } from '../components/DialogFrame';
 import { TextScale } from '../components/Text';
 import { colors, modalScrim } from '../components/theme';
 import { showOverlay } from '../components/overlays';
@@ -12,15 +13,27 @@ export function openEditProfile(): Promise<void> {
   return showOverlay((close) => <ProfileDialog onClose={close} />, { blocksBack: false }).closed;
 }
 
+const INSET_X = 40;
+const INSET_Y = 24;
+
 function ProfileDialog({ onClose }: { onClose: () => void }) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   return (
     // The barrier takes taps outside the dialog and does nothing with them.
-    <Pressable style={styles.barrier} onPress={() => {}} testID="complete-profile-barrier">
+    <Pressable style={styles.barrier} onPress={() => {}} focusable={false} testID="complete-profile-barrier">
       <TextScale value={1}>
-        <View style={[styles.frame, { width: Math.min(width * 0.9, width - 80, 560) }]}>
-          <ComleteProfilePage onClose={onClose} />
-        </View>
+        <DialogFrame
+          label="Complete Your Profile"
+          style={[
+            styles.frame,
+            { width: Math.min(width * 0.9, width - 2 * INSET_X, 560), maxHeight: height - 2 * INSET_Y },
+          ]}
+        >
+          {/* On a short screen the form scrolls inside the dialog. */}
+          <ScrollView style={styles.scroll} bounces={false} keyboardShouldPersistTaps="handled">
+            <ComleteProfilePage onClose={onClose} />
+          </ScrollView>
+        </DialogFrame>
       </TextScale>
     </Pressable>
   );
@@ -32,9 +45,10 @@ const styles = StyleSheet.create({
     backgroundColor: modalScrim,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
+    paddingHorizontal: INSET_X,
+    paddingVertical: INSET_Y,
     cursor: 'auto',
   },
   frame: { borderRadius: 8, backgroundColor: colors.surfaceContainerHigh, overflow: 'hidden' },
+  scroll: { flexGrow: 0 },
 });

@@ -36,9 +36,7 @@ afterEach(() => clearOverlays());
 
 const list = () => screen.getByTestId('video-grid');
 const cardIds = () =>
-  screen
-    .queryAllByTestId(/^video-card-/)
-    .map((c) => String(c.props.testID).slice('video-card-'.length));
+  screen.queryAllByTestId(/^video-card-/).map((c) => String(c.props.testID).slice('video-card-'.length));
 
 async function openWithFirstPage(count = 6) {
   scriptCatalogue();
@@ -171,7 +169,7 @@ describe('categories', () => {
     ]);
   });
 
-  test("a page of the earlier category that answers late is dropped", async () => {
+  test('a page of the earlier category that answers late is dropped', async () => {
     await openWithFirstPage(6);
     const late = gate();
     server.once('/app/api/getVideo', { hold: late.promise, body: { video: videos(7, 3) } });

@@ -54,6 +54,7 @@ export function DiscoverPage() {
   // Read when a request is built; the chip tap changes it before asking for the first page.
   const selected = useRef('');
   const mounted = useRef(false);
+  const chipList = useRef<FlatList<JsonObject>>(null);
   const { feed, videos, isLoadingMore, getVideo, _scrollListener } = usePagedVideos((offset) =>
     endpoints.getCategoryVideos(selected.current, offset),
   );
@@ -139,6 +140,7 @@ export function DiscoverPage() {
       renderItem={({ item, index }) => (
         <Pressable
           testID={`artist-card-${textOf(item.artist_id)}`}
+          accessibilityRole="button"
           // The artist at this position of the list when tapped.
           onPress={() => push('VideoArtistPage', { artist: artists[index] })}
         >
@@ -153,41 +155,67 @@ export function DiscoverPage() {
       <AppBar
         leading={<Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Morelvanta" />}
         actions={
-          <>
-            <Pressable testID="bell" onPress={() => push('NotificationPage')} hitSlop={6}>
-              <MaterialIcons name="circle-notifications" size={appBar.iconSize} color={brand.white} />
+          // The icons keep their places; their targets are 44 × 44 around them.
+          <View style={styles.actions}>
+            <Pressable
+              testID="bell"
+              onPress={() => push('NotificationPage')}
+              style={styles.target}
+              accessibilityRole="button"
+              accessibilityLabel="Notifications"
+            >
+              <MaterialIcons name="circle-notifications" size={appBar.iconSize} color={brand.white} aria-hidden />
             </Pressable>
-            <Pressable testID="avatar" onPress={_onAvatarTapped} style={styles.avatar} hitSlop={6}>
-              <MaterialIcons name="account-circle" size={32} color={whiteAlpha(0.7)} />
-              <View style={styles.pillBox} pointerEvents="none">
-                <LinearGradient
-                  colors={brand.pointsGradient}
-                  start={{ x: 0, y: 0.5 }}
-                  end={{ x: 1, y: 0.5 }}
-                  style={styles.pill}
-                >
-                  <MaterialIcons name="diamond" size={12} color={brand.diamond} />
-                  <T size={10} weight="bold" align="center" numberOfLines={1} testID="points">
-                    {pointsText(profile)}
-                  </T>
-                </LinearGradient>
+            <Pressable
+              testID="avatar"
+              onPress={_onAvatarTapped}
+              style={[styles.target, styles.avatarTarget]}
+              accessibilityRole="button"
+              accessibilityLabel={`Account, ${pointsText(profile)} coins`}
+            >
+              <View style={styles.avatar}>
+                <MaterialIcons name="account-circle" size={32} color={whiteAlpha(0.7)} aria-hidden />
+                <View style={styles.pillBox} pointerEvents="none">
+                  <LinearGradient
+                    colors={brand.pointsGradient}
+                    start={{ x: 0, y: 0.5 }}
+                    end={{ x: 1, y: 0.5 }}
+                    style={styles.pill}
+                  >
+                    <MaterialIcons name="diamond" size={12} color={brand.diamond} aria-hidden />
+                    <T size={10} weight="bold" align="center" numberOfLines={1} testID="points">
+                      {pointsText(profile)}
+                    </T>
+                  </LinearGradient>
+                </View>
               </View>
             </Pressable>
-          </>
+          </View>
         }
       />
       <FlatList
+        ref={chipList}
         horizontal
         bounces
         showsHorizontalScrollIndicator={false}
+        onScrollToIndexFailed={() => {}}
         style={styles.chipStrip}
         contentContainerStyle={styles.stripContent}
         data={categories}
         keyExtractor={(_c, index) => String(index)}
-        renderItem={({ item }) => {
+        renderItem={({ item, index }) => {
           const id = textOf(item.category_id);
           return (
-            <Pressable testID={`category-chip-${id}`} onPress={() => _onCategoryTapped(id)} style={styles.chipCell}>
+            <Pressable
+              testID={`category-chip-${id}`}
+              onPress={() => _onCategoryTapped(id)}
+              // A chip reached from the keyboard scrolls into view.
+              onFocus={() => chipList.current?.scrollToIndex({ index, viewPosition: 0.5 })}
+              accessibilityRole="button"
+              accessibilityLabel={textOf(item.cate_name)}
+              aria-pressed={id === selectedCategoryId}
+              style={styles.chipCell}
+            >
               {_item(id === selectedCategoryId, textOf(item.cate_name))}
             </Pressable>
           );
@@ -208,7 +236,10 @@ export function DiscoverPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   logo: { height: LOGO_HEIGHT, width: LOGO_WIDTH },
-  avatar: { width: 32, height: 32, marginLeft: 12 },
+  actions: { marginRight: -6, flexDirection: 'row', alignItems: 'center' },
+  target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  avatarTarget: { marginLeft: -1 },
+  avatar: { width: 32, height: 32 },
   pillBox: { position: 'absolute', left: 4, right: 4, bottom: 0, alignItems: 'center' },
   // At least as wide as its place under the avatar; wider when the points need it.
   pill: {

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRestart } from '../RestartableRoot';
 import { Button } from '../components/Button';
+import { DialogFrame } from '../components/DialogFrame';
 import { T, TextScale } from '../components/Text';
 import { showOverlay } from '../components/overlays';
 import { brand, colors, modalScrim, whiteAlpha } from '../components/theme';
@@ -52,11 +53,11 @@ function OfflineSheet() {
   return (
     <TextScale value={1}>
       {/* The barrier takes taps outside the sheet and does nothing with them. */}
-      <Pressable style={styles.barrier} onPress={() => {}} testID="offline-barrier">
-        <Pressable style={styles.sheet} onPress={() => {}} testID="offline-sheet">
+      <Pressable style={styles.barrier} onPress={() => {}} focusable={false} testID="offline-barrier">
+        <DialogFrame label="No internet connection" style={styles.sheet} testID="offline-sheet">
           <View style={styles.handle} />
           <LinearGradient colors={brand.gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.disc}>
-            <MaterialIcons name="wifi-off" size={42} color={brand.white} />
+            <MaterialIcons name="wifi-off" size={42} color={brand.white} aria-hidden />
           </LinearGradient>
           <T size={14} weight="bold" style={styles.sheetTitle}>
             No internet connection
@@ -64,10 +65,16 @@ function OfflineSheet() {
           <T size={12} color={whiteAlpha(0.6)} align="center" style={styles.sheetText}>
             Make sure Wi-Fi or mobile data is turned on then try again.
           </T>
-          <Pressable onPress={restart} style={styles.retry} accessibilityRole="button" testID="offline-retry">
+          <Pressable
+            onPress={restart}
+            style={styles.retry}
+            accessibilityRole="button"
+            accessibilityLabel="Retry"
+            testID="offline-retry"
+          >
             {Button.secondary('Retry')}
           </Pressable>
-        </Pressable>
+        </DialogFrame>
       </Pressable>
     </TextScale>
   );
@@ -143,7 +150,7 @@ export function HomePage() {
         <View style={styles.body}>
           <Screen key={selectedIndex} />
         </View>
-        <SafeAreaView edges={['bottom']} style={styles.bar}>
+        <SafeAreaView edges={['bottom']} style={styles.bar} role="navigation" aria-label="Tabs">
           <View style={styles.items} role="tablist">
             {tabs.map((tab, index) => {
               const color = index === selectedIndex ? colors.primary : whiteAlpha(0.7);
@@ -154,9 +161,10 @@ export function HomePage() {
                   style={styles.item}
                   role="tab"
                   aria-selected={index === selectedIndex}
+                  aria-label={tab.label}
                   testID={`tab-${tab.label}`}
                 >
-                  <MaterialIcons name={tab.icon} size={28} color={color} />
+                  <MaterialIcons name={tab.icon} size={28} color={color} aria-hidden />
                   <T size={10} color={color}>
                     {tab.label}
                   </T>
@@ -195,5 +203,5 @@ const styles = StyleSheet.create({
   disc: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
   sheetTitle: { marginTop: 16 },
   sheetText: { marginTop: 6 },
-  retry: { marginTop: 20, borderRadius: 32 },
+  retry: { marginTop: 20, borderRadius: 32, minHeight: 44, minWidth: 44, justifyContent: 'center' },
 });

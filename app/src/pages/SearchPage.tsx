@@ -108,6 +108,7 @@ export function SearchPage() {
               <Pressable
                 key={i}
                 testID={`artist-card-${textOf(artist.artist_id)}`}
+                accessibilityRole="button"
                 style={{ width: cellWidth(units) }}
                 onPress={() => push('VideoArtistPage', { artist })}
               >
@@ -125,9 +126,10 @@ export function SearchPage() {
     <View style={styles.page} testID="search-page">
       <PageBar title="Search" />
       <View style={styles.field}>
-        <MaterialIcons name="search" size={22} color={whiteAlpha(0.7)} />
+        <MaterialIcons name="search" size={22} color={whiteAlpha(0.7)} aria-hidden />
         <TextInput
           testID="search-field"
+          accessibilityLabel="Search"
           value={fieldText}
           onChangeText={_onSearchChanged}
           placeholder="Video, Artist and more"

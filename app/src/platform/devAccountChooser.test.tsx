@@ -41,7 +41,8 @@ test('recent accounts are offered newest first and can be picked', async () => {
 
 test.each<[string, () => void]>([
   ['Cancel', () => fireEvent.press(screen.getByTestId('dev-chooser-cancel'))],
-  ['a tap outside', () => fireEvent.press(screen.getByTestId('dev-chooser-barrier'))],
+  // The barrier is outside the modal card, so hidden from assistive technology.
+  ['a tap outside', () => fireEvent.press(screen.getByTestId('dev-chooser-barrier', { includeHiddenElements: true }))],
   ['back', () => act(() => void handleBack())],
 ])('closing it with %s chooses no account', async (_name, close) => {
   const { choice } = await open();

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Button } from '../components/Button';
+import { DialogFrame } from '../components/DialogFrame';
 import { T } from '../components/Text';
-import { brand, colors, modalScrim, whiteAlpha } from '../components/theme';
+import { brand, colors, fonts, modalScrim, whiteAlpha } from '../components/theme';
 import { showOverlay } from '../components/overlays';
 import * as prefs from './prefs';
 
@@ -124,8 +125,10 @@ function Chooser({ onChoose, onClose }: { onChoose: (email: string) => void; onC
   };
 
   return (
-    <Pressable style={styles.barrier} onPress={onClose} testID="dev-chooser-barrier" accessibilityLabel="Close">
-      <Pressable style={styles.card} onPress={() => {}} testID="dev-chooser">
+    <View style={styles.barrier}>
+      {/* A tap outside the card closes the chooser (Escape and "Cancel" do the same). */}
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} focusable={false} testID="dev-chooser-barrier" />
+      <DialogFrame label="Choose an account" style={styles.card} testID="dev-chooser">
         <T size={16} weight="bold">
           Choose an account
         </T>
@@ -139,6 +142,7 @@ function Chooser({ onChoose, onClose }: { onChoose: (email: string) => void; onC
             style={styles.account}
             testID={`dev-chooser-account-${i}`}
             accessibilityRole="button"
+            accessibilityLabel={email}
           >
             <T>{email}</T>
           </Pressable>
@@ -153,26 +157,34 @@ function Chooser({ onChoose, onClose }: { onChoose: (email: string) => void; onC
           autoCorrect={false}
           keyboardType="email-address"
           inputMode="email"
+          accessibilityLabel="E-mail address"
           style={styles.input}
           testID="dev-chooser-email"
         />
         <View style={styles.actions}>
-          <Pressable onPress={onClose} testID="dev-chooser-cancel" accessibilityRole="button">
+          <Pressable
+            onPress={onClose}
+            style={styles.action}
+            testID="dev-chooser-cancel"
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+          >
             {Button.secondary('Cancel')}
           </Pressable>
           <Pressable
             onPress={submit}
             disabled={!valid}
-            style={!valid && styles.disabled}
+            style={[styles.action, !valid && styles.disabled]}
             testID="dev-chooser-continue"
             accessibilityRole="button"
+            accessibilityLabel="Continue"
             accessibilityState={{ disabled: !valid }}
           >
             {Button.primary('Continue')}
           </Pressable>
         </View>
-      </Pressable>
-    </Pressable>
+      </DialogFrame>
+    </View>
   );
 }
 
@@ -215,6 +227,8 @@ const styles = StyleSheet.create({
   },
   gap: { marginTop: 4, marginBottom: 12 },
   account: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: 10,
     paddingHorizontal: 12,
     marginBottom: 6,
@@ -229,8 +243,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: whiteAlpha(0.24),
     color: brand.white,
+    fontFamily: fonts.regular,
     fontSize: 14,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 16 },
+  action: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   disabled: { opacity: 0.4 },
 });

@@ -12,6 +12,7 @@ export function firstUpper(name: string): string {
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
+// The pictures are decorative: each card is named by the artist's name under its picture.
 function artistImage(item: JsonObject): string {
   return media.image(textOf(item.art_thumb));
 }
@@ -21,7 +22,7 @@ export function DiscoverArtistCard({ item }: { item: JsonObject }) {
   return (
     <View style={styles.discover}>
       <DashedRing size={60}>
-        <RoundImage uri={artistImage(item)} size={50} look="shared" />
+        <RoundImage uri={artistImage(item)} size={50} look="shared" alt="" />
       </DashedRing>
       <View style={styles.discoverLabel}>
         <T size={8} color={dimmed} align="center" numberOfLines={2} ellipsizeMode="tail">
@@ -38,7 +39,7 @@ export function SearchArtistCard({ item }: { item: JsonObject }) {
     <View style={styles.search}>
       <View style={styles.raised}>
         <View style={styles.bordered}>
-          <RoundImage uri={artistImage(item)} size={86} look="thin" />
+          <RoundImage uri={artistImage(item)} size={86} look="thin" alt="" />
         </View>
       </View>
       <View style={styles.searchLabel}>

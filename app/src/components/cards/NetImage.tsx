@@ -19,9 +19,9 @@ function Placeholder({ look }: { look: ImageLook }) {
   return (
     <View style={styles.center} testID="image-loading">
       {look === 'shared' ? (
-        <ActivityIndicator size={40} color={brand.green} />
+        <ActivityIndicator size={40} color={brand.green} accessibilityLabel="Loading" />
       ) : (
-        <ActivityIndicator size="small" color={whiteAlpha(0.7)} />
+        <ActivityIndicator size="small" color={whiteAlpha(0.7)} accessibilityLabel="Loading" />
       )}
     </View>
   );
@@ -32,10 +32,10 @@ function ErrorImage({ look }: { look: ImageLook }) {
     <View style={styles.center} testID="image-error">
       {look === 'shared' ? (
         <View style={styles.faintCircle}>
-          <MaterialIcons name="image" size={20} color={whiteAlpha(0.5)} />
+          <MaterialIcons name="image" size={20} color={whiteAlpha(0.5)} aria-hidden />
         </View>
       ) : (
-        <MaterialIcons name="image" size={24} color={whiteAlpha(0.5)} />
+        <MaterialIcons name="image" size={24} color={whiteAlpha(0.5)} aria-hidden />
       )}
     </View>
   );
@@ -45,16 +45,28 @@ function ErrorImage({ look }: { look: ImageLook }) {
  * A video thumbnail at its own aspect ratio, scaled down to the width available and never
  * stretched beyond its own width.
  */
-export function ThumbImage({ uri, look = 'shared' }: { uri: string; look?: ImageLook }) {
-  return <ThumbImageOf key={uri} uri={uri} look={look} />;
+interface ThumbImageProps {
+  uri: string;
+  /** What the image shows ("" when decorative). */
+  alt: string;
+  look?: ImageLook;
+  /** The image's own width once it has loaded. */
+  onWidth?: (width: number) => void;
 }
 
-function ThumbImageOf({ uri, look }: { uri: string; look: ImageLook }) {
+export function ThumbImage(props: ThumbImageProps) {
+  return <ThumbImageOf key={props.uri} {...props} />;
+}
+
+function ThumbImageOf({ uri, alt, look = 'shared', onWidth }: ThumbImageProps) {
   const [status, setStatus] = useState<Status>('loading');
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const onLoad = (e: ImageLoadEventData) => {
     const { width, height } = e.source;
-    if (width > 0 && height > 0) setNatural({ width, height });
+    if (width > 0 && height > 0) {
+      setNatural({ width, height });
+      onWidth?.(width);
+    }
     setStatus('loaded');
   };
   const box =
@@ -68,6 +80,7 @@ function ThumbImageOf({ uri, look }: { uri: string; look: ImageLook }) {
           source={{ uri }}
           cachePolicy="memory-disk"
           contentFit="contain"
+          accessibilityLabel={alt}
           style={StyleSheet.absoluteFill}
           onLoad={onLoad}
           onError={() => setStatus('failed')}
@@ -80,11 +93,22 @@ function ThumbImageOf({ uri, look }: { uri: string; look: ImageLook }) {
 }
 
 /** A square image of `size`, filled completely (cover) and clipped to a circle. */
-export function RoundImage({ uri, size, look }: { uri: string; size: number; look: ImageLook }) {
-  return <RoundImageOf key={uri} uri={uri} size={size} look={look} />;
+export function RoundImage({
+  uri,
+  size,
+  look,
+  alt,
+}: {
+  uri: string;
+  size: number;
+  look: ImageLook;
+  /** What the image shows ("" when decorative). */
+  alt: string;
+}) {
+  return <RoundImageOf key={uri} uri={uri} size={size} look={look} alt={alt} />;
 }
 
-function RoundImageOf({ uri, size, look }: { uri: string; size: number; look: ImageLook }) {
+function RoundImageOf({ uri, size, look, alt }: { uri: string; size: number; look: ImageLook; alt: string }) {
   const [status, setStatus] = useState<Status>('loading');
   return (
     <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
@@ -93,6 +117,7 @@ function RoundImageOf({ uri, size, look }: { uri: string; size: number; look: Im
           source={{ uri }}
           cachePolicy="memory-disk"
           contentFit="cover"
+          accessibilityLabel={alt}
           style={StyleSheet.absoluteFill}
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}

@@ -14,7 +14,13 @@ export function featuringText(item: JsonObject): string | null {
 export function SearchVideoRow({ item, onPress }: { item: JsonObject; onPress: () => void }) {
   const ft = featuringText(item);
   return (
-    <Pressable onPress={onPress} style={styles.row} testID={`video-card-${textOf(item.video_id)}`}>
+    <Pressable
+      onPress={onPress}
+      // Named by its texts, the title first.
+      accessibilityRole="button"
+      style={styles.row}
+      testID={`video-card-${textOf(item.video_id)}`}
+    >
       <View style={styles.thumb}>
         <Thumbnail item={item} />
       </View>

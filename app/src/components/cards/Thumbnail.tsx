@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { media } from '../../core/endpoints';
 import { textOf, type JsonObject } from '../../core/json';
@@ -7,13 +8,18 @@ import { ThumbImage, type ImageLook } from './NetImage';
 
 /** A video's thumbnail on a raised card with rounded corners and the play badge. */
 export function Thumbnail({ item, look }: { item: JsonObject; look?: ImageLook }) {
+  const uri = media.thumb(textOf(item.thumb));
+  // The card is never wider than its image, so a narrow image leaves no empty band beside it.
+  const [natural, setNatural] = useState<{ uri: string; width: number } | null>(null);
+  const maxWidth = natural?.uri === uri ? natural.width : undefined;
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, maxWidth !== undefined && { maxWidth }]} testID="thumbnail">
       <View style={styles.clip}>
-        <ThumbImage uri={media.thumb(textOf(item.thumb))} look={look} />
+        {/* Decorative: the card around it is named by the title that follows. */}
+        <ThumbImage uri={uri} alt="" look={look} onWidth={(width) => setNatural({ uri, width })} />
       </View>
       <View style={styles.badge}>
-        <MaterialIcons name="play-arrow" size={18} color={brand.black} />
+        <MaterialIcons name="play-arrow" size={18} color={brand.black} aria-hidden />
       </View>
     </View>
   );

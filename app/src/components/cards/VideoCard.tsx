@@ -32,6 +32,8 @@ export function VideoCard({
   return (
     <Pressable
       onPress={onPress}
+      // Named by its texts, the title first.
+      accessibilityRole="button"
       style={[styles.cell, { width: cellWidth(units) }]}
       testID={`video-card-${textOf(item.video_id)}`}
     >
@@ -39,12 +41,15 @@ export function VideoCard({
       <T size={14} numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
         {textOf(item.title_en)}
       </T>
-      <View style={styles.meta}>
-        <T size={metaSize} color={dimmed}>
-          {viewsText(item)}
-        </T>
-        <View style={styles.dot} />
-        <T size={metaSize} color={dimmed} style={styles.shrink}>
+      {/* Too narrow for both texts, the artist moves below the views instead of both wrapping side by side. */}
+      <View style={styles.meta} testID="video-meta">
+        <View style={styles.views}>
+          <T size={metaSize} color={dimmed}>
+            {viewsText(item)}
+          </T>
+          <View style={styles.dot} />
+        </View>
+        <T size={metaSize} color={dimmed} style={styles.artist}>
           {textOf(item.art_name_latin_1)}
         </T>
       </View>
@@ -55,7 +60,8 @@ export function VideoCard({
 const styles = StyleSheet.create({
   cell: { padding: 6, alignItems: 'flex-start' },
   title: { marginTop: 6, alignSelf: 'stretch' },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 2, alignSelf: 'stretch' },
+  views: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   dot: { width: 3, height: 3, borderRadius: 1.5, backgroundColor: dimmed, marginHorizontal: 4 },
-  shrink: { flexShrink: 1 },
+  artist: { maxWidth: '100%' },
 });

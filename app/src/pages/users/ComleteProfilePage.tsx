@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, RadioButton, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 import { Button } from '../../components/Button';
 import { T } from '../../components/Text';
-import { brand, whiteAlpha } from '../../components/theme';
+import { spaceChooses } from '../../components/keys';
+import { brand, input, whiteAlpha } from '../../components/theme';
 import { globals } from '../../config/globals';
 import { errorToast, successToast } from '../../config/toasts';
 import { Model } from '../../core/Model';
@@ -40,6 +41,8 @@ function _textField(
         label={label}
         value={value}
         onChangeText={onChange}
+        accessibilityLabel={label}
+        aria-invalid={error !== null}
         dense
         maxLength={NAME_MAX}
         mode="flat"
@@ -53,6 +56,16 @@ function _textField(
         </HelperText>
       ) : null}
     </>
+  );
+}
+
+/** A radio mark drawn like the platform's: a ring, with a dot when chosen. */
+function RadioMark({ checked }: { checked: boolean }) {
+  const color = checked ? brand.green : whiteAlpha(0.7);
+  return (
+    <View style={[styles.ring, { borderColor: color }]} aria-hidden>
+      {checked ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}
+    </View>
   );
 }
 
@@ -97,7 +110,7 @@ export function ComleteProfilePage({ onClose }: { onClose: () => void }) {
         <T size={14}>Complete Your Profile</T>
         <Pressable
           onPress={onClose}
-          hitSlop={8}
+          style={styles.close}
           accessibilityRole="button"
           accessibilityLabel="Close"
           testID="profile-close"
@@ -110,33 +123,42 @@ export function ComleteProfilePage({ onClose }: { onClose: () => void }) {
         {_textField('Last name', lastName, setLastName, errors.last, 'profile-last-name')}
         {_textField('First name', firstName, setFirstName, errors.first, 'profile-first-name')}
         <View style={styles.genderRow}>
-          <T color={whiteAlpha(0.54)}>Gender</T>
-          <RadioButton.Group value={gender} onValueChange={(v) => setGender(v === 'female' ? 'female' : 'male')}>
-            <View style={styles.choices}>
-              {(
-                [
-                  ['male', 'Male'],
-                  ['female', 'Female'],
-                ] as const
-              ).map(([value, label]) => (
-                <Pressable
-                  key={value}
-                  onPress={() => setGender(value)}
-                  style={styles.choice}
-                  role="radio"
-                  aria-checked={gender === value}
-                  testID={`profile-gender-${value}`}
-                >
-                  <RadioButton.Android value={value} color={brand.green} />
-                  <T>{label}</T>
-                </Pressable>
-              ))}
-            </View>
-          </RadioButton.Group>
+          <T color={whiteAlpha(0.54)} nativeID="profile-gender-label">
+            Gender
+          </T>
+          {/* Centred in the rest of the row; one tab stop per choice, Enter or Space chooses. */}
+          <View style={styles.choices} role="radiogroup" aria-labelledby="profile-gender-label" testID="profile-gender">
+            {(
+              [
+                ['male', 'Male'],
+                ['female', 'Female'],
+              ] as const
+            ).map(([value, label]) => (
+              <Pressable
+                key={value}
+                onPress={() => setGender(value)}
+                {...spaceChooses(() => setGender(value))}
+                style={styles.choice}
+                role="radio"
+                aria-checked={gender === value}
+                aria-label={label}
+                testID={`profile-gender-${value}`}
+              >
+                <RadioMark checked={gender === value} />
+                <T>{label}</T>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
       <View style={styles.divider} />
-      <Pressable onPress={() => void _onSave()} style={styles.save} accessibilityRole="button" testID="profile-save">
+      <Pressable
+        onPress={() => void _onSave()}
+        style={styles.save}
+        accessibilityRole="button"
+        accessibilityLabel="Save"
+        testID="profile-save"
+      >
         {Button.primary('Save')}
       </Pressable>
     </View>
@@ -154,9 +176,29 @@ const styles = StyleSheet.create({
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: whiteAlpha(0.24) },
   form: { backgroundColor: brand.panelGrey, paddingHorizontal: 16, paddingVertical: 12 },
-  field: { backgroundColor: 'transparent' },
+  // The label takes its size from the field's text size.
+  field: { backgroundColor: 'transparent', fontSize: input.labelSize },
+  // The close icon's target is 44 × 44; the header keeps the icon's own height.
+  close: { padding: 10, margin: -10 },
   genderRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   choices: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
-  choice: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 4 },
-  save: { alignSelf: 'center', marginVertical: 12, borderRadius: 32 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 4,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    gap: 8,
+  },
+  ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  // A target of at least 44 × 44 around the pill.
+  save: {
+    alignSelf: 'center',
+    marginVertical: 12,
+    borderRadius: 32,
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+  },
 });

@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../axe.ts';
+import { api, expect, newEmail, registerCustomer, test } from '../fixtures.ts';
+
+// Every screen by screen reader and keyboard: axe-core on each, focus in dialogs, Escape,
+// the gender choice by key, chips scrolled into view, 44 × 44 targets.
+
+async function openChooser(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('continue-with-google').click();
+  await expect(page.getByTestId('dev-chooser')).toBeVisible();
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await openChooser(page);
+  await page.getByTestId('dev-chooser-email').fill(email);
+  await page.getByTestId('dev-chooser-continue').click();
+  await expect(page.getByTestId('discover-page')).toBeVisible();
+}
+
+/** Waits until every image on the page has loaded or failed (their alt texts are then final). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await expect.poll(() => page.evaluate(() => Array.from(document.images).every((i) => i.complete))).toBe(true);
+}
+
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+const focusInside = (page: Page, testId: string) =>
+  page.evaluate((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), testId);
+
+test.describe('axe-core finds nothing serious', () => {
+  test('on the sign-in screen and the development account chooser', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('landing-page')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'sign-in');
+    await page.getByTestId('continue-with-google').click();
+    await expect(page.getByTestId('dev-chooser')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'account chooser');
+  });
+
+  test('on Discover, Search, an artist page and Favourites', async ({ page }) => {
+    const email = newEmail('axe');
+    const { customerId, idToken } = await registerCustomer(email);
+    await api('/savingFavorite', idToken, { video_id: '3', customer_id: customerId });
+    await signIn(page, email);
+    await expect(page.locator('[data-testid^="video-card-"]').first()).toBeVisible();
+    await settled(page);
+    await expectNoSeriousA11yViolations(page, 'Discover');
+
+    await page.locator('[data-testid^="artist-card-"]').first().click();
+    await expect(page.getByTestId('artist-page')).toBeVisible();
+    await expect(page.getByTestId('artist-page').locator('[data-testid^="video-card-"]').first()).toBeVisible();
+    await settled(page);
+    await expectNoSeriousA11yViolations(page, 'artist page');
+    await page.getByTestId('back').click();
+
+    await page.getByTestId('tab-Search').click();
+    await page.getByTestId('search-field').fill('Moon');
+    await expect(page.getByText('Recommended video for you')).toBeVisible();
+    await settled(page);
+    await expectNoSeriousA11yViolations(page, 'Search');
+
+    await page.getByTestId('tab-Favorite').click();
+    await expect(page.getByTestId('video-card-3')).toBeVisible();
+    await settled(page);
+    await expectNoSeriousA11yViolations(page, 'Favourites');
+  });
+
+  test('on the complete-profile dialog, the update dialog and the offline sheet', async ({ page, context }) => {
+    await page.route('**/app/api/getSetting?*', async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { setting: Record<string, unknown> };
+      reply.setting.android_version = '99.0.0';
+      await route.fulfill({ response, json: reply });
+    });
+    const profile = page.waitForResponse((r) => r.url().includes('/app/api/getProfile'));
+    await signIn(page, newEmail('axe-dialogs'));
+    await expect(page.getByTestId('version-dialog')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'update dialog');
+    await page.unroute('**/app/api/getSetting?*');
+
+    await page.reload();
+    await profile;
+    await expect(page.getByTestId('discover-page')).toBeVisible();
+    await page.getByTestId('tab-Account').click();
+    await expect(page.getByTestId('complete-profile')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'complete-profile dialog');
+    await page.keyboard.press('Escape');
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-sheet').first()).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'offline sheet');
+    await context.setOffline(false);
+  });
+});
+
+test.describe('dialogs hold the keyboard focus and Escape does what back does', () => {
+  test('the account chooser: focus moves in, stays in, and Escape gives it back', async ({ page }) => {
+    await page.goto('/');
+    const google = page.getByTestId('continue-with-google');
+    await google.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('dev-chooser')).toBeVisible();
+    await expect.poll(() => focusInside(page, 'dev-chooser')).toBe(true);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      await page.keyboard.press('Tab');
+      expect(await focusInside(page, 'dev-chooser')).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('dev-chooser')).toHaveCount(0);
+    await expect.poll(() => focusedTestId(page)).toBe('continue-with-google');
+  });
+
+  test('the complete-profile form: one stop per choice, Space and Enter choose, Escape closes', async ({ page }) => {
+    const profile = page.waitForResponse((r) => r.url().includes('/app/api/getProfile'));
+    await signIn(page, newEmail('keys'));
+    await profile;
+    await page.getByTestId('tab-Account').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('complete-profile')).toBeVisible();
+    await expect.poll(() => focusInside(page, 'complete-profile')).toBe(true);
+
+    // The whole round of tab stops, and back to the first: nothing outside the dialog.
+    const stops: (string | null)[] = [await focusedTestId(page)];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focusedTestId(page));
+    }
+    expect(stops).toEqual([
+      'profile-close',
+      'profile-last-name',
+      'profile-first-name',
+      'profile-gender-male',
+      'profile-gender-female',
+      'profile-save',
+      'profile-close',
+    ]);
+
+    const male = page.getByTestId('profile-gender-male');
+    const female = page.getByTestId('profile-gender-female');
+    await expect(male).toHaveAttribute('aria-checked', 'true');
+    await female.focus();
+    await page.keyboard.press('Space');
+    await expect(female).toHaveAttribute('aria-checked', 'true');
+    await expect(male).toHaveAttribute('aria-checked', 'false');
+    await male.focus();
+    await page.keyboard.press('Enter');
+    await expect(male).toHaveAttribute('aria-checked', 'true');
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('complete-profile')).toHaveCount(0);
+    await expect.poll(() => focusedTestId(page)).toBe('tab-Account');
+  });
+});
+
+test('a category chip reached by Tab scrolls into view', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await signIn(page, newEmail('chips'));
+  const chips = page.locator('[data-testid^="category-chip-"]');
+  await expect(chips.first()).toBeVisible();
+  const last = chips.last();
+  await expect(last).not.toBeInViewport();
+  await chips.first().focus();
+  const count = await chips.count();
+  for (let i = 1; i < count; i++) await page.keyboard.press('Tab');
+  await expect.poll(() => focusedTestId(page)).toBe(await last.getAttribute('data-testid'));
+  await expect(last).toBeInViewport({ ratio: 1 });
+});
+
+test('pressable targets are at least 44 × 44', async ({ page }) => {
+  const profile = page.waitForResponse((r) => r.url().includes('/app/api/getProfile'));
+  await signIn(page, newEmail('targets'));
+  await profile;
+  const ids = ['bell', 'avatar', 'tab-Discover', 'tab-Account'];
+  await page.getByTestId('tab-Account').click();
+  await expect(page.getByTestId('complete-profile')).toBeVisible();
+  ids.push('profile-close', 'profile-gender-male', 'profile-gender-female', 'profile-save');
+  for (const id of ids) {
+    const box = await page.getByTestId(id).boundingBox();
+    expect(box, id).not.toBeNull();
+    expect([id, Math.round(box!.width) >= 44, Math.round(box!.height) >= 44]).toEqual([id, true, true]);
+  }
+});
