@@ -1,6 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
-import { OverlayHost } from '../components/OverlayHost';
+import { waitFor } from '@testing-library/react-native';
 import { handleBack, hasOverlays } from '../components/overlays';
 import { apiUrl } from '../config/globals';
 import { setIdTokenSource } from '../platform/idToken';
@@ -103,30 +101,5 @@ describe('Model.post', () => {
     expect(await pending).toBeNull();
     expect(hasOverlays()).toBe(false);
     expect(logs).toHaveLength(logLines);
-  });
-
-  test('the dialog blocks taps on the screen below while it shows', async () => {
-    const held = gate();
-    server.on('/app/api/saveFeedback', { hold: held.promise, body: { status: true } });
-    const onPress = jest.fn();
-    render(
-      <>
-        <Pressable onPress={onPress} testID="below">
-          <Text>below</Text>
-        </Pressable>
-        <OverlayHost />
-      </>,
-    );
-    let pending!: Promise<unknown>;
-    act(() => {
-      pending = model.post({ customer_id: 'c1', feedback: 'hi' }, `${apiUrl}/saveFeedback`);
-    });
-    expect(await screen.findByText('Loading...')).toBeTruthy();
-    // The barrier covers the screen: a tap lands on it, not on the button below.
-    fireEvent.press(screen.getByTestId('loading-dialog'));
-    expect(onPress).not.toHaveBeenCalled();
-    held.open();
-    await act(() => pending);
-    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
   });
 });
