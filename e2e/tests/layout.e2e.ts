@@ -124,14 +124,16 @@ test('at 320 high the profile form scrolls inside its dialog', async ({ page }) 
   await signInCheckingChooser(page, newEmail('short'));
   await profile;
   await page.getByTestId('tab-Account').click();
-  const dialog = page.locator('[role="dialog"][aria-label="Complete Your Profile"]');
-  await expect(dialog).toBeVisible();
-  const d = await box(dialog);
-  expect(d.y).toBeGreaterThanOrEqual(0);
-  expect(d.y + d.height).toBeLessThanOrEqual(320);
+  await expect(page.getByTestId('complete-profile')).toBeVisible();
+  // With both messages shown the form is taller than the screen.
+  await page.getByTestId('profile-save').click();
+  await expect(page.getByText('Last name is required')).toBeVisible();
+  await expect(page.getByText('First name is required')).toBeVisible();
+  // The dialog stays on the screen, and its form scrolls inside it.
+  const frame = await box(page.getByTestId('complete-profile-barrier').locator(':scope > div').first());
+  expect(frame.y).toBeGreaterThanOrEqual(0);
+  expect(frame.y + frame.height).toBeLessThanOrEqual(320);
   const save = page.getByTestId('profile-save');
   await save.scrollIntoViewIfNeeded();
   await expect(save).toBeInViewport({ ratio: 1 });
-  await save.click();
-  await expect(page.getByText('Last name is required')).toBeVisible();
 });
