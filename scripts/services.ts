@@ -43,6 +43,8 @@ export interface ServerOptions {
 
 export interface Running {
   stop(): Promise<void>;
+  /** Resolves with the exit code when the process has ended, whatever the reason. */
+  exited: Promise<number | null>;
 }
 
 function stopChild(child: ChildProcess): Promise<void> {
@@ -83,11 +85,13 @@ export async function startReferenceServer(o: ServerOptions): Promise<Running> {
       PUBLIC_BASE_URL: o.publicBaseUrl ?? `http://127.0.0.1:${o.port}`,
     },
   });
-  const exited = new Promise<never>((_, fail) =>
-    child.once('exit', (code) => fail(new Error(`the reference server exited (${code})`))),
-  );
-  await Promise.race([waitForPort(o.port), exited]);
-  return { stop: () => stopChild(child) };
+  const ended = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  const failed = ended.then((code) => {
+    throw new Error(`the reference server exited (${code})`);
+  });
+  await Promise.race([waitForPort(o.port), failed]);
+  failed.catch(() => {});
+  return { stop: () => stopChild(child), exited: ended };
 }
 
 function newestMtime(dir: string): number {
@@ -105,14 +109,10 @@ function newestMtime(dir: string): number {
  * with the same settings is newer than every source file.
  */
 export function ensureWebBuild(outDir: string, env: Record<string, string>, { force = false } = {}): void {
-  const stampFile = join(outDir, '.build-stamp.json');
+  if (!force && webBuildIsCurrent(outDir, env)) return;
   const appDir = join(root, 'app');
-  const sourcesAt = newestMtime(appDir);
+  const stampFile = join(outDir, '.build-stamp.json');
   const wanted = JSON.stringify(env);
-  if (!force && existsSync(stampFile)) {
-    const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { env: string; builtAt: number };
-    if (stamp.env === wanted && stamp.builtAt >= sourcesAt) return;
-  }
   console.log(`building the web app into ${outDir} ...`);
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
     cwd: appDir,
@@ -121,4 +121,55 @@ export function ensureWebBuild(outDir: string, env: Record<string, string>, { fo
   });
   if (result.status !== 0) throw new Error('the web build failed');
   writeFileSync(stampFile, JSON.stringify({ env: wanted, builtAt: Date.now() }));
+}
+
+/** Whether `outDir` holds a build made with these settings that is newer than every source file. */
+export function webBuildIsCurrent(outDir: string, env: Record<string, string>): boolean {
+  const stampFile = join(outDir, '.build-stamp.json');
+  if (!existsSync(stampFile)) return false;
+  const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { env: string; builtAt: number };
+  return stamp.env === JSON.stringify(env) && stamp.builtAt >= newestMtime(join(root, 'app'));
+}
+
+/**
+ * Builds the web app into `outDir` (as `ensureWebBuild` does) without blocking, handing each
+ * line the bundler prints to `onLine`.
+ */
+export function buildWebApp(
+  outDir: string,
+  env: Record<string, string>,
+  onLine: (line: string) => void,
+): Promise<void> {
+  const appDir = join(root, 'app');
+  const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: appDir,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  const errors: string[] = [];
+  const lines = (stream: NodeJS.ReadableStream | null, keep: boolean) => {
+    let rest = '';
+    stream?.on('data', (chunk: Buffer) => {
+      const parts = (rest + chunk.toString()).split(/\r?\n|\r/);
+      rest = parts.pop() ?? '';
+      for (const line of parts) {
+        if (line.trim() === '') continue;
+        if (keep) errors.push(line);
+        onLine(line);
+      }
+    });
+  };
+  lines(child.stdout, false);
+  lines(child.stderr, true);
+  return new Promise((done, fail) => {
+    child.once('error', fail);
+    child.once('exit', (code) => {
+      if (code !== 0) return fail(new Error(`the web build failed (exit ${code})\n${errors.slice(-20).join('\n')}`));
+      writeFileSync(
+        join(outDir, '.build-stamp.json'),
+        JSON.stringify({ env: JSON.stringify(env), builtAt: Date.now() }),
+      );
+      done();
+    });
+  });
 }

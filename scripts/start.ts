@@ -3,7 +3,15 @@
 // `--offline-player` plays our stand-in of the YouTube player instead of YouTube's (no internet needed).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureWebBuild, root, serveStatic, standInDir, startAuthEmulator, startReferenceServer } from './services.ts';
+import {
+  buildWebApp,
+  root,
+  serveStatic,
+  standInDir,
+  startAuthEmulator,
+  startReferenceServer,
+  webBuildIsCurrent,
+} from './services.ts';
 
 const dev = process.argv.includes('--dev');
 const offlinePlayer = process.argv.includes('--offline-player');
@@ -25,11 +33,29 @@ const env: Record<string, string> = {
 
 const stops: (() => Promise<void>)[] = [];
 let stopping = false;
+const began = Date.now();
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+/** One line of what `npm start` does, stamped with the time since it began. */
+function say(text: string): void {
+  console.log(`[start ${seconds(Date.now() - began).padStart(7)}] ${text}`);
+}
+
+/** Runs one step between a line that says it starts and one that says how long it took. */
+async function step<T>(what: string, done: string, run: () => Promise<T>): Promise<T> {
+  const at = Date.now();
+  say(`${what} ...`);
+  const result = await run();
+  say(`${done} (${seconds(Date.now() - at)})`);
+  return result;
+}
 
 async function stopAll(code: number): Promise<never> {
   if (!stopping) {
     stopping = true;
+    say('stopping everything ...');
     for (const stop of stops.reverse()) await stop().catch(() => {});
+    say('stopped');
   }
   process.exit(code);
 }
@@ -37,31 +63,66 @@ process.on('SIGINT', () => void stopAll(0));
 process.on('SIGTERM', () => void stopAll(0));
 process.on('SIGHUP', () => void stopAll(0));
 
-async function run(): Promise<void> {
-  console.log('starting the Auth emulator ...');
-  // The accounts are kept between runs, so a restart keeps every signed-in tab signed in.
-  const auth = await startAuthEmulator({
-    port: ports.auth,
-    dataDir: process.env.AUTH_DATA_DIR ?? join(root, 'server/data/auth-emulator'),
+/** A service that ends on its own takes the others with it, saying so. */
+function watch(name: string, exited: Promise<unknown>): void {
+  void exited.then((code) => {
+    if (stopping) return;
+    const how = typeof code === 'number' && code !== 0 ? ` with exit code ${code}` : '';
+    console.error(`\n${name} stopped unexpectedly${how}; Morelvanta cannot run without it.`);
+    void stopAll(1);
   });
-  stops.push(() => auth.stop());
+}
 
-  console.log('starting the reference server ...');
-  const server = await startReferenceServer({
-    port: ports.server,
-    dbPath: process.env.DB_PATH ?? join(root, 'server/data/morelvanta.db'),
-    mediaDir: process.env.MEDIA_DIR ?? join(root, 'server/data/media'),
-    authHost: `127.0.0.1:${ports.auth}`,
-    allowedOrigins: [webOrigin, `http://localhost:${ports.web}`],
-    quiet: true,
-  });
+/** Builds the web app, saying how far it has come at least every 5 s. */
+async function buildWeb(outDir: string): Promise<void> {
+  const at = Date.now();
+  let last = Date.now();
+  const progress = (line: string) => {
+    last = Date.now();
+    // The bundler's list of every file it wrote is left out; its steps are shown.
+    if (/\((\d+ variations \| )?[\d.]+\s?[KMG]?B\)$/.test(line) || line.startsWith('›')) return;
+    say(`  web build: ${line.trim()}`);
+  };
+  const ticker = setInterval(() => {
+    if (Date.now() - last >= 5000) progress(`still bundling, ${seconds(Date.now() - at)} so far`);
+  }, 1000);
+  try {
+    await buildWebApp(outDir, env, progress);
+  } finally {
+    clearInterval(ticker);
+  }
+}
+
+async function run(): Promise<void> {
+  // The accounts are kept between runs, so a restart keeps every signed-in tab signed in.
+  const auth = await step('starting the Auth emulator', `the Auth emulator is ready on ${ports.auth}`, () =>
+    startAuthEmulator({
+      port: ports.auth,
+      dataDir: process.env.AUTH_DATA_DIR ?? join(root, 'server/data/auth-emulator'),
+    }),
+  );
+  stops.push(() => auth.stop());
+  watch('The Auth emulator', auth.exited);
+
+  const server = await step('starting the reference server', `the reference server is ready on ${ports.server}`, () =>
+    startReferenceServer({
+      port: ports.server,
+      dbPath: process.env.DB_PATH ?? join(root, 'server/data/morelvanta.db'),
+      mediaDir: process.env.MEDIA_DIR ?? join(root, 'server/data/media'),
+      authHost: `127.0.0.1:${ports.auth}`,
+      allowedOrigins: [webOrigin, `http://localhost:${ports.web}`],
+      quiet: true,
+    }),
+  );
   stops.push(() => server.stop());
+  watch('The reference server', server.exited);
 
   if (dev) {
     if (offlinePlayer) {
       const standIn = await serveStatic(standInDir, { port: ports.web + 1, mounts: { '/stand-in': standInDir } });
       stops.push(() => new Promise<void>((done) => standIn.close(() => done())));
     }
+    say(`starting Expo's dev server on ${ports.web} (it prints its own progress) ...`);
     const expo = spawn('npx', ['expo', 'start', '--web', '--offline', '--port', String(ports.web)], {
       cwd: join(root, 'app'),
       // Its own process group without the terminal's input, so that it is stopped with the rest.
@@ -77,18 +138,26 @@ async function run(): Promise<void> {
         // already gone
       }
     });
-    expo.once('exit', (code) => void stopAll(code ?? 0));
+    expo.once('exit', (code) => {
+      if (!stopping) console.error(`\nExpo's dev server stopped (exit code ${code ?? 'none'}).`);
+      void stopAll(code ?? 0);
+    });
   } else {
-    ensureWebBuild(join(root, 'app/dist'), env);
-    const web = await serveStatic(join(root, 'app/dist'), { port: ports.web, mounts: { '/stand-in': standInDir } });
+    const dist = join(root, 'app/dist');
+    if (webBuildIsCurrent(dist, env)) say('the web build in app/dist is up to date');
+    else await step(`building the web app into app/dist`, 'the web app is built', () => buildWeb(dist));
+    const web = await step('serving the web app', `the web app is served on ${ports.web}`, () =>
+      serveStatic(dist, { port: ports.web, mounts: { '/stand-in': standInDir } }),
+    );
     stops.push(() => new Promise<void>((done) => web.close(() => done())));
   }
 
-  if (offlinePlayer) console.log('videos play in the offline stand-in player');
+  if (offlinePlayer) say('videos play in the offline stand-in player');
+  say(`ready in ${seconds(Date.now() - began)}`);
   console.log(`\nMorelvanta is running: open ${webOrigin}\n(Ctrl-C stops everything)\n`);
 }
 
 run().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
+  console.error(`\nnpm start failed: ${e instanceof Error ? e.message : String(e)}`);
   void stopAll(1);
 });

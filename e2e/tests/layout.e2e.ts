@@ -29,9 +29,7 @@ async function signInCheckingChooser(page: Page, email: string): Promise<void> {
 async function checkGrid(page: Page): Promise<void> {
   await expect(page.locator('[data-testid^="video-card-"]').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
-  await expect
-    .poll(() => page.evaluate(() => Array.from(document.images).every((i) => i.complete)))
-    .toBe(true);
+  await expect.poll(() => page.evaluate(() => Array.from(document.images).every((i) => i.complete))).toBe(true);
   const found = await page.evaluate(() => {
     const px = (el: Element) => el.getBoundingClientRect();
     // A thumbnail's card is exactly as wide as its image: no empty band beside it.

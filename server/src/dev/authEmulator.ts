@@ -17,6 +17,8 @@ export interface AuthEmulator {
   /** "127.0.0.1:PORT", the form buildServer's authHost and the Firebase SDK take */
   host: string;
   stop(): Promise<void>;
+  /** Resolves when the emulator's process has ended, whatever the reason. */
+  exited: Promise<void>;
 }
 
 /** The firebase-tools command-line entry, found through the package itself. */
@@ -180,7 +182,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     }
     await sleep(250);
   }
-  return { host, stop };
+  return { host, stop, exited: exit };
 }
 
 export interface EmulatorUser {
