@@ -37,10 +37,17 @@ export async function axeViolations(page: Page): Promise<Finding[]> {
 }
 
 /**
- * Fails on any serious or critical accessibility violation of the page as it is now; lists the
- * rest (colour contrast among them) in the road's output and its annotations.
+ * Fails on any serious or critical accessibility violation of the page as it is now, and unless
+ * the screen has exactly one main landmark in view; lists the rest (colour contrast among them)
+ * in the road's output and its annotations.
  */
 export async function expectNoSeriousA11yViolations(page: Page, screenName: string): Promise<void> {
+  const mains = await page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('main, [role="main"]')).filter((el) => el.getClientRects().length > 0)
+        .length,
+  );
+  expect(mains, `main landmarks shown on ${screenName}`).toBe(1);
   const found = await axeViolations(page);
   const failing = found.filter((f) => (f.impact === 'serious' || f.impact === 'critical') && !listedOnly.has(f.id));
   const listed = found.filter((f) => !failing.includes(f));
