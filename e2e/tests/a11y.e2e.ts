@@ -170,16 +170,29 @@ test('a category chip reached by Tab scrolls into view', async ({ page }) => {
 });
 
 test('pressable targets are at least 44 × 44', async ({ page }) => {
+  const ids: string[] = [];
+  const measure = async () => {
+    for (const id of ids.splice(0)) {
+      const box = await page.getByTestId(id).boundingBox();
+      expect(box, id).not.toBeNull();
+      expect([id, Math.round(box!.width) >= 44, Math.round(box!.height) >= 44]).toEqual([id, true, true]);
+    }
+  };
+  await openChooser(page);
+  ids.push('continue-with-google', 'dev-chooser-cancel', 'dev-chooser-continue');
+  await measure();
+  await page.keyboard.press('Escape');
   const profile = page.waitForResponse((r) => r.url().includes('/app/api/getProfile'));
   await signIn(page, newEmail('targets'));
   await profile;
-  const ids = ['bell', 'avatar', 'tab-Discover', 'tab-Account'];
+  ids.push('bell', 'avatar', 'tab-Discover', 'tab-Account');
+  await measure();
+  await page.locator('[data-testid^="artist-card-"]').first().click();
+  ids.push('back');
+  await measure();
+  await page.getByTestId('back').click();
   await page.getByTestId('tab-Account').click();
   await expect(page.getByTestId('complete-profile')).toBeVisible();
   ids.push('profile-close', 'profile-gender-male', 'profile-gender-female', 'profile-save');
-  for (const id of ids) {
-    const box = await page.getByTestId(id).boundingBox();
-    expect(box, id).not.toBeNull();
-    expect([id, Math.round(box!.width) >= 44, Math.round(box!.height) >= 44]).toEqual([id, true, true]);
-  }
+  await measure();
 });

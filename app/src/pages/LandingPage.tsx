@@ -175,7 +175,8 @@ const styles = StyleSheet.create({
   logo: { height: 50, width: 200 },
   headline: { marginTop: 16 },
   tagline: { marginTop: 8 },
-  tap: { marginTop: 46, borderRadius: 32, alignSelf: 'center' },
+  // A target of at least 44 high around the pill.
+  tap: { marginTop: 46, borderRadius: 32, alignSelf: 'center', minHeight: 44, justifyContent: 'center' },
   bottom: { alignItems: 'center', paddingBottom: 16, gap: 12 },
   handle: { width: 64, height: 4, borderRadius: 2, backgroundColor: whiteAlpha(0.24) },
 });
