@@ -1,6 +1,6 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { useDialogFocus } from '../platform/dialogFocus';
+import { holdFocus } from '../platform/focus';
 
 /**
  * The box of a dialog or sheet for assistive technology: a modal dialog named `label` that
@@ -18,7 +18,7 @@ export function DialogFrame({
   children: ReactNode;
 }) {
   const ref = useRef<View>(null);
-  useDialogFocus(ref);
+  useEffect(() => holdFocus(ref.current), []);
   return (
     <View ref={ref} role="dialog" aria-modal aria-label={label} accessibilityViewIsModal style={style} testID={testID}>
       {children}
