@@ -196,3 +196,52 @@ test('pressable targets are at least 44 × 44', async ({ page }) => {
   ids.push('profile-close', 'profile-gender-male', 'profile-gender-female', 'profile-save');
   await measure();
 });
+
+test('axe-core finds nothing serious on the account screens', async ({ page }) => {
+  const email = newEmail('axe-account');
+  const c = await registerCustomer(email);
+  await api('/updateProfile', c.idToken, {
+    last_name: 'Doe',
+    first_name: 'Jane',
+    gender: 'female',
+    customer_id: c.customerId,
+  });
+  await signIn(page, email);
+  await page.getByTestId('tab-Account').click();
+  await expect(page.getByTestId('view-profile')).toBeVisible();
+  await settled(page);
+  await expectNoSeriousA11yViolations(page, 'Account');
+
+  const pushed: [string, string, string][] = [
+    ['Account Status', 'account-status-page', 'account status'],
+    ['Your Feedback', 'feedback-page', 'feedback'],
+    ['FAQs', 'webview-page', 'information page'],
+  ];
+  for (const [button, testId, name] of pushed) {
+    await page.getByRole('button', { name: button }).click();
+    const screen = page.getByTestId(testId);
+    await expect(screen).toBeVisible();
+    // The information page's frame keeps a connection open: wait for its own loading mark.
+    if (testId === 'webview-page') await expect(screen.getByTestId('webview-loading')).toHaveCount(0);
+    else await settled(page);
+    await expectNoSeriousA11yViolations(page, name);
+    await screen.getByTestId('back').click();
+    await expect(page.getByTestId('view-profile')).toBeVisible();
+  }
+  await page.getByTestId('view-profile').click();
+  await expect(page.getByTestId('edit-profile-page')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'profile details');
+  await page.getByTestId('back').click();
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'logout sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Are you sure you want to logout?')).toHaveCount(0);
+
+  await page.getByTestId('tab-Discover').click();
+  await page.getByTestId('bell').click();
+  await expect(page.getByTestId('notification-page')).toBeVisible();
+  await settled(page);
+  await expectNoSeriousA11yViolations(page, 'notifications');
+});

@@ -67,7 +67,8 @@ export function NotificationPage() {
     <TextScale value={1}>
       <View style={styles.page} testID="notification-page">
         <PageBar title="Notifications" back />
-        <ScrollView bounces contentContainerStyle={styles.content} testID="notification-list">
+        {/* Focusable, so that the keyboard can scroll it (it holds no control of its own). */}
+        <ScrollView focusable bounces contentContainerStyle={styles.content} testID="notification-list">
           {notifications.map((entry, index) => (
             <NotificationItem key={index} entry={entry} index={index} onPress={_onTap} />
           ))}

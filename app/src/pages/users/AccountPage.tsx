@@ -346,12 +346,12 @@ export function AccountPage() {
               <Pressable
                 style={styles.profileRow}
                 onPress={() => push('EditProfilePage')}
+                // Named by its texts: the greeting, then "View Profile".
                 accessibilityRole="button"
-                accessibilityLabel="View Profile"
                 testID="view-profile"
               >
                 <View style={styles.avatar}>
-                  <MaterialIcons name="person" size={28} color={brand.green} />
+                  <MaterialIcons name="person" size={28} color={brand.green} aria-hidden />
                 </View>
                 <View style={styles.greeting}>
                   <T size={14} weight="bold" numberOfLines={1} testID="greeting">
@@ -361,7 +361,7 @@ export function AccountPage() {
                     View Profile
                   </T>
                 </View>
-                <MaterialIcons name="chevron-right" size={24} color={brand.white} />
+                <MaterialIcons name="chevron-right" size={24} color={brand.white} aria-hidden />
               </Pressable>
               <View style={styles.cardDivider} />
               <T size={12} color={whiteAlpha(0.8)}>

@@ -67,7 +67,8 @@ export function AccountStatusPage() {
     <TextScale value={1}>
       <View style={styles.page} testID="account-status-page">
         <PageBar title="Account Status" back />
-        <ScrollView contentContainerStyle={styles.content}>
+        {/* Focusable, so that the keyboard can scroll it (it holds no control of its own). */}
+        <ScrollView focusable contentContainerStyle={styles.content}>
           <View>
             <View style={styles.card}>
               <LinearGradient

@@ -37,7 +37,8 @@ export function EditProfilePage() {
     <TextScale value={1}>
       <View style={styles.page} testID="edit-profile-page">
         <PageBar title="Edit Profile" back />
-        <ScrollView contentContainerStyle={styles.content}>
+        {/* Focusable, so that the keyboard can scroll it (it holds no control of its own). */}
+        <ScrollView focusable contentContainerStyle={styles.content}>
           <View style={styles.card}>
             {_item('Last Name', textOf(profile.cust_last_name))}
             {divider('d1')}
