@@ -245,3 +245,13 @@ test('axe-core finds nothing serious on the account screens', async ({ page }) =
   await settled(page);
   await expectNoSeriousA11yViolations(page, 'notifications');
 });
+
+test('axe-core finds nothing serious on the player', async ({ page }) => {
+  await signIn(page, newEmail('axe-player'));
+  const card = page.locator('[data-testid^="video-card-"]').first();
+  await card.click();
+  await expect(page.getByTestId('player-page')).toBeVisible();
+  await expect(page.locator('[data-stand-in="player"]')).toHaveAttribute('data-state', '1');
+  await settled(page);
+  await expectNoSeriousA11yViolations(page, 'player');
+});

@@ -61,8 +61,8 @@ const RelatedRow = memo(function RelatedRow({
     <Pressable
       onPress={() => onPress(item)}
       style={[styles.row, playing ? styles.playingRow : null]}
+      // Named by its texts, the title first.
       accessibilityRole="button"
-      accessibilityLabel={textOf(item.title_en)}
       accessibilityState={{ selected: playing }}
       testID={`related-row-${textOf(item.video_id)}`}
     >
@@ -114,7 +114,7 @@ function PillButton({
       accessibilityState={selected === undefined ? undefined : { selected }}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={20} color={colour} />
+      <MaterialIcons name={icon} size={20} color={colour} aria-hidden />
       <T size={14} weight="medium" color={colour} style={styles.pillLabel}>
         {label}
       </T>

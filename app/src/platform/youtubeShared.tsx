@@ -212,16 +212,16 @@ export function PlayerChrome({
           onPress={touched}
           accessibilityRole="button"
           accessibilityLabel="Show the player controls"
-        >
-          {controlsShown ? (
-            <View style={styles.controls} testID="player-controls">
-              <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={28} color="#FFFFFF" />
-              <Text style={styles.time}>
-                {clock(value.position)} / {clock(value.duration)}
-              </Text>
-            </View>
-          ) : null}
-        </Pressable>
+        />
+        {/* Beside the button, not in it (its name is not the clock); taps go through to it. */}
+        {controlsShown ? (
+          <View style={styles.controls} pointerEvents="none" testID="player-controls">
+            <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={28} color="#FFFFFF" aria-hidden />
+            <Text style={styles.time}>
+              {clock(value.position)} / {clock(value.duration)}
+            </Text>
+          </View>
+        ) : null}
       </View>
       {showVideoProgressIndicator ? (
         <View style={styles.track} testID="player-progress">
