@@ -153,6 +153,30 @@ test.describe('dialogs hold the keyboard focus and Escape does what back does', 
     await expect(page.getByTestId('complete-profile')).toHaveCount(0);
     await expect.poll(() => focusedTestId(page)).toBe('tab-Account');
   });
+  test('the loading dialog over the form takes the focus and gives it back to Save', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/app/api/updateProfile', async (route) => {
+      await held;
+      await route.fulfill({ json: { status: false, msg: 'no' } });
+    });
+    const profile = page.waitForResponse((r) => r.url().includes('/app/api/getProfile'));
+    await signIn(page, newEmail('stacked'));
+    await profile;
+    await page.getByTestId('tab-Account').click();
+    await page.getByTestId('profile-last-name').fill('Sok');
+    await page.getByTestId('profile-first-name').fill('Dara');
+    await page.getByTestId('profile-save').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('loading-dialog')).toBeVisible();
+    await expect.poll(() => focusInside(page, 'loading-dialog')).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, 'loading-dialog')).toBe(true);
+    release();
+    await expect(page.getByText('Something went wrong')).toBeVisible();
+    await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+    await expect.poll(() => focusedTestId(page)).toBe('profile-save');
+  });
 });
 
 test('a category chip reached by Tab scrolls into view', async ({ page }) => {
