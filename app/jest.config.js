@@ -28,6 +28,7 @@ module.exports = {
   // Half the cores: the tests talk to real servers on loopback and render whole screens, and
   // the machine is shared with the other suites (and whatever else runs on it).
   maxWorkers: '50%',
+  globalSetup: '<rootDir>/test/globalSetup.js',
   projects: [
     project('ios', ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts']),
     project('android', ['<rootDir>/src/platform/**/*.test.ts', '<rootDir>/src/platform/**/*.test.tsx']),

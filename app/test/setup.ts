@@ -15,9 +15,11 @@ globalThis.fetch = (input, init) => {
   return real.fetch(input, { ...init, headers });
 };
 
-// The app's base address is the worker's scripted server (see scriptedServer.ts). The port is
-// derived from the worker's process id, so several jest runs can share the machine.
-process.env.SCRIPTED_SERVER_PORT ??= String(20000 + (process.pid % 20000));
+// The app's base address is the worker's scripted server (see scriptedServer.ts), on the port
+// globalSetup.js found free for this worker.
+const freePorts = (process.env.SCRIPTED_SERVER_PORTS ?? '').split(',').filter(Boolean);
+process.env.SCRIPTED_SERVER_PORT ??=
+  freePorts[Number(process.env.JEST_WORKER_ID ?? 1) - 1] ?? String(20000 + (process.pid % 20000));
 process.env.EXPO_PUBLIC_BASE_URL = `http://127.0.0.1:${process.env.SCRIPTED_SERVER_PORT}`;
 
 // The native web view has no module under jest: a plain view in its place that reports each
