@@ -4,6 +4,7 @@ import { request as httpRequest, Agent } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { portraitPng } from '../src/png.js';
 import { SHORT_LINKS_PER_CUSTOMER } from '../src/site.js';
@@ -345,23 +346,69 @@ describe('hostile requests', () => {
           ),
       ],
       ['/logout', (s) => s.post('/app/api/logout', [['customer_id', c.id]], c.token)],
+      [
+        '/updateDynamicLink',
+        (s) =>
+          s.post(
+            '/app/api/updateDynamicLink',
+            [
+              ['dynamic_link', inviteLink(s, c)],
+              ['customer_id', c.id],
+            ],
+            c.token,
+          ),
+      ],
+      [
+        '/saveFeedback',
+        (s) =>
+          s.post(
+            '/app/api/saveFeedback',
+            [
+              ['customer_id', c.id],
+              ['feedback', 'Nice'],
+            ],
+            c.token,
+          ),
+      ],
     ];
+
+    /** A short link of the customer's invitation, stored before the lock is taken (the route reads it first). */
+    const inviteLink = (s: TestServer, c: Customer): string => {
+      const { code } = s.db.prepare('SELECT code FROM customers WHERE id = ?').get(c.id) as { code: string };
+      const short = code.slice(0, 6);
+      const deepLink = `${BASE_URL}/download?ref=${code}`;
+      if (!s.db.inTransaction) {
+        s.db
+          .prepare('INSERT OR IGNORE INTO short_links (code, long_link, deep_link, created_at) VALUES (?, ?, ?, ?)')
+          .run(short, `https://invite.example/?link=${deepLink}`, deepLink, '2024-03-10T05:00:00.000Z');
+      }
+      return `${BASE_URL}/l/${short}`;
+    };
 
     test('writes wait for its lock without holding up other requests, then succeed', async () => {
       const s = patient();
       const c = await signIn(s, emulator.host(), 'waiting@example.com');
       await watchVideo(s, c, '1');
+      inviteLink(s, c);
       s.db.exec('BEGIN IMMEDIATE');
-      let settled = 0;
+      const settled: string[] = [];
       const pending = writes(c).map(([name, send]) =>
         send(s).then((reply) => {
-          settled++;
+          settled.push(name);
+          console.log('DBG', name, reply.statusCode, JSON.stringify(reply.body));
           return [name, reply] as const;
         }),
       );
-      const read = await s.get('/app/api/getCategory');
-      const profile = await s.get(`/app/api/getProfile?customer_id=${c.id}`, c.token);
-      assert.deepEqual([read.statusCode, profile.statusCode, settled], [200, 200, 0]);
+      // enough turns of the event loop (body reading needs them) and other requests for every
+      // write to have met the lock
+      for (let i = 0; i < 10; i++) {
+        await nextTurn();
+        const read = await s.get('/app/api/getCategory');
+        const profile = await s.get(`/app/api/getProfile?customer_id=${c.id}`, c.token);
+        assert.deepEqual([read.statusCode, profile.statusCode], [200, 200]);
+      }
+      assert.deepEqual(settled, []);
+      console.log('DBG commit');
       s.db.exec('COMMIT');
       for (const [name, reply] of await Promise.all(pending)) {
         assert.equal(reply.statusCode, 200, name);
@@ -374,6 +421,7 @@ describe('hostile requests', () => {
       const c = await signIn(s, emulator.host(), 'hurried@example.com');
       const newcomer = { ...(await signIn(s, emulator.host(), 'newcomer@example.com')) };
       s.db.prepare('DELETE FROM customers WHERE id = ?').run(newcomer.id);
+      inviteLink(s, c);
       const before = snapshot(s.db);
       s.db.exec('BEGIN IMMEDIATE');
       try {

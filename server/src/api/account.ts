@@ -85,13 +85,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!isOwnShortLink(db, ctx.publicBaseUrl, link)) {
       return { status: false, msg: 'This is not a Morelvanta invitation link' };
     }
-    db.prepare('UPDATE customers SET dynamic_link = ? WHERE id = ?').run(link, customer.id);
+    await ctx.write(() => db.prepare('UPDATE customers SET dynamic_link = ? WHERE id = ?').run(link, customer.id));
     return { status: true, msg: 'Saved' };
   });
 
   app.post('/logout', async (request) => {
     const customer = requireCustomer(request);
-    db.prepare('UPDATE customers SET device_token = NULL WHERE id = ?').run(customer.id);
+    await ctx.write(() => db.prepare('UPDATE customers SET device_token = NULL WHERE id = ?').run(customer.id));
     return { status: true, msg: 'Logged out' };
   });
 
@@ -109,10 +109,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (length(feedback) > FEEDBACK_MAX) {
       return { status: false, msg: `Feedback can have at most ${FEEDBACK_MAX} characters` };
     }
-    db.prepare('INSERT INTO feedback (customer_id, body, created_at) VALUES (?, ?, ?)').run(
-      customer.id,
-      feedback,
-      ctx.clock().toISOString(),
+    await ctx.write(() =>
+      db
+        .prepare('INSERT INTO feedback (customer_id, body, created_at) VALUES (?, ?, ?)')
+        .run(customer.id, feedback, ctx.clock().toISOString()),
     );
     return { status: true, msg: 'Thank you for your feedback' };
   });
