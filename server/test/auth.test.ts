@@ -5,7 +5,9 @@ import { signInEmulatorUser } from '../src/dev/authEmulator.js';
 import { portraitPng } from '../src/png.js';
 import {
   claimsOf,
+  deleteEmulatorUser,
   disableEmulatorUser,
+  revokeEmulatorUser,
   NO_AUTH,
   signIn,
   snapshot,
@@ -149,6 +151,22 @@ describe('authentication', () => {
       assert.match(kept, /"uid:[0-9a-f]{64}".*"email:[0-9a-f]{64}"/);
       assert.ok(!/returning/i.test(kept));
     });
+
+    test('a new Firebase account with the e-mail of a referred person credits nobody again', async () => {
+      const s = server();
+      const referrer = await signIn(s, emulator.host(), 'host@example.com');
+      const code = row(referrer.id)?.code ?? '';
+      const first = await signIn(s, emulator.host(), 'again@example.com', { ref: code });
+      const firstUid = String(claimsOf(first.token).sub);
+      await s.post('/app/api/deleteAccount', [['customer_id', first.id]], first.token);
+      await deleteEmulatorUser(emulator.host(), firstUid);
+
+      const second = await signIn(s, emulator.host(), 'Again@Example.com', { ref: code });
+      assert.notEqual(String(claimsOf(second.token).sub), firstUid);
+      const profile = (await s.get(`/app/api/getProfile?customer_id=${referrer.id}`, referrer.token)).body
+        .profile as Record<string, unknown>;
+      assert.deepEqual([profile.total_point, profile.cust_total_refer], [100, 1]);
+    });
   });
 
   describe('tokens', () => {
@@ -184,6 +202,28 @@ describe('authentication', () => {
       const unused = withClaims(blocked.token, { iat: Number(claimsOf(blocked.token).iat) - 1 });
       await disableEmulatorUser(emulator.host(), String(claimsOf(unused).sub));
       assert.equal((await s.get(`/app/api/getProfile?customer_id=${blocked.id}`, unused)).statusCode, 401);
+    });
+
+    test('refuse one from a sign-in before the account was revoked', async () => {
+      const s = server();
+      const c = await signIn(s, emulator.host(), 'revoked@example.com');
+      const claims = claimsOf(c.token);
+      // tokens the server has not seen yet, so none is answered from its cache
+      const unseen = (n: number) => withClaims(c.token, { iat: Number(claims.iat) - n });
+      const profile = (token: string) => s.get(`/app/api/getProfile?customer_id=${c.id}`, token);
+      assert.equal((await profile(unseen(1))).statusCode, 200);
+      await revokeEmulatorUser(emulator.host(), String(claims.sub), Number(claims.auth_time) + 1);
+      assert.equal((await profile(unseen(2))).statusCode, 401);
+      const login = await s.post(
+        '/app/api/login',
+        [
+          ['cust_email', 'revoked@example.com'],
+          ['device_token', ''],
+          ['ref', ''],
+        ],
+        unseen(3),
+      );
+      assert.equal(login.body.status, false);
     });
   });
 

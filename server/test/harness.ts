@@ -221,15 +221,30 @@ export function withClaims(token: string, changes: Record<string, unknown>): str
   return `${header}.${base64url(claims)}.`;
 }
 
-/** Marks an emulator account disabled. */
-export async function disableEmulatorUser(host: string, uid: string, projectId = 'demo-morelvanta'): Promise<void> {
+async function manageEmulatorUser(
+  host: string,
+  action: 'update' | 'delete',
+  body: Record<string, unknown>,
+  projectId = 'demo-morelvanta',
+): Promise<void> {
   const response = await fetch(
-    `http://${host}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`,
+    `http://${host}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:${action}`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId: uid, disableUser: true }),
+      body: JSON.stringify(body),
     },
   );
-  if (!response.ok) throw new Error(`could not disable ${uid}: ${response.status} ${await response.text()}`);
+  if (!response.ok) throw new Error(`accounts:${action} failed: ${response.status} ${await response.text()}`);
 }
+
+/** Marks an emulator account disabled. */
+export const disableEmulatorUser = (host: string, uid: string) =>
+  manageEmulatorUser(host, 'update', { localId: uid, disableUser: true });
+
+/** Revokes an emulator account's sessions: tokens from sign-ins before `validSince` (epoch seconds) are refused. */
+export const revokeEmulatorUser = (host: string, uid: string, validSince: number) =>
+  manageEmulatorUser(host, 'update', { localId: uid, validSince: String(validSince) });
+
+/** Removes an emulator account; signing in with the same Google account then makes a new one (a new uid). */
+export const deleteEmulatorUser = (host: string, uid: string) => manageEmulatorUser(host, 'delete', { localId: uid });
