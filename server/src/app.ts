@@ -4,6 +4,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
+  type onRequestHookHandler,
 } from 'fastify';
 import type { Socket } from 'node:net';
 import { accountRoutes } from './api/account.js';
@@ -46,6 +47,8 @@ export interface ServerOptions {
   /** who may open the invitation links in the installed app (none: no statements served) */
   appLinks?: AppLinkSettings;
 }
+
+const NO_FIELDS: Record<string, string> = Object.freeze({});
 
 export const DEFAULT_TIME_ZONE = 'Asia/Phnom_Penh';
 export const DEFAULT_PROJECT_ID = 'demo-morelvanta';
@@ -159,20 +162,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorateRequest('form');
   app.decorateRequest('upload');
   app.decorateRequest('customer');
-  app.decorateRequest('tokenCheck');
+  app.decorateRequest('tokenCheck', null);
+  app.decorateRequest('dataVersion', undefined);
 
   app.register(
     async (api) => {
       api.addContentTypeParser('multipart/form-data', readMultipart);
       api.setReplySerializer(serializeReply);
-      // the bearer token is checked before the body is read; an upload needs one
-      api.addHook('onRequest', (request, _reply, done) => {
-        request.tokenCheck = null;
-        if (request.method !== 'POST') return done();
+      // the bearer token of a POST is checked before its body is read; an upload needs one
+      const checkBearerFirst: onRequestHookHandler = (request, _reply, done) => {
         checkBearer(ctx, request, request.routeOptions.config.upload === true).then(() => done(), done);
+      };
+      api.addHook('onRoute', (route) => {
+        const methods = Array.isArray(route.method) ? route.method : [route.method];
+        if (!methods.includes('POST')) return;
+        const own = route.onRequest === undefined ? [] : [route.onRequest].flat();
+        route.onRequest = [checkBearerFirst, ...own];
       });
       api.addHook('preValidation', async (request) => {
-        request.form = {};
+        request.form = NO_FIELDS;
         request.upload = null;
         if (request.method === 'POST') {
           if (!(request.body instanceof ParsedForm)) throw badRequest('Send the fields as a multipart form');

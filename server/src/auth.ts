@@ -54,13 +54,15 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
   const auth = getAuth(app);
   const cacheMs = options.cacheMs ?? 30_000;
   const maxCached = options.maxCached ?? 1000;
-  const cache = new Map<string, { user: SignedInUser; until: number }>();
+  const cache = new Map<string, { check: TokenCheck; until: number }>();
 
   const verify = async (idToken: string): Promise<TokenCheck> => {
     const key = createHash('sha256').update(idToken).digest('base64url');
     const hit = cache.get(key);
-    if (hit && hit.until > Date.now()) return { ok: true, user: hit.user };
-    cache.delete(key);
+    if (hit) {
+      if (hit.until > Date.now()) return hit.check;
+      cache.delete(key);
+    }
 
     let decoded: Awaited<ReturnType<typeof auth.verifyIdToken>>;
     try {
@@ -70,15 +72,15 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
       return { ok: false, reason: typeof code === 'string' && REFUSED.has(code) ? 'invalid' : 'unavailable' };
     }
     if (typeof decoded.email !== 'string' || decoded.email === '') return { ok: false, reason: 'invalid' };
-    const user: SignedInUser = {
-      uid: decoded.uid,
-      email: decoded.email,
-      emailVerified: decoded.email_verified === true,
-    };
+    // shared by the requests that carry this token, so never changed
+    const check: TokenCheck = Object.freeze({
+      ok: true,
+      user: Object.freeze({ uid: decoded.uid, email: decoded.email, emailVerified: decoded.email_verified === true }),
+    });
 
     if (cache.size >= maxCached) cache.delete(cache.keys().next().value as string);
-    cache.set(key, { user, until: Math.min(Date.now() + cacheMs, decoded.exp * 1000) });
-    return { ok: true, user };
+    cache.set(key, { check, until: Math.min(Date.now() + cacheMs, decoded.exp * 1000) });
+    return check;
   };
   return Object.assign(verify, { close: () => deleteApp(app) });
 }

@@ -47,6 +47,10 @@ describe('account', () => {
       assert.equal(typeof setting[key], 'number', key);
     }
 
+    const profile = async () => (await s.get(`/app/api/getProfile?customer_id=${c.id}`, c.token)).body.profile as Item;
+    assert.equal((await profile()).cust_total_day_left, setting.set_total_day);
+
+    writeSetting(s.db, 'set_total_day', '7');
     writeSetting(s.db, 'enable_ad', 'true');
     writeSetting(s.db, 'android_version', '1.0.5');
     writeSetting(s.db, 'fb_ad', '{"banner_ad":"b","native_ad":"n","interstitial_ad":"i"}');
@@ -54,6 +58,7 @@ describe('account', () => {
     assert.equal(changed.enable_ad, true);
     assert.equal(changed.android_version, '1.0.5');
     assert.deepEqual(changed.fb_ad, { banner_ad: 'b', native_ad: 'n', interstitial_ad: 'i' });
+    assert.equal((await profile()).cust_total_day_left, 7);
 
     const refused: [string, string][] = [
       ['enable_ad', 'yes'],

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bearerToken } from '../auth.js';
 import { deleteCustomer, isOwnShortLink, loginCustomer, profileOf } from '../db/customers.js';
-import { readNumberSetting, readSettings } from '../db/settings.js';
+import { readNumberSetting, readSettings, settingsJson } from '../db/settings.js';
 import type { AppContext } from './context.js';
 import { requireCustomer } from './guard.js';
 import { badRequest, requireText, text } from './input.js';
@@ -50,12 +50,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/getSetting', async (request) => {
     requireCustomer(request);
-    return { status: true, setting: readSettings(db) };
+    return { status: true, setting: settingsJson(db, request.dataVersion) };
   });
 
   app.get('/getProfile', async (request) => {
     const customer = requireCustomer(request);
-    return { status: true, profile: profileOf(db, customer, readSettings(db), ctx.timeZone) };
+    return { status: true, profile: profileOf(db, customer, readSettings(db, request.dataVersion), ctx.timeZone) };
   });
 
   app.post('/updateProfile', async (request) => {

@@ -31,6 +31,8 @@ declare module 'fastify' {
     customer: CustomerRow | null;
     /** the check of the bearer token, when one was made before the body was read */
     tokenCheck: TokenCheck | null;
+    /** the database file's data_version when the customer was read (see readSettings) */
+    dataVersion: number | undefined;
   }
   interface FastifyContextConfig {
     /** the route takes one file part */

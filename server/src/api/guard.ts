@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { bearerToken, type TokenCheck } from '../auth.js';
-import { findCustomer, type CustomerRow } from '../db/customers.js';
+import { findCustomerAndVersion, type CustomerRow } from '../db/customers.js';
 import type { AppContext } from './context.js';
 import { ApiError, badRequest, text, unauthorized } from './input.js';
 
@@ -27,20 +27,21 @@ export async function checkBearer(ctx: AppContext, request: FastifyRequest, requ
  * token of that very customer; nobody reads or changes another customer's data.
  */
 export async function authorizeCustomer(ctx: AppContext, request: FastifyRequest): Promise<CustomerRow | null> {
-  const query = request.query as Record<string, unknown>;
-  const named = [text(query, 'customer_id'), text(request.form, 'customer_id')].filter(
-    (id): id is string => id !== undefined,
-  );
-  if (named.length === 0) return null;
+  const inQuery = text(request.query as Record<string, unknown>, 'customer_id');
+  const inForm = text(request.form, 'customer_id');
+  const id = inQuery ?? inForm;
+  if (id === undefined) return null;
 
   const token = bearerToken(request.headers.authorization);
   if (!token) throw unauthorized('Please sign in to continue');
   const check = request.tokenCheck ?? (await ctx.verifyToken(token));
   if (!check.ok) throw refusal(check);
-  if (named.length === 2 && named[0] !== named[1])
+  if (inQuery !== undefined && inForm !== undefined && inQuery !== inForm)
     throw badRequest('customer_id differs between the query and the form');
 
-  const customer = findCustomer(ctx.db, named[0]);
+  const found = findCustomerAndVersion(ctx.db, id);
+  const customer = found?.customer;
+  if (found) request.dataVersion = found.dataVersion;
   const { user } = check;
   const owns =
     customer !== undefined &&

@@ -62,8 +62,9 @@ export function createListCache(db: Db, maxEntries = 500): (key: string, make: (
   const lists = new Map<string, RawJson>();
   let stamp = '';
   return (key, make) => {
-    const { changes } = db.prepare('SELECT total_changes() AS changes').get() as { changes: number };
-    const { data_version: version } = db.prepare('PRAGMA data_version').get() as { data_version: number };
+    const { changes, version } = db
+      .prepare('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version')
+      .get() as { changes: number; version: number };
     const now = `${version}:${changes}`;
     if (now !== stamp) {
       lists.clear();

@@ -43,6 +43,19 @@ export function findCustomer(db: Db, id: string): CustomerRow | undefined {
   return db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
 }
 
+/**
+ * The customer, with the file's data_version read by the same statement: a request that reads
+ * the settings next then needs no statement of its own to know whether they changed.
+ */
+export function findCustomerAndVersion(db: Db, id: string): { customer: CustomerRow; dataVersion: number } | undefined {
+  const row = db
+    .prepare('SELECT *, (SELECT data_version FROM pragma_data_version) AS data_version FROM customers WHERE id = ?')
+    .get(id) as (CustomerRow & { data_version: number }) | undefined;
+  if (!row) return undefined;
+  const { data_version: dataVersion, ...customer } = row;
+  return { customer, dataVersion };
+}
+
 export function findCustomerByEmail(db: Db, email: string): CustomerRow | undefined {
   return db.prepare('SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined;
 }
@@ -201,7 +214,7 @@ function progress(value: number, target: Json): { percent: number; left: number 
 }
 
 /** The profile object of "/getProfile". */
-export function profileOf(db: Db, c: CustomerRow, settings: JsonObject, timeZone: string): JsonObject {
+export function profileOf(db: Db, c: CustomerRow, settings: Readonly<JsonObject>, timeZone: string): JsonObject {
   const { balance: total, measures: m } = profileFigures(db, c.id);
   const rate = typeof settings.point_rate_usd === 'number' ? settings.point_rate_usd : 0;
   const day = progress(m.day, settings.set_total_day);

@@ -1,4 +1,5 @@
 import { isJsonObject, type Json, type JsonObject } from '../json.js';
+import { RawJson } from '../api/rawJson.js';
 import type { Db } from './open.js';
 
 /** How a setting's value is checked, both from the admin command's text and from storage. */
@@ -105,23 +106,49 @@ export function isSettingKey(key: string): key is SettingKey {
 
 // Settings are read on most requests and change rarely, from the admin command (another
 // connection, which moves the file's data_version) or through writeSetting (which forgets them).
-const cache = new WeakMap<Db, { version: number; settings: JsonObject }>();
+// The object is shared between requests (frozen), with its JSON text made once.
+interface CachedSettings {
+  version: number;
+  settings: Readonly<JsonObject>;
+  json: RawJson;
+}
+const cache = new WeakMap<Db, CachedSettings>();
 
 const dataVersion = (db: Db) => (db.prepare('PRAGMA data_version').get() as { data_version: number }).data_version;
 
-/** All settings: the defaults overlaid with what the admin has changed. */
-export function readSettings(db: Db): JsonObject {
-  const version = dataVersion(db);
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+function current(db: Db, version = dataVersion(db)): CachedSettings {
   const hit = cache.get(db);
-  if (hit && hit.version === version) return { ...hit.settings };
+  if (hit && hit.version === version) return hit;
   const result: JsonObject = {};
-  for (const [key, def] of Object.entries(settingDefs)) result[key] = def.default;
+  for (const [key, def] of Object.entries(settingDefs)) result[key] = structuredClone(def.default);
   const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
   for (const row of rows) {
     if (isSettingKey(row.key)) result[row.key] = JSON.parse(row.value) as Json;
   }
-  cache.set(db, { version, settings: result });
-  return { ...result };
+  const entry = { version, settings: deepFreeze(result), json: new RawJson(JSON.stringify(result)) };
+  cache.set(db, entry);
+  return entry;
+}
+
+/**
+ * All settings: the defaults overlaid with what the admin has changed (read-only). `version` is
+ * the file's data_version when the caller has just read it with a statement of its own.
+ */
+export function readSettings(db: Db, version?: number): Readonly<JsonObject> {
+  return current(db, version).settings;
+}
+
+/** The settings as JSON text, for a reply. */
+export function settingsJson(db: Db, version?: number): RawJson {
+  return current(db, version).json;
 }
 
 export function readNumberSetting(db: Db, key: SettingKey): number {
