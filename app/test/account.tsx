@@ -13,7 +13,11 @@ import { AccountPage } from '../src/pages/users/AccountPage';
 import { AccountStatusPage } from '../src/pages/users/AccountStatusPage';
 import { EditProfilePage } from '../src/pages/users/EditProfilePage';
 import { FeedbackPage } from '../src/pages/users/FeedbackPage';
-import { placeholderScreens } from '../src/pages/users/placeholders';
+import { DailyRewardPage } from '../src/pages/users/DailyRewardPage';
+import { PaymentPage } from '../src/pages/users/PaymentPage';
+import { PayoutPage } from '../src/pages/users/PayoutPage';
+import { PointHistoryPage } from '../src/pages/users/PointHistoryPage';
+import { ReferralPage } from '../src/pages/users/ReferralPage';
 
 // The account screens in a real stack: the Account tab as the home screen (or any screen
 // pushed first), the sign-in screen as a stand-in, and the screens the account area opens.
@@ -36,7 +40,11 @@ export function renderAccount<K extends keyof RootStackParamList>(
     { name: 'FeedbackPage', component: FeedbackPage as ComponentType<object> },
     { name: 'WebViewPage', component: WebViewPage as ComponentType<object> },
     { name: 'NotificationPage', component: NotificationPage as ComponentType<object> },
-    ...placeholderScreens,
+    { name: 'PointHistoryPage', component: PointHistoryPage },
+    { name: 'ReferralPage', component: ReferralPage },
+    { name: 'DailyRewardPage', component: DailyRewardPage },
+    { name: 'PaymentPage', component: PaymentPage },
+    { name: 'PayoutPage', component: PayoutPage },
   ];
   return render(
     <>

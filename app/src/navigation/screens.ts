@@ -7,9 +7,13 @@ import { VideoArtistPage } from '../pages/VideoArtistPage';
 import { WebViewPage } from '../pages/WebViewPage';
 import { AccountPage } from '../pages/users/AccountPage';
 import { AccountStatusPage } from '../pages/users/AccountStatusPage';
+import { DailyRewardPage } from '../pages/users/DailyRewardPage';
 import { EditProfilePage } from '../pages/users/EditProfilePage';
 import { FeedbackPage } from '../pages/users/FeedbackPage';
-import { placeholderScreens } from '../pages/users/placeholders';
+import { PaymentPage } from '../pages/users/PaymentPage';
+import { PayoutPage } from '../pages/users/PayoutPage';
+import { PointHistoryPage } from '../pages/users/PointHistoryPage';
+import { ReferralPage } from '../pages/users/ReferralPage';
 import type { RootStackParamList } from './types';
 
 interface ScreenEntry {
@@ -18,7 +22,8 @@ interface ScreenEntry {
   component: ComponentType<object>;
 }
 
-const built: ScreenEntry[] = [
+/** Every screen of the stack. */
+export const screens: ScreenEntry[] = [
   { name: '/home', component: HomePage },
   { name: '/landing', component: LandingPage },
   { name: 'PlayerPage', component: PlayerPage },
@@ -29,10 +34,9 @@ const built: ScreenEntry[] = [
   { name: 'EditProfilePage', component: EditProfilePage },
   { name: 'FeedbackPage', component: FeedbackPage },
   { name: 'WebViewPage', component: WebViewPage },
-];
-
-/** Every screen of the stack; a stand-in only where the real screen is not registered. */
-export const screens: ScreenEntry[] = [
-  ...built,
-  ...placeholderScreens.filter((p) => !built.some((s) => s.name === p.name)),
+  { name: 'DailyRewardPage', component: DailyRewardPage },
+  { name: 'PointHistoryPage', component: PointHistoryPage },
+  { name: 'ReferralPage', component: ReferralPage },
+  { name: 'PaymentPage', component: PaymentPage },
+  { name: 'PayoutPage', component: PayoutPage },
 ];

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppBar } from '../components/AppBar';
 import { DiscoverArtistCard } from '../components/cards/ArtistCards';
+import { showDailyRewardSheet } from '../components/rewards/DailyRewardSheet';
 import { VideoCard } from '../components/cards/VideoCard';
 import { VideoGrid } from '../components/cards/VideoGrid';
 import { usePagedVideos } from '../components/cards/usePagedVideos';
@@ -13,7 +14,7 @@ import { globals } from '../config/globals';
 import { openEditProfile } from '../config/openEditProfile';
 import { Model } from '../core/Model';
 import { endpoints } from '../core/endpoints';
-import { asObject, asObjectList, stringAt, textOf, type JsonObject } from '../core/json';
+import { asObject, asObjectList, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
 import { push } from '../navigation/nav';
 import { log } from '../platform/logger';
 
@@ -21,12 +22,6 @@ const logo = require('../../assets/images/logo.png') as number;
 const LOGO_HEIGHT = 34;
 // The logo asset is 560 x 140.
 const LOGO_WIDTH = LOGO_HEIGHT * 4;
-
-/**
- * The daily-reward claim that ends the start-up chain. The daily reward fills it in: it claims
- * the day's reward and may open the reward sheet.
- */
-async function saveDailyReward(): Promise<void> {}
 
 /** One category chip: white with black text when selected, otherwise transparent with white text. */
 function _item(selected: boolean, name: string) {
@@ -55,6 +50,8 @@ export function DiscoverPage() {
   const selected = useRef('');
   const mounted = useRef(false);
   const chipList = useRef<FlatList<JsonObject>>(null);
+  // The daily-reward schedule; the popup's strip reads it whenever the sheet redraws.
+  const rewardSettings = useRef<JsonObject[]>([]);
   const { feed, videos, isLoadingMore, getVideo, _scrollListener } = usePagedVideos((offset) =>
     endpoints.getCategoryVideos(selected.current, offset),
   );
@@ -88,6 +85,19 @@ export function DiscoverPage() {
     const getArtist = async () => {
       const list = asObjectList(asObject(await model.get(endpoints.getRandomArtists()))?.artist);
       if (list) guarded(() => setArtists(list));
+    };
+    const _showDailyReward = () => showDailyRewardSheet(() => rewardSettings.current);
+    const getRewardSetting = async () => {
+      const reply = await model.get(endpoints.getRewardSetting(globals.loggedId));
+      const list = asObjectList(asObject(reply)?.reward_setting);
+      if (!list || !mounted.current) return;
+      rewardSettings.current = list;
+      _showDailyReward();
+    };
+    // The server alone decides whether this call grants the day's reward.
+    const saveDailyReward = async () => {
+      const reply = await model.get(endpoints.saveDailyReward(globals.loggedId));
+      if (succeeded(reply)) await getRewardSetting();
     };
     // Each step is awaited before the next; a failed step changes nothing and the chain goes on.
     const init = async () => {

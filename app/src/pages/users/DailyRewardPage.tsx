@@ -1,0 +1,36 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RewardStrip } from '../../components/rewards/RewardStrip';
+import { globals } from '../../config/globals';
+import { Model } from '../../core/Model';
+import { endpoints } from '../../core/endpoints';
+import { asObject, asObjectList, type JsonObject } from '../../core/json';
+import { HistoryPage } from './history/HistoryPage';
+import { historyKinds } from './history/historyKinds';
+
+/** The reward schedule and the reward history. The reward is claimed only from Discover. */
+export function DailyRewardPage() {
+  const [model] = useState(() => new Model());
+  const [rewardSettings, setRewardSettings] = useState<JsonObject[]>([]);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Runs side by side with the first history load; each writes only its own fields.
+  const getRewardSetting = useCallback(async () => {
+    const list = asObjectList(asObject(await model.get(endpoints.getRewardSetting(globals.loggedId)))?.reward_setting);
+    if (list && mounted.current) setRewardSettings(list);
+  }, [model]);
+
+  return (
+    <HistoryPage
+      kind={historyKinds.reward}
+      onOpen={() => void getRewardSetting()}
+      summaryExtra={<RewardStrip entries={rewardSettings} />}
+    />
+  );
+}

@@ -1,0 +1,80 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button } from '../../components/Button';
+import { T } from '../../components/Text';
+import { whiteAlpha } from '../../components/theme';
+import { globals } from '../../config/globals';
+import { share } from '../../config/share';
+import { successToast } from '../../config/toasts';
+import { textOf } from '../../core/json';
+import { copyText } from '../../platform/clipboard';
+import { HistoryPage } from './history/HistoryPage';
+import { historyKinds } from './history/historyKinds';
+
+/** The customer's referral link; empty until the Account page has made one. */
+function referralLink(): string {
+  return textOf(globals.profile.dynamic_link);
+}
+
+function LinkBlock() {
+  const link = referralLink();
+  if (!link) {
+    // No link yet: nothing to copy or share.
+    return (
+      <View style={styles.block} testID="referral-link-block">
+        <View accessible accessibilityLabel="Your referral link is not ready yet">
+          {Button.secondary('Your link is not ready yet')}
+        </View>
+        <T size={12} color={whiteAlpha(0.6)} style={styles.caption}>
+          Open your account to create it
+        </T>
+      </View>
+    );
+  }
+  const _onCopy = async () => {
+    await copyText(link);
+    successToast('Copied');
+  };
+  return (
+    <View style={styles.block} testID="referral-link-block">
+      <Pressable
+        onPress={() => void _onCopy()}
+        accessibilityRole="button"
+        accessibilityLabel={`Copy ${link}`}
+        testID="referral-link"
+      >
+        {Button.secondary(link)}
+      </Pressable>
+      <T size={12} color={whiteAlpha(0.6)} style={styles.caption}>
+        Tap to copy
+      </T>
+    </View>
+  );
+}
+
+function ReferNow() {
+  const link = referralLink();
+  return (
+    <Pressable
+      onPress={link ? () => void share(link) : undefined}
+      disabled={!link}
+      accessibilityRole="button"
+      accessibilityLabel="Refer Now"
+      accessibilityState={{ disabled: !link }}
+      style={!link && styles.disabled}
+      testID="refer-now"
+    >
+      {Button.primary('Refer Now', { icon: 'share', fullWidth: true })}
+    </Pressable>
+  );
+}
+
+/** The friends who signed up through the customer's link, the link itself and "Refer Now". */
+export function ReferralPage() {
+  return <HistoryPage kind={historyKinds.referral} extraBlock={<LinkBlock />} bottomBar={<ReferNow />} />;
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center', marginBottom: 16 },
+  caption: { marginTop: 6 },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button } from '../../../components/Button';
+import { showBottomSheet } from '../../../components/BottomSheet';
+import { T } from '../../../components/Text';
+import { DateField } from './DateField';
+import type { DateText } from './dateText';
+
+/** The custom range sheet: the two date fields and "Submit". The fields keep their texts. */
+export function showCustomRangeSheet(start: DateText, end: DateText, submit: () => void) {
+  return showBottomSheet(
+    () => (
+      <View style={styles.body}>
+        <T size={16} weight="bold" align="center" style={styles.heading} accessibilityRole="header">
+          Select the date
+        </T>
+        <T size={12} style={styles.label}>
+          Start Date
+        </T>
+        <DateField controller={start} label="Start Date" testID="start-date" />
+        <T size={12} style={styles.label}>
+          End Date
+        </T>
+        <DateField controller={end} label="End Date" testID="end-date" />
+        <View style={styles.gap} />
+        <Pressable
+          onPress={submit}
+          style={styles.submit}
+          accessibilityRole="button"
+          accessibilityLabel="Submit"
+          testID="range-submit"
+        >
+          {Button.primary('Submit', { fullWidth: true })}
+        </Pressable>
+      </View>
+    ),
+    { testID: 'range-sheet' },
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16 },
+  heading: { marginBottom: 8 },
+  label: { marginTop: 12, marginBottom: 6 },
+  gap: { height: 16 },
+  submit: { width: 120, alignSelf: 'center' },
+});
