@@ -1,7 +1,7 @@
 const shared = {
   testEnvironment: '<rootDir>/test/env.js',
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-toast-message|firebase|@firebase/.*|@react-native-google-signin/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|react-native-svg|react-native-paper|react-native-paper-dates|color|color-string|color-convert|color-name|react-native-toast-message|firebase|@firebase/.*|@react-native-google-signin/.*))',
   ],
 };
 
