@@ -58,11 +58,13 @@ describe('start-up', () => {
     expect(screen.getByTestId('points')).toHaveTextContent('...');
     held.open();
     await screen.findByTestId('video-card-3');
+    await waitFor(() => expect(server.lines()).toHaveLength(5));
     expect(server.lines()).toEqual([
       'GET /app/api/getProfile?customer_id=c1',
       'GET /app/api/getCategory',
       'GET /app/api/getArtist?is_random=1',
       'GET /app/api/getVideo?category_id=7&offset=0',
+      'GET /app/api/saveDailyReward?customer_id=c1',
     ]);
     expect(logs).toContain('discovered run');
     expect(globals.profile).toEqual({ total_point: 1250 });
@@ -86,7 +88,8 @@ describe('start-up', () => {
     server.on('/app/api/getArtist', artist);
     server.on('/app/api/getVideo', { body: { video: 'none' } });
     renderTab(<DiscoverPage />);
-    await waitFor(() => expect(server.lines()).toHaveLength(4));
+    // The chain ends with the daily-reward claim.
+    await waitFor(() => expect(server.lines()).toHaveLength(5));
     expect(server.lines()[3]).toBe('GET /app/api/getVideo?category_id=&offset=0');
     // The last known profile stays.
     expect(globals.profile).toEqual({ total_point: 5 });
@@ -233,7 +236,8 @@ describe('navigation', () => {
     scriptCatalogue({ total_point: 3, is_editable: isEditable });
     server.on('/app/api/getVideo', { body: { video: [] } });
     renderTab(<DiscoverPage />);
-    await waitFor(() => expect(server.lines()).toHaveLength(4));
+    // The chain ends with the daily-reward claim.
+    await waitFor(() => expect(server.lines()).toHaveLength(5));
     await waitFor(() => expect(screen.getByTestId('points')).toHaveTextContent('3'));
     fireEvent.press(screen.getByTestId('avatar'));
     await waitFor(() => expect(topRoute().name).toBe(route));

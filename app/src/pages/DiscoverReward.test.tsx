@@ -1,0 +1,109 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { clearOverlays, handleBack, hasOverlays } from '../components/overlays';
+import { globals } from '../config/globals';
+import type { Reply } from '../../test/scriptedServer';
+import { renderTab } from '../../test/catalogue';
+import { gate, setupScriptedServer } from '../../test/scriptedServer';
+import { DiscoverPage } from './DiscoverPage';
+
+const server = setupScriptedServer();
+
+const week = Array.from({ length: 7 }, (_, i) => ({ day_num: i + 1, set_point: `${(i + 1) * 5} Coins` }));
+
+function scriptCatalogue() {
+  server.on('/app/api/getProfile', { body: { profile: { total_point: 3, is_editable: '1' } } });
+  server.on('/app/api/getCategory', { body: { category: [{ category_id: '7', cate_name: 'Pop' }] } });
+  server.on('/app/api/getArtist', { body: { artist: [] } });
+  server.on('/app/api/getVideo', { body: { video: [] } });
+}
+
+const claimLine = 'GET /app/api/saveDailyReward?customer_id=c1';
+const scheduleLine = 'GET /app/api/getRewardSetting?customer_id=c1';
+const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+
+beforeEach(() => {
+  globals.loggedId = 'c1';
+  globals.profile = {};
+});
+afterEach(() => clearOverlays());
+
+describe('the claim at the end of Discover start-up', () => {
+  test.each<[string, Reply, Reply | null, boolean]>([
+    ['no answer to the claim', { status: 500 }, null, false],
+    ['status false', { body: { status: false, msg: 'already' } }, null, false],
+    ['status missing', { body: { msg: 'x' } }, null, false],
+    ['status the text "true"', { body: { status: 'true' } }, null, false],
+    ['no answer to the schedule', { body: { status: true } }, { status: 500 }, false],
+    ['a schedule that is not a list', { body: { status: true } }, { body: { reward_setting: {} } }, false],
+    ['an empty schedule', { body: { status: true } }, { body: { reward_setting: [] } }, true],
+    ['a granted reward', { body: { status: true } }, { body: { reward_setting: week } }, true],
+  ])('%s', async (_name, claim, schedule, opens) => {
+    scriptCatalogue();
+    server.on('/app/api/saveDailyReward', claim);
+    if (schedule) server.on('/app/api/getRewardSetting', schedule);
+    renderTab(<DiscoverPage />);
+    const expected = schedule ? [claimLine, scheduleLine] : [claimLine];
+    await waitFor(() => expect(server.lines().slice(4)).toEqual(expected));
+    if (opens) {
+      const sheet = await screen.findByTestId('daily-reward-sheet');
+      expect(within(sheet).getByText('Earn Daily Reward')).toBeTruthy();
+      expect(within(sheet).getByText('Try your luck and win daily bonus')).toBeTruthy();
+    } else {
+      // Let any late step land before looking.
+      await act(() => new Promise((r) => setImmediate(r)));
+      expect(hasOverlays()).toBe(false);
+    }
+    // The claim is the last of the start-up requests.
+    expect(server.lines()[3]).toMatch(/^GET \/app\/api\/getVideo\?/);
+  });
+
+  test('cards by position: the first "Collected" with the check, the rest "Locked"; tap above closes', async () => {
+    scriptCatalogue();
+    server.on('/app/api/saveDailyReward', { body: { status: true } });
+    server.on('/app/api/getRewardSetting', {
+      body: { reward_setting: [{ day_num: 3, set_point: '15 Coins' }, ...week.slice(3)] },
+    });
+    renderTab(<DiscoverPage />);
+    const sheet = within(await screen.findByTestId('daily-reward-sheet'));
+    await waitFor(() => expect(sheet.getAllByTestId(/^reward-card-/)).toHaveLength(5));
+    expect(screen.getByTestId('reward-day-0')).toHaveTextContent('3');
+    expect(screen.getByTestId('reward-point-0')).toHaveTextContent('15 Coins');
+    expect(screen.getByTestId('reward-status-0')).toHaveTextContent('Collected');
+    expect(colorOf('reward-status-0')).toBe('#388E3C');
+    expect(within(screen.getByTestId('reward-card-0')).queryByTestId('reward-lock')).toBeNull();
+    expect(within(screen.getByTestId('reward-card-0')).getByTestId('reward-check')).toBeTruthy();
+    for (let i = 1; i < 5; i++) {
+      const card = within(screen.getByTestId(`reward-card-${i}`));
+      expect(card.getByTestId(`reward-status-${i}`)).toHaveTextContent('Locked');
+      expect(card.getByTestId('reward-lock')).toBeTruthy();
+      expect(card.queryByTestId('reward-check')).toBeNull();
+    }
+    expect(colorOf('reward-status-1')).toBe('#000000');
+
+    fireEvent.press(screen.getByTestId('daily-reward-sheet-scrim', { includeHiddenElements: true }));
+    expect(hasOverlays()).toBe(false);
+  });
+
+  test('back closes the popup; a page gone before the schedule arrives opens none', async () => {
+    scriptCatalogue();
+    server.on('/app/api/saveDailyReward', { body: { status: true } });
+    server.once('/app/api/getRewardSetting', { body: { reward_setting: week } });
+    const first = renderTab(<DiscoverPage />);
+    await screen.findByTestId('daily-reward-sheet');
+    act(() => {
+      expect(handleBack()).toBe(true);
+    });
+    expect(hasOverlays()).toBe(false);
+    first.unmount();
+
+    const held = gate();
+    server.once('/app/api/getRewardSetting', { hold: held.promise, body: { reward_setting: week } });
+    const second = renderTab(<DiscoverPage />);
+    await waitFor(() => expect(server.lines().filter((l) => l === scheduleLine)).toHaveLength(2));
+    second.unmount();
+    await act(async () => held.open());
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(hasOverlays()).toBe(false);
+  });
+});
