@@ -141,7 +141,7 @@ function CropScreen({
             </T>
           </Pressable>
         </View>
-        <View style={styles.area} onLayout={onLayout}>
+        <View style={styles.area} onLayout={onLayout} testID="crop-area">
           {failed ? (
             <T size={14} color={whiteAlpha(0.7)}>
               This picture cannot be opened
