@@ -212,6 +212,22 @@ describe('earnings', () => {
     }
   });
 
+  test('history days are local days of the service time zone, for presets and custom ranges', async () => {
+    const s = server();
+    s.clock.set('2024-03-07T17:30:00Z'); // 00:30 on 8 March in Phnom Penh
+    const c = await signIn(s, emulator.host(), 'midnight@example.com');
+    assert.equal((await savePoint(c, '1')).body.status, true);
+    const count = async (interval: string, start = '', end = '') =>
+      ((await history('/getPointHistory', c, interval, start, end)).body.transaction as Item[]).length;
+    assert.equal(await count('0', 'Mar 7, 2024', 'Mar 7, 2024'), 0);
+    assert.equal(await count('0', 'Mar 8, 2024', 'Mar 8, 2024'), 1);
+    s.clock.set('2024-03-14T16:59:00Z'); // 23:59 on 14 March: the 7 days are 8 to 14 March
+    assert.equal(await count('7'), 1);
+    s.clock.set('2024-03-14T17:00:00Z'); // 15 March: 9 to 15 March
+    assert.equal(await count('7'), 0);
+    assert.equal(await count('15'), 1);
+  });
+
   test('/getReferral lists the invited customers by name with their points', async () => {
     const s = server();
     noonOf('2024-03-10');
