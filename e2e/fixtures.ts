@@ -70,6 +70,22 @@ export function admin(...args: string[]): string {
   });
 }
 
+/**
+ * Starts watching for Discover's daily-reward claim (call it before Discover opens); the returned
+ * function waits for the claim and closes the reward popup when the claim opened one.
+ */
+export function dailyRewardClaim(page: Page): () => Promise<void> {
+  const claim = page.waitForResponse((r) => new URL(r.url()).pathname === '/app/api/saveDailyReward');
+  return async () => {
+    const reply = (await (await claim).json()) as { status?: unknown };
+    if (reply.status !== true) return;
+    const sheet = page.getByTestId('daily-reward-sheet');
+    await sheet.waitFor();
+    await page.getByTestId('daily-reward-sheet-scrim').click({ position: { x: 10, y: 10 } });
+    await expect(sheet).toHaveCount(0);
+  };
+}
+
 /** Marks the browser's preferences as signed in (as an earlier sign-in leaves them). */
 export async function presetSignedIn(page: Page, customerId: string): Promise<void> {
   await page.addInitScript((id) => {

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { thumbnailPng } from '../../server/src/png.ts';
-import { admin, api, emulatorToken, expect, newEmail, registerCustomer, shot, test } from '../fixtures.ts';
+import { admin, api, dailyRewardClaim, emulatorToken, expect, newEmail, registerCustomer, shot, test } from '../fixtures.ts';
 import { urls } from '../ports.ts';
 
 // Rewards and earnings on the seeded server: the daily reward, the histories with their period
@@ -29,21 +29,15 @@ async function customerWithProfile(tag: string, ref = '', names = ['doe', 'jane'
   return { email, customerId, idToken };
 }
 
-async function signIn(page: Page, email: string, path = '/'): Promise<void> {
+/** Signs in through the app; `closeReward` also waits for the day's claim and closes its popup. */
+async function signIn(page: Page, email: string, path = '/', closeReward = true): Promise<void> {
   await page.goto(path);
+  const claimed = dailyRewardClaim(page);
   await page.getByTestId('continue-with-google').click();
   await page.getByTestId('dev-chooser-email').fill(email);
   await page.getByTestId('dev-chooser-continue').click();
   await expect(page.getByTestId('discover-page')).toBeVisible();
-}
-
-/** Closes the daily-reward popup if the day's claim opened it. */
-async function settleDiscover(page: Page): Promise<void> {
-  await page.waitForResponse((r) => r.url().includes('/app/api/saveDailyReward'));
-  await page.waitForLoadState('networkidle');
-  const scrim = page.getByTestId('daily-reward-sheet-scrim');
-  if (await scrim.isVisible()) await scrim.click({ position: { x: 10, y: 10 } });
-  await expect(page.getByTestId('daily-reward-sheet')).toHaveCount(0);
+  if (closeReward) await claimed();
 }
 
 /** Opens one of the Account tab's shortcuts. */
@@ -73,7 +67,7 @@ test('the first Discover of the day opens the reward popup; a reload the same da
   requests,
 }) => {
   const c = await customerWithProfile('daily');
-  await signIn(page, c.email);
+  await signIn(page, c.email, '/', false);
   const sheet = page.getByTestId('daily-reward-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('Earn Daily Reward')).toBeVisible();
@@ -110,7 +104,6 @@ test('Point History lists a credited video and filters by preset and by two pick
   const credit = await api('/savingPoint', c.idToken, { video_id: '1', customer_id: c.customerId });
   expect(credit.body).toMatchObject({ status: true, point: 10 });
   await signIn(page, c.email);
-  await settleDiscover(page);
 
   await openShortcut(page, 'Point History');
   await expect(page.getByTestId('history-points-0')).toHaveText('+ 10 PTS');
@@ -149,7 +142,6 @@ test('a friend who signs in through the customer link appears in Refer History',
   await signUpFriend(browser, code);
 
   await signIn(page, c.email);
-  await settleDiscover(page);
   await openShortcut(page, 'Refer & Earn');
   await expect(page.getByTestId('page-title')).toHaveText('Refer & Earn');
   await expect(page.getByTestId('history-row-0')).toContainText('Roe Jon');
@@ -182,7 +174,6 @@ test('a PNG picked and cropped square is stored as a JPEG of at most 512 px and 
   // 1200 x 800: the square frame takes 800 x 800 of it, scaled down to 512.
   writeFileSync(file, thumbnailPng('KHQR', 1200, 800));
   await signIn(page, c.email);
-  await settleDiscover(page);
 
   await openShortcut(page, 'Payment Method');
   const button = page.getByTestId('khqr-button');
@@ -234,7 +225,6 @@ test('payouts added with the admin command show their states in their colours', 
   admin('add-payout', '--customer', c.customerId, '--title', 'April', '--amount', '5.50', '--date', '2024-04-02', '--status', '0', '--points', '0');
   admin('add-payout', '--customer', c.customerId, '--title', 'May', '--amount', '2.00', '--date', '2024-05-01', '--status', '2', '--points', '0');
   await signIn(page, c.email);
-  await settleDiscover(page);
   await openShortcut(page, 'Payouts');
   await expect(page.getByTestId('page-title')).toHaveText('Payouts');
   // Newest first.
