@@ -206,7 +206,8 @@ function CropScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: brand.black },
+  // A drag of the frame must not select text on the web.
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: brand.black, userSelect: 'none' },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
   barButton: { padding: 10 },
   area: { flex: 1, margin: 16, alignItems: 'center', justifyContent: 'center' },
