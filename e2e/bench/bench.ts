@@ -33,6 +33,9 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('dev-chooser-continue').click();
   await page.getByTestId('discover-page').waitFor({ timeout: 60_000 });
   await page.locator('[data-testid^="video-card-"]').first().waitFor();
+  // A new customer's first Discover opens the daily-reward popup over the tabs: close it.
+  await page.getByTestId('daily-reward-sheet-scrim').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId('daily-reward-sheet').waitFor({ state: 'detached' });
 }
 
 /** Leaves Discover for Search, then taps Discover and times the tap to the first card in the DOM. */
