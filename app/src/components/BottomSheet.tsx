@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
-import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { PanResponder, Pressable, StyleSheet, View, type GestureResponderHandlers } from 'react-native';
+import { holdFocus } from '../platform/focus';
 import { showOverlay, type OverlayHandle } from './overlays';
 import { TextScale } from './Text';
 import { brand, modalScrim, whiteAlpha } from './theme';
@@ -9,11 +10,11 @@ const DISMISS_DRAG = 48;
 
 /**
  * A modal bottom sheet, only as tall as its content. A tap on the dimmed area above it, a
- * downward drag or back closes it.
+ * downward drag, back or a screen reader's escape closes it.
  */
 export function showBottomSheet(
   render: (close: () => void) => ReactNode,
-  { testID, background = brand.sheetGrey }: { testID: string; background?: string },
+  { testID, label, background = brand.sheetGrey }: { testID: string; label: string; background?: string },
 ): OverlayHandle {
   let close = () => {};
   const drag = PanResponder.create({
@@ -24,31 +25,66 @@ export function showBottomSheet(
   });
   const handle = showOverlay(
     (closeSheet) => (
-      <TextScale value={1}>
-        <View style={styles.fill}>
-          <Pressable
-            style={styles.scrim}
-            onPress={closeSheet}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            testID={`${testID}-scrim`}
-          />
-          <View
-            style={[styles.sheet, { backgroundColor: background }]}
-            accessibilityViewIsModal
-            testID={testID}
-            {...drag.panHandlers}
-          >
-            <View style={styles.handle} accessibilityElementsHidden importantForAccessibility="no" />
-            {render(closeSheet)}
-          </View>
-        </View>
-      </TextScale>
+      <Sheet
+        onClose={closeSheet}
+        testID={testID}
+        label={label}
+        background={background}
+        dragHandlers={drag.panHandlers}
+      >
+        {render(closeSheet)}
+      </Sheet>
     ),
     { blocksBack: false },
   );
   close = handle.close;
   return handle;
+}
+
+function Sheet({
+  onClose,
+  testID,
+  label,
+  background,
+  dragHandlers,
+  children,
+}: {
+  onClose: () => void;
+  testID: string;
+  label: string;
+  background: string;
+  dragHandlers: GestureResponderHandlers;
+  children: ReactNode;
+}) {
+  const panel = useRef<View>(null);
+  useEffect(() => holdFocus(panel.current), []);
+  return (
+    <TextScale value={1}>
+      <View style={styles.fill}>
+        <Pressable
+          style={styles.scrim}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID={`${testID}-scrim`}
+        />
+        <View
+          ref={panel}
+          style={[styles.sheet, { backgroundColor: background }]}
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          onAccessibilityEscape={onClose}
+          accessibilityLabel={label}
+          testID={testID}
+          {...dragHandlers}
+        >
+          <View style={styles.handle} accessibilityElementsHidden importantForAccessibility="no" />
+          {children}
+        </View>
+      </View>
+    </TextScale>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -41,7 +41,10 @@ test("the server's rows in its order; any row opens the payouts, and back shows 
   act(() => navigationRef.goBack());
   await waitFor(() => expect(stack()).toEqual(['NotificationPage']));
   expect(cards()).toHaveLength(2);
-  expect(server.lines()).toEqual(['GET /app/api/getNotification?customer_id=c1']);
+  // The payouts page loads its own list; the notifications are not asked for again.
+  expect(server.lines().filter((l) => l.includes('/getNotification'))).toEqual([
+    'GET /app/api/getNotification?customer_id=c1',
+  ]);
 });
 
 test.each<[string, Reply]>([

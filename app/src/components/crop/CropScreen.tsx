@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { PickedFile } from '../../platform/filePicker';
+import { holdFocus } from '../../platform/focus';
 import { imageSize } from '../../platform/imageCrop';
 import type { CropRect } from '../../platform/imageCrop.types';
 import { showOverlay } from '../overlays';
@@ -50,6 +51,8 @@ function CropScreen({
   // The frame belongs to one layout and shape; a new one starts from the largest frame.
   const [moved, setMoved] = useState<{ key: string; frame: Frame } | null>(null);
   const ratio = CROP_PRESETS.find((p) => p.key === preset)!.ratio;
+  const root = useRef<View>(null);
+  useEffect(() => holdFocus(root.current), []);
 
   useEffect(() => {
     let live = true;
@@ -119,7 +122,16 @@ function CropScreen({
 
   return (
     <TextScale value={1}>
-      <View style={styles.screen} accessibilityViewIsModal testID="crop-screen">
+      <View
+        ref={root}
+        style={styles.screen}
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        onAccessibilityEscape={onCancel}
+        accessibilityLabel="Crop"
+        testID="crop-screen"
+      >
         <View style={styles.bar}>
           <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" testID="crop-cancel" style={styles.barButton}>
             <T size={14}>Cancel</T>

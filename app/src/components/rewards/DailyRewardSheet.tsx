@@ -20,7 +20,7 @@ export function showDailyRewardSheet(entries: () => readonly JsonObject[]) {
         <RewardStrip entries={entries()} />
       </View>
     ),
-    { testID: 'daily-reward-sheet' },
+    { testID: 'daily-reward-sheet', label: 'Earn Daily Reward' },
   );
 }
 

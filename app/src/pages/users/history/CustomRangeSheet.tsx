@@ -33,7 +33,7 @@ export function showCustomRangeSheet(start: DateText, end: DateText, submit: () 
         </Pressable>
       </View>
     ),
-    { testID: 'range-sheet' },
+    { testID: 'range-sheet', label: 'Select the date' },
   );
 }
 

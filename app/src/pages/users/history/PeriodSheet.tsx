@@ -46,7 +46,7 @@ export function showPeriodSheet(actions: { filter: (days: number) => void; custo
         </View>
       );
     },
-    { testID: 'period-sheet' },
+    { testID: 'period-sheet', label: 'Select the date' },
   );
   return handle;
 }
