@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { admin, api, expect, newEmail, registerCustomer, shot, test } from '../fixtures.ts';
+import { admin, api, dailyRewardClaim, expect, newEmail, registerCustomer, shot, test } from '../fixtures.ts';
 import { urls } from '../ports.ts';
 
 // The account area on the seeded server: the Account tab and its referral link, the status
@@ -31,10 +31,12 @@ async function readProfile(c: { customerId: string; idToken: string }): Promise<
 /** Signs in through the development account chooser and opens the Account tab. */
 async function openAccount(page: Page, email: string): Promise<void> {
   await page.goto('/');
+  const closeReward = dailyRewardClaim(page);
   await page.getByTestId('continue-with-google').click();
   await page.getByTestId('dev-chooser-email').fill(email);
   await page.getByTestId('dev-chooser-continue').click();
   await expect(page.getByTestId('discover-page')).toBeVisible();
+  await closeReward();
   await page.getByTestId('tab-Account').click();
   await expect(page.getByTestId('view-profile')).toBeVisible();
 }
@@ -97,8 +99,8 @@ test.describe('with the clipboard', () => {
 
     await expect(page.getByTestId('page-title')).toHaveText('Doe jane');
     await expect(page.getByTestId('greeting')).toHaveText('Hello, Doe jane');
-    // One referral: 100 points at 0.001 US dollars each.
-    await expect(page.getByTestId('account-points')).toHaveText('100 ≈ USD 0.10');
+    // One referral (100 points) and the daily reward Discover collected (5), at 0.001 US dollars each.
+    await expect(page.getByTestId('account-points')).toHaveText('105 ≈ USD 0.10');
     await expect(page.getByTestId('version')).toHaveText('Version 1.0.0');
 
     await expect.poll(async () => (await readProfile(c)).dynamic_link).toMatch(new RegExp(`^${urls.server}/l/\\w+$`));
@@ -153,7 +155,8 @@ test('status rings, profile details and the four information pages', async ({ pa
   // Three referrals of the ten the review needs.
   await expect(page.getByTestId('ring-refer-left')).toHaveText('7 refer left');
   await expect(page.getByRole('progressbar', { name: 'Referrals' })).toHaveAttribute('aria-valuenow', '30');
-  await expect(page.getByRole('progressbar', { name: 'Days' })).toHaveAttribute('aria-valuenow', '0');
+  // Today counts as one of the 30 days: Discover collected its daily reward.
+  await expect(page.getByRole('progressbar', { name: 'Days' })).toHaveAttribute('aria-valuenow', '3');
   await page.waitForLoadState('networkidle');
   // All four rings in one picture.
   const viewport = page.viewportSize();

@@ -89,11 +89,12 @@ test('the first Discover of the day opens the reward popup; a reload the same da
   await expect(sheet).toHaveCount(0);
 
   await openShortcut(page, 'Daily Rewards');
-  await expect(page.getByTestId('page-title')).toHaveText('Daily Rewards');
-  await expect(page.getByTestId('total-point')).toHaveText('5');
-  await expect(page.getByTestId('history-row-0')).toContainText('reward_dl');
-  await expect(page.getByTestId('history-points-0')).toHaveText('+ 5 PTS');
-  await expect(page.getByTestId('reward-status-0')).toHaveText('Collected');
+  const rewards = page.getByTestId('history-page');
+  await expect(rewards.getByTestId('page-title')).toHaveText('Daily Rewards');
+  await expect(rewards.getByTestId('total-point')).toHaveText('5');
+  await expect(rewards.getByTestId('history-row-0')).toContainText('reward_dl');
+  await expect(rewards.getByTestId('history-points-0')).toHaveText('+ 5 PTS');
+  await expect(rewards.getByTestId('reward-status-0')).toHaveText('Collected');
 });
 
 test('Point History lists a credited video and filters by preset and by two picked dates', async ({
@@ -143,10 +144,11 @@ test('a friend who signs in through the customer link appears in Refer History',
 
   await signIn(page, c.email);
   await openShortcut(page, 'Refer & Earn');
-  await expect(page.getByTestId('page-title')).toHaveText('Refer & Earn');
-  await expect(page.getByTestId('history-row-0')).toContainText('Roe Jon');
-  await expect(page.getByTestId('history-points-0')).toHaveText(/^\+ \d+ PTS$/);
-  await expect(page.getByRole('button', { name: 'Refer Now' })).toBeVisible();
+  const referrals = page.getByTestId('history-page');
+  await expect(referrals.getByTestId('page-title')).toHaveText('Refer & Earn');
+  await expect(referrals.getByTestId('history-row-0')).toContainText('Roe Jon');
+  await expect(referrals.getByTestId('history-points-0')).toHaveText(/^\+ \d+ PTS$/);
+  await expect(referrals.getByRole('button', { name: 'Refer Now' })).toBeVisible();
 });
 
 /** A friend opens the invitation link in a browser of their own and signs in. */
@@ -226,7 +228,7 @@ test('payouts added with the admin command show their states in their colours', 
   admin('add-payout', '--customer', c.customerId, '--title', 'May', '--amount', '2.00', '--date', '2024-05-01', '--status', '2', '--points', '0');
   await signIn(page, c.email);
   await openShortcut(page, 'Payouts');
-  await expect(page.getByTestId('page-title')).toHaveText('Payouts');
+  await expect(page.getByTestId('payout-page').getByTestId('page-title')).toHaveText('Payouts');
   // Newest first.
   const expected = [
     ['May', '$2.00', 'Rejected', '#F44336'],

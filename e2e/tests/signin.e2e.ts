@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { api, expect, newEmail, registerCustomer, shot, test } from '../fixtures.ts';
+import { api, dailyRewardClaim, expect, newEmail, registerCustomer, shot, test } from '../fixtures.ts';
 
 // Sign-in through the development account chooser, the home shell, and the complete-profile dialog.
 
@@ -10,10 +10,13 @@ async function chooseAccount(page: Page, email: string): Promise<void> {
   await page.getByTestId('dev-chooser-continue').click();
 }
 
+/** Signs in and waits for Discover, with the new customer's daily-reward popup closed. */
 async function signIn(page: Page, email: string): Promise<void> {
   await page.goto('/');
+  const closeReward = dailyRewardClaim(page);
   await chooseAccount(page, email);
   await expect(page.getByTestId('discover-page')).toBeVisible();
+  await closeReward();
 }
 
 async function stored(page: Page): Promise<{ logged: string | null; loggedId: string | null }> {
