@@ -43,6 +43,8 @@ async function openWithFirstPage(count = 6) {
   server.once('/app/api/getVideo', { body: { video: videos(1, count) } });
   renderTab(<DiscoverPage />);
   await screen.findByTestId(`video-card-${count}`);
+  // Start-up ends with the daily-reward claim; later requests are the test's own.
+  await waitFor(() => expect(server.lines()).toContain('GET /app/api/saveDailyReward?customer_id=c1'));
   server.requests.length = 0;
 }
 
