@@ -97,16 +97,25 @@ test('the first Discover of the day opens the reward popup; a reload the same da
   await expect(rewards.getByTestId('reward-status-0')).toHaveText('Collected');
 });
 
-test('Point History lists a credited video and filters by preset and by two picked dates', async ({
+test('Point History lists a watched video and filters by preset and by two picked dates', async ({
   page,
   requests,
 }) => {
   const c = await customerWithProfile('points');
-  const credit = await api('/savingPoint', c.idToken, { video_id: '1', customer_id: c.customerId });
-  expect(credit.body).toMatchObject({ status: true, point: 10 });
   await signIn(page, c.email);
+  // Watch the first video to its end in the player (the stand-in clip ends at once).
+  const { body } = await api('/getVideo?category_id=1&offset=0', null);
+  const first = (body as { video: { video_id: string; title_en: string }[] }).video[0];
+  await page.getByTestId(`video-card-${first.video_id}`).click();
+  const player = page.locator('[data-stand-in="player"]');
+  await expect(player).toHaveAttribute('data-state', '1');
+  await page.evaluate(() => (window as unknown as { standInYT: { end(): void } }).standInYT.end());
+  await expect(page.getByTestId('toast')).toHaveText('+10 coins');
+  await page.goBack();
+  await expect(page.getByTestId('player-page')).toHaveCount(0);
 
   await openShortcut(page, 'Point History');
+  await expect(page.getByTestId('history-row-0')).toContainText(first.title_en);
   await expect(page.getByTestId('history-points-0')).toHaveText('+ 10 PTS');
   await expect(page.getByTestId('period-label-text')).toHaveText('7 Days');
   const path = `GET /app/api/getPointHistory?customer_id=${c.customerId}`;
