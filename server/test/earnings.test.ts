@@ -216,6 +216,7 @@ describe('earnings', () => {
     const s = server();
     s.clock.set('2024-03-07T17:30:00Z'); // 00:30 on 8 March in Phnom Penh
     const c = await signIn(s, emulator.host(), 'midnight@example.com');
+    await watchVideo(s, c, '1'); // a few minutes: still 8 March
     assert.equal((await savePoint(c, '1')).body.status, true);
     const count = async (interval: string, start = '', end = '') =>
       ((await history('/getPointHistory', c, interval, start, end)).body.transaction as Item[]).length;
