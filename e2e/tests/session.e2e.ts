@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { api, emulatorToken, expect, newEmail, registerCustomer, test } from '../fixtures.ts';
+import { api, dailyRewardClaim, emulatorToken, expect, newEmail, registerCustomer, test } from '../fixtures.ts';
 import { urls } from '../ports.ts';
 
 // A session the server or Firebase no longer honours ends on the sign-in screen with a message,
@@ -89,8 +89,11 @@ test('an account deleted elsewhere ends the session at its next request; the inv
 
   const invited = newEmail('invited');
   await page.goto(`/?ref=${code}`);
+  // The new customer's daily-reward popup would cover the tabs.
+  const closeReward = dailyRewardClaim(page);
   await chooseAccount(page, invited);
   await expect(page.getByTestId('discover-page')).toBeVisible();
+  await closeReward();
   expect(await referrals()).toBe(1);
 
   // The account goes away on another device; this tab learns it from its next request.
