@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { thumbnailPng } from '../../server/src/png.ts';
 import { admin, api, dailyRewardClaim, emulatorToken, expect, newEmail, registerCustomer, shot, test } from '../fixtures.ts';
+import { expectNoSeriousA11yViolations } from '../axe.ts';
 import { urls } from '../ports.ts';
 
 // Rewards and earnings on the seeded server: the daily reward, the histories with their period
@@ -76,6 +77,7 @@ test('the first Discover of the day opens the reward popup; a reload the same da
   await expect(page.getByTestId('reward-day-0')).toHaveText('1');
   await page.waitForLoadState('networkidle');
   await shot(page, 'daily-reward-popup');
+  await expectNoSeriousA11yViolations(page, 'daily-reward popup');
   const claims = requests.filter((r) => r.includes('saveDailyReward') || r.includes('getRewardSetting'));
   expect(claims).toEqual([
     `GET /app/api/saveDailyReward?customer_id=${c.customerId}`,
@@ -95,6 +97,7 @@ test('the first Discover of the day opens the reward popup; a reload the same da
   await expect(rewards.getByTestId('history-row-0')).toContainText('reward_dl');
   await expect(rewards.getByTestId('history-points-0')).toHaveText('+ 5 PTS');
   await expect(rewards.getByTestId('reward-status-0')).toHaveText('Collected');
+  await expectNoSeriousA11yViolations(page, 'Daily Rewards');
 });
 
 test('Point History lists a watched video and filters by preset and by two picked dates', async ({
@@ -123,6 +126,7 @@ test('Point History lists a watched video and filters by preset and by two picke
   await page.getByTestId('period-label').click();
   await expect(page.getByTestId('period-sheet')).toBeVisible();
   await shot(page, 'point-history-period');
+  await expectNoSeriousA11yViolations(page, 'period sheet');
   await page.getByTestId('period-15 Days').click();
   await expect(page.getByTestId('period-label-text')).toHaveText('15 Days');
   await expect(page.getByTestId('history-points-0')).toHaveText('+ 10 PTS');
@@ -133,6 +137,7 @@ test('Point History lists a watched video and filters by preset and by two picke
   await pickDate(page, 'start-date', '03/01/2024');
   await pickDate(page, 'end-date', '03/07/2024');
   await expect(page.getByTestId('start-date-text')).toHaveText('Mar 1, 2024');
+  await expectNoSeriousA11yViolations(page, 'custom range sheet');
   await page.getByTestId('range-submit').click();
   await expect(page.getByTestId('period-label-text')).toHaveText('Mar 1, 2024 - Mar 7, 2024');
   // Nothing was earned in March 2024.
@@ -158,6 +163,7 @@ test('a friend who signs in through the customer link appears in Refer History',
   await expect(referrals.getByTestId('history-row-0')).toContainText('Roe Jon');
   await expect(referrals.getByTestId('history-points-0')).toHaveText(/^\+ \d+ PTS$/);
   await expect(referrals.getByRole('button', { name: 'Refer Now' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'Refer & Earn');
 });
 
 /** A friend opens the invitation link in a browser of their own and signs in. */
@@ -189,11 +195,13 @@ test('a PNG picked and cropped square is stored as a JPEG of at most 512 px and 
   await openShortcut(page, 'Payment Method');
   const button = page.getByTestId('khqr-button');
   await expect(button).toHaveText('Submit Your KHQR');
+  await expectNoSeriousA11yViolations(page, 'Payment Method');
   const chooser = page.waitForEvent('filechooser');
   await button.click();
   await (await chooser).setFiles(file);
   await expect(page.getByTestId('crop-frame')).toBeVisible();
   await shot(page, 'crop-screen');
+  await expectNoSeriousA11yViolations(page, 'crop screen');
   // The frame follows a drag and stays inside the picture.
   const frame = page.getByTestId('crop-frame');
   const before = (await frame.boundingBox())!;
@@ -253,4 +261,5 @@ test('payouts added with the admin command show their states in their colours', 
   }
   await expect(page.getByTestId('payout-2')).toContainText('2024-03-03 earnings');
   await shot(page, 'payouts');
+  await expectNoSeriousA11yViolations(page, 'Payouts');
 });

@@ -64,6 +64,7 @@ function Sheet({
         <Pressable
           style={styles.scrim}
           onPress={onClose}
+          focusable={false}
           accessibilityRole="button"
           accessibilityLabel="Close"
           testID={`${testID}-scrim`}

@@ -8,3 +8,6 @@ declare module 'react-native-paper-dates/lib/module/translations/utils' {
 declare module 'react-native-paper-dates/lib/module/translations/en' {
   export { default } from 'react-native-paper-dates/lib/typescript/translations/en';
 }
+declare module 'react-native-paper-dates/lib/module/Date/DatePickerModalContent' {
+  export { default } from 'react-native-paper-dates/lib/typescript/Date/DatePickerModalContent';
+}

@@ -180,7 +180,6 @@ function CropScreen({
                   />
                   <View
                     style={[styles.frame, { left: frame.x, top: frame.y, width: frame.width, height: frame.height }]}
-                    accessibilityLabel="Crop frame"
                     testID="crop-frame"
                     {...mover.panHandlers}
                   >

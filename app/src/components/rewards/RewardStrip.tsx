@@ -66,6 +66,8 @@ export function RewardStrip({ entries }: { entries: readonly JsonObject[] }) {
     <FlatList
       horizontal
       bounces
+      // Reachable by keyboard, to scroll it sideways.
+      focusable
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
