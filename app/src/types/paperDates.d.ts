@@ -1,7 +1,4 @@
 // Deep imports of react-native-paper-dates: its compiled pieces carry their types elsewhere.
-declare module 'react-native-paper-dates/lib/module/Date/DatePickerModal' {
-  export { default } from 'react-native-paper-dates/lib/typescript/Date/DatePickerModal';
-}
 declare module 'react-native-paper-dates/lib/module/translations/utils' {
   export { registerTranslation } from 'react-native-paper-dates/lib/typescript/translations/utils';
 }
