@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../axe.ts';
-import { api, expect, newEmail, registerCustomer, test } from '../fixtures.ts';
+import { api, dailyRewardClaim, expect, newEmail, registerCustomer, test } from '../fixtures.ts';
 
 // Every screen by screen reader and keyboard: axe-core on each, focus in dialogs, Escape,
 // the gender choice by key, chips scrolled into view, 44 × 44 targets.
@@ -11,11 +11,14 @@ async function openChooser(page: Page): Promise<void> {
   await expect(page.getByTestId('dev-chooser')).toBeVisible();
 }
 
+/** Signs in and waits for Discover, with the new customer's daily-reward popup closed. */
 async function signIn(page: Page, email: string): Promise<void> {
   await openChooser(page);
+  const closeReward = dailyRewardClaim(page);
   await page.getByTestId('dev-chooser-email').fill(email);
   await page.getByTestId('dev-chooser-continue').click();
   await expect(page.getByTestId('discover-page')).toBeVisible();
+  await closeReward();
 }
 
 /** Waits until every image on the page has loaded or failed (their alt texts are then final). */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, newEmail, test } from '../fixtures.ts';
+import { dailyRewardClaim, expect, newEmail, test } from '../fixtures.ts';
 
 // The layout at a narrow phone, a phone and a desktop width.
 
@@ -22,8 +22,11 @@ async function signInCheckingChooser(page: Page, email: string): Promise<void> {
   const go = await box(page.getByTestId('button-Continue'));
   expect(Math.abs(cancel.height - go.height)).toBeLessThanOrEqual(0.5);
   expect(await field.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Ubuntu');
+  const closeReward = dailyRewardClaim(page);
   await page.getByTestId('dev-chooser-continue').click();
   await expect(page.getByTestId('discover-page')).toBeVisible();
+  // The new customer's daily-reward popup would cover the grid.
+  await closeReward();
 }
 
 async function checkGrid(page: Page): Promise<void> {
