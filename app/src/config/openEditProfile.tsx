@@ -1,9 +1,14 @@
+import { lazy, Suspense } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { DialogFrame } from '../components/DialogFrame';
 import { TextScale } from '../components/Text';
 import { colors, modalScrim } from '../components/theme';
 import { showOverlay } from '../components/overlays';
-import { ComleteProfilePage } from '../pages/users/ComleteProfilePage';
+
+// The form (and the Material inputs it is built with) is fetched when the dialog first opens.
+const ComleteProfilePage = lazy(() =>
+  import('../pages/users/ComleteProfilePage').then((m) => ({ default: m.ComleteProfilePage })),
+);
 
 /**
  * The complete-profile dialog: not dismissed by a tap outside; closed by its close icon, by
@@ -31,7 +36,9 @@ function ProfileDialog({ onClose }: { onClose: () => void }) {
         >
           {/* On a short screen the form scrolls inside the dialog. */}
           <ScrollView style={styles.scroll} bounces={false} keyboardShouldPersistTaps="handled">
-            <ComleteProfilePage onClose={onClose} />
+            <Suspense fallback={null}>
+              <ComleteProfilePage onClose={onClose} />
+            </Suspense>
           </ScrollView>
         </DialogFrame>
       </TextScale>

@@ -1,4 +1,4 @@
-import { GoogleAuthProvider, signInWithPopup, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import type { AuthApi } from './auth.types';
 import { firebaseAuth } from './firebase';
 import { signInWithDevAccount, usesAuthEmulator, watchFirebaseUser } from './firebaseShared';
@@ -8,12 +8,20 @@ function logError(where: string, e: unknown): void {
   log(`${where}: ${e instanceof Error ? e.message : String(e)}`);
 }
 
+// The popup helpers come in a chunk of their own, fetched once the page has loaded so that the
+// popup still opens within the tap's user activation.
+let popupModule: Promise<typeof import('./googlePopup.web')> | null = null;
+const loadPopup = () => (popupModule ??= import('./googlePopup.web'));
+if (!usesAuthEmulator && typeof window !== 'undefined') {
+  window.addEventListener('load', () => void loadPopup(), { once: true });
+}
+
 export const signInWithGoogle: AuthApi['signInWithGoogle'] = async () => {
   try {
     if (usesAuthEmulator) return await signInWithDevAccount(firebaseAuth());
     // Google's popup is the account chooser; closing it rejects like any other failure.
-    const result = await signInWithPopup(firebaseAuth(), new GoogleAuthProvider());
-    return result.user.email ?? '';
+    const { signInWithGooglePopup } = await loadPopup();
+    return await signInWithGooglePopup(firebaseAuth());
   } catch (e) {
     logError('sign-in', e);
     return null;

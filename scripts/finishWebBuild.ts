@@ -1,0 +1,55 @@
+// The steps after `expo export` that make a web build quick to load: the start-up fonts and the
+// sign-in screen's images preloaded from the page, and every text file precompressed for the
+// static server (brotli and gzip next to the file).
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const COMPRESSIBLE = /\.(html|js|css|json|svg|ttf|otf|map|txt|ico)$/;
+// Files the first screen asks for as soon as it runs; fetched in parallel with the bundle.
+const PRELOADS: { pattern: RegExp; as: 'font' | 'image' }[] = [
+  { pattern: /\/Ubuntu_(400Regular|500Medium|700Bold)\.[0-9a-f]+\.ttf$/, as: 'font' },
+  { pattern: /\/MaterialIcons\.[0-9a-f]+\.ttf$/, as: 'font' },
+  { pattern: /^\/assets\/assets\/images\/(logo|bg)\.[0-9a-f]+\.png$/, as: 'image' },
+];
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = join(dir, e.name);
+    return e.isDirectory() ? filesUnder(p) : [p];
+  });
+}
+
+/** Adds the preload links to the page, once. */
+export function addPreloads(html: string, paths: string[]): string {
+  if (html.includes('data-preload')) return html;
+  const links = paths
+    .flatMap((p) => {
+      const rule = PRELOADS.find((r) => r.pattern.test(p));
+      if (!rule) return [];
+      // Fonts never hold the first draw up, so they must not take bandwidth from the bundle.
+      const extra = rule.as === 'font' ? ' type="font/ttf" crossorigin fetchpriority="low"' : '';
+      return [`<link rel="preload" href="${p}" as="${rule.as}"${extra} data-preload>`];
+    })
+    .join('');
+  return html.replace('</head>', `${links}</head>`);
+}
+
+/** Finishes the build in `outDir`: preloads in index.html, then .br and .gz of every text file. */
+export function finishWebBuild(outDir: string): void {
+  const files = filesUnder(outDir).filter((f) => !f.endsWith('.br') && !f.endsWith('.gz'));
+  const urlPaths = files.map((f) => '/' + relative(outDir, f).split(sep).join('/'));
+  const index = join(outDir, 'index.html');
+  writeFileSync(index, addPreloads(readFileSync(index, 'utf8'), urlPaths));
+  for (const file of files) {
+    if (!COMPRESSIBLE.test(file) || file.endsWith('.map') || statSync(file).size < 512) continue;
+    const body = readFileSync(file);
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
+    );
+  }
+}
