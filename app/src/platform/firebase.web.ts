@@ -1,10 +1,31 @@
-import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
-import { startAuth } from './firebaseShared';
+import type { Auth } from 'firebase/auth';
+import { currentIdToken, setIdTokenSource } from './idToken';
+
+// On the web Firebase's code comes in a chunk of its own, fetched as start-up begins and run
+// when it arrives, so none of it stands between the page and its first screen.
+
+type AuthModule = typeof import('./firebaseAuth.web');
+
+let loading: Promise<AuthModule> | null = null;
+
+/** Firebase Auth's module, fetched once. */
+export function authModule(): Promise<AuthModule> {
+  return (loading ??= import('./firebaseAuth.web'));
+}
+
+/** The default app's Auth instance, once Firebase's code has arrived. */
+export async function webAuth(): Promise<Auth> {
+  return (await authModule()).auth();
+}
 
 /**
- * Firebase Auth with the browser's persistence only. No popup/redirect resolver: with one, Auth
- * fetches Google's scripts as it starts; the Google popup brings its own when it is used.
+ * Starts Firebase for the default app. A request made before it is up waits for it: its ID
+ * token comes from the signed-in user Firebase restores (the instance installs the real source).
  */
-export function firebaseAuth(): Auth {
-  return startAuth((app) => initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] }));
+export function startFirebase(): void {
+  setIdTokenSource(async () => {
+    await webAuth();
+    return currentIdToken();
+  });
+  void webAuth();
 }
