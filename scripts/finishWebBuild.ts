@@ -1,15 +1,16 @@
-// The steps after `expo export` that make a web build quick to load: the start-up fonts and the
-// sign-in screen's images preloaded from the page, and every text file precompressed for the
-// static server (brotli and gzip next to the file).
+// The steps after `expo export` that make a web build quick to load: the first screen's images
+// preloaded from the page, and every text file precompressed for the static server (brotli and
+// gzip next to the file).
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const COMPRESSIBLE = /\.(html|js|css|json|svg|ttf|otf|map|txt|ico)$/;
-// Files the first screen asks for as soon as it runs; fetched in parallel with the bundle.
-const PRELOADS: { pattern: RegExp; as: 'font' | 'image' }[] = [
-  { pattern: /\/Ubuntu_(400Regular|500Medium|700Bold)\.[0-9a-f]+\.ttf$/, as: 'font' },
-  { pattern: /\/MaterialIcons\.[0-9a-f]+\.ttf$/, as: 'font' },
+// Files the first screen asks for as soon as it runs, fetched in parallel with the bundle: its
+// images (small). Not the fonts: they never hold the first draw up, and a megabyte of them
+// fetched beside the bundle doubled the time to the sign-in screen on a 1.6 Mbps link; they are
+// asked for once the app draws with them.
+const PRELOADS: { pattern: RegExp; as: 'image' }[] = [
   { pattern: /^\/assets\/assets\/images\/(logo|bg)\.[0-9a-f]+\.png$/, as: 'image' },
 ];
 
@@ -27,9 +28,7 @@ export function addPreloads(html: string, paths: string[]): string {
     .flatMap((p) => {
       const rule = PRELOADS.find((r) => r.pattern.test(p));
       if (!rule) return [];
-      // Fonts never hold the first draw up, so they must not take bandwidth from the bundle.
-      const extra = rule.as === 'font' ? ' type="font/ttf" crossorigin fetchpriority="low"' : '';
-      return [`<link rel="preload" href="${p}" as="${rule.as}"${extra} data-preload>`];
+      return [`<link rel="preload" href="${p}" as="${rule.as}" data-preload>`];
     })
     .join('');
   return html.replace('</head>', `${links}</head>`);

@@ -7,6 +7,8 @@ import {
   ensureBlankBuild,
   firstContentfulPaint,
   firstPageJsGzip,
+  lighthouseCli,
+  lighthouseScores,
   slowPage,
   timeToSelector,
   type Throttle,
@@ -144,7 +146,16 @@ async function firstVisit(browser: Browser, signedIn: Parameters<typeof slowPage
     console.log(
       `At ${SLOW_LINK.downKbps} kbps / ${SLOW_LINK.latencyMs} ms: splash at ${ms(slowSplash)}, the sign-in screen at ${ms(slowApp)}, uncaught errors: ${slow.errors.length}${slow.errors.length ? ` (${slow.errors.join('; ')})` : ''}: ${verdict(slowApp > 0 && slow.errors.length === 0)}`,
     );
-    console.log('Lighthouse: not measured (the lighthouse package is not installed here)');
+    const cli = lighthouseCli();
+    if (cli === null) {
+      console.log('Lighthouse: not measured (no lighthouse package; set LIGHTHOUSE_CLI to its cli/index.js)');
+    } else {
+      const ours = lighthouseScores(cli, `${urls.web}/`, findChromium());
+      const theirs = lighthouseScores(cli, blankUrl, findChromium());
+      console.log(
+        `Lighthouse mobile, sign-in screen: performance ${ours.performance} (blank ${theirs.performance}), target >= 90: ${verdict(ours.performance >= 90)}; best practices ${ours.bestPractices} (blank ${theirs.bestPractices}), target >= 95: ${verdict(ours.bestPractices >= 95)}`,
+      );
+    }
   } finally {
     await new Promise<void>((done) => blank.close(() => done()));
   }

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { exportWeb, root } from '../../scripts/services.ts';
 
@@ -102,4 +103,38 @@ export async function firstContentfulPaint(page: Page, url: string, timeout = 18
         }).observe({ type: 'paint', buffered: true });
       }),
   );
+}
+
+/** The Lighthouse CLI: $LIGHTHOUSE_CLI, else an installed `lighthouse` package; null when none. */
+export function lighthouseCli(): string | null {
+  if (process.env.LIGHTHOUSE_CLI) return process.env.LIGHTHOUSE_CLI;
+  try {
+    return createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
+  } catch {
+    return null;
+  }
+}
+
+/** Lighthouse's mobile performance and best-practices scores (0..100) of `url`. */
+export function lighthouseScores(
+  cli: string,
+  url: string,
+  chromePath: string,
+): { performance: number; bestPractices: number } {
+  const out = execFileSync(
+    process.execPath,
+    [
+      cli,
+      url,
+      '--only-categories=performance,best-practices',
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    ],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CHROME_PATH: chromePath } },
+  );
+  const report = JSON.parse(out) as { categories: Record<string, { score: number | null }> };
+  const score = (id: string) => Math.round((report.categories[id]?.score ?? 0) * 100);
+  return { performance: score('performance'), bestPractices: score('best-practices') };
 }

@@ -61,13 +61,12 @@ describe('a finished web build served by the static server', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test('the page preloads the used font weights and the first images, once', () => {
+  test('the page preloads the first images, once, and no font (fonts must not slow the bundle)', () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const preloads = html.match(/<link rel="preload"[^>]*>/g) ?? [];
-    assert.equal(preloads.length, 2);
-    assert.match(html, /href="\/assets\/_node_modules\/@expo-google-fonts\/ubuntu\/400Regular\/[^"]+" as="font"/);
-    assert.match(html, /href="\/assets\/assets\/images\/logo\.[0-9a-f]+\.png" as="image"/);
-    assert.doesNotMatch(html, /300Light/);
+    assert.deepEqual(preloads, [
+      '<link rel="preload" href="/assets/assets/images/logo.29a23b13e32d67b398e85b3b612f228c.png" as="image" data-preload>',
+    ]);
     assert.ok(html.indexOf('rel="preload"') < html.indexOf('</head>'));
   });
 
