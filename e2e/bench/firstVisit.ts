@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { exportWeb, root } from '../../scripts/services.ts';
@@ -121,19 +122,21 @@ export function lighthouseScores(
   url: string,
   chromePath: string,
 ): { performance: number; bestPractices: number } {
-  const out = execFileSync(
+  const file = join(mkdtempSync(join(tmpdir(), 'lighthouse-')), 'report.json');
+  execFileSync(
     process.execPath,
     [
       cli,
       url,
       '--only-categories=performance,best-practices',
       '--output=json',
-      '--output-path=stdout',
+      `--output-path=${file}`,
       '--quiet',
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
     ],
-    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CHROME_PATH: chromePath } },
+    { stdio: 'ignore', timeout: 180_000, env: { ...process.env, CHROME_PATH: chromePath } },
   );
+  const out = readFileSync(file, 'utf8');
   const report = JSON.parse(out) as { categories: Record<string, { score: number | null }> };
   const score = (id: string) => Math.round((report.categories[id]?.score ?? 0) * 100);
   return { performance: score('performance'), bestPractices: score('best-practices') };
