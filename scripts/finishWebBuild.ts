@@ -21,6 +21,20 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+// The code a signed-in start needs at once (the home shell, Firebase): fetched beside the bundle
+// when the page's stored sign-in state ("logged", as the preferences store keeps it) says so.
+const SIGNED_IN_CHUNKS = [/\/HomePage-[0-9a-f]+\.js$/, /\/firebaseAuth-[0-9a-f]+\.js$/];
+
+/** The inline script that preloads the signed-in start's chunks, or "" when there are none. */
+export function signedInPreload(paths: string[]): string {
+  const chunks = paths.filter((p) => SIGNED_IN_CHUNKS.some((r) => r.test(p)));
+  if (chunks.length === 0) return '';
+  return (
+    `<script data-preload>try{if(localStorage.getItem("logged")==="true")${JSON.stringify(chunks)}.forEach(function(h){` +
+    `var l=document.createElement("link");l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})}catch(e){}</script>`
+  );
+}
+
 /** Adds the preload links to the page, once. */
 export function addPreloads(html: string, paths: string[]): string {
   if (html.includes('data-preload')) return html;
@@ -31,7 +45,7 @@ export function addPreloads(html: string, paths: string[]): string {
       return [`<link rel="preload" href="${p}" as="${rule.as}" data-preload>`];
     })
     .join('');
-  return html.replace('</head>', `${links}</head>`);
+  return html.replace('</head>', `${links}${signedInPreload(paths)}</head>`);
 }
 
 /** Finishes the build in `outDir`: preloads in index.html, then .br and .gz of every text file. */

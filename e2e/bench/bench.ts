@@ -150,11 +150,21 @@ async function firstVisit(browser: Browser, signedIn: Parameters<typeof slowPage
     if (cli === null) {
       console.log('Lighthouse: not measured (no lighthouse package; set LIGHTHOUSE_CLI to its cli/index.js)');
     } else {
-      const ours = lighthouseScores(cli, `${urls.web}/`, findChromium());
-      const theirs = lighthouseScores(cli, blankUrl, findChromium());
-      console.log(
-        `Lighthouse mobile, sign-in screen: performance ${ours.performance} (blank ${theirs.performance}), target >= 90: ${verdict(ours.performance >= 90)}; best practices ${ours.bestPractices} (blank ${theirs.bestPractices}), target >= 95: ${verdict(ours.bestPractices >= 95)}`,
-      );
+      // The sign-in screen needs no service: audited from a second static server of the same
+      // build (against the running services the audit stalls on a protocol timeout).
+      const lhPort = ports.web + 8;
+      const copy = await serveStatic(webBuildDir, { port: lhPort });
+      try {
+        const ours = lighthouseScores(cli, `http://127.0.0.1:${lhPort}/`, findChromium());
+        const theirs = lighthouseScores(cli, blankUrl, findChromium());
+        console.log(
+          `Lighthouse mobile, sign-in screen: performance ${ours.performance} (blank ${theirs.performance}), target >= 90: ${verdict(ours.performance >= 90)}; best practices ${ours.bestPractices} (blank ${theirs.bestPractices}), target >= 95: ${verdict(ours.bestPractices >= 95)}`,
+        );
+      } catch (e) {
+        console.log(`Lighthouse: failed (${e instanceof Error ? e.message : String(e)})`);
+      } finally {
+        await new Promise<void>((done) => copy.close(() => done()));
+      }
     }
   } finally {
     await new Promise<void>((done) => blank.close(() => done()));

@@ -40,6 +40,8 @@ describe('a finished web build served by the static server', () => {
     'assets/_node_modules/@expo-google-fonts/ubuntu/300Light/Ubuntu_300Light.2bbbdb8c03d2056361ebdf3d31c6d03f.ttf':
       'unused weight',
     'assets/assets/images/logo.29a23b13e32d67b398e85b3b612f228c.png': 'png',
+    '_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js': 'home',
+    '_expo/static/js/web/PlayerPage-89abcdef0123456789abcdef01234567.js': 'player',
     'metadata.json': '{}',
   };
   let port = 0;
@@ -68,6 +70,28 @@ describe('a finished web build served by the static server', () => {
       '<link rel="preload" href="/assets/assets/images/logo.29a23b13e32d67b398e85b3b612f228c.png" as="image" data-preload>',
     ]);
     assert.ok(html.indexOf('rel="preload"') < html.indexOf('</head>'));
+  });
+
+  test("a signed-in start fetches the home shell's chunk beside the bundle, a signed-out one does not", () => {
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const script = /<script data-preload>([\s\S]*?)<\/script>/.exec(html)?.[1];
+    assert.ok(script);
+    for (const [logged, expected] of [
+      ['true', ['/_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js']],
+      ['false', []],
+      [null, []],
+    ] as const) {
+      const added: string[] = [];
+      const page = {
+        localStorage: { getItem: (k: string) => (k === 'logged' ? logged : null) },
+        document: {
+          createElement: () => ({}) as { href?: string; rel?: string },
+          head: { appendChild: (l: { href: string; rel: string }) => added.push(l.href) },
+        },
+      };
+      new Function('localStorage', 'document', script)(page.localStorage, page.document);
+      assert.deepEqual(added, expected, `logged: ${logged}`);
+    }
   });
 
   test('the bundle goes out as brotli, else gzip, else as it is', async () => {
