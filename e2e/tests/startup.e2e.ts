@@ -54,6 +54,9 @@ test.describe('start-up with the fonts held back', () => {
     const errors = pageErrors(page);
     await presetSignedIn(page, 'c-fonts');
     await page.route('**/app/api/**', (route) => route.abort());
+    // Firebase's code held back too: this preset has no Firebase user, and the session check
+    // would end the session before the shell is looked at.
+    await page.route(/\/firebaseAuth-[0-9a-f]+\.js/, () => {});
     const fonts = await holdFonts(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('home-page')).toBeVisible();
