@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BackGuard, OverlayHost } from './components/OverlayHost';
+import { BackGuard, OverlayHost, ScreenLandmark } from './components/OverlayHost';
 import { ToastHost } from './components/Toasts';
 import { colors, navigationTheme } from './components/theme';
 import { checkLogged } from './config/session';
@@ -41,11 +41,13 @@ export function MyApp() {
             screenOptions={{ headerShown: false, animation: 'default' }}
             screenLayout={({ children }) => (
               <BackGuard>
-                {/* Screens after sign-in load on demand; the splash stays until one has drawn. */}
-                <Suspense fallback={null}>
-                  {children}
-                  <SplashDone />
-                </Suspense>
+                <ScreenLandmark>
+                  {/* Screens after sign-in load on demand; the splash stays until one has drawn. */}
+                  <Suspense fallback={null}>
+                    {children}
+                    <SplashDone />
+                  </Suspense>
+                </ScreenLandmark>
               </BackGuard>
             )}
           >
