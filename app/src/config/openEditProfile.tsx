@@ -27,20 +27,21 @@ function ProfileDialog({ onClose }: { onClose: () => void }) {
     // The barrier takes taps outside the dialog and does nothing with them.
     <Pressable style={styles.barrier} onPress={() => {}} focusable={false} testID="complete-profile-barrier">
       <TextScale value={1}>
-        <DialogFrame
-          label="Complete Your Profile"
-          style={[
-            styles.frame,
-            { width: Math.min(width * 0.9, width - 2 * INSET_X, 560), maxHeight: height - 2 * INSET_Y },
-          ]}
-        >
-          {/* On a short screen the form scrolls inside the dialog. */}
-          <ScrollView style={styles.scroll} bounces={false} keyboardShouldPersistTaps="handled">
-            <Suspense fallback={null}>
+        {/* The frame comes with the form's code, so that it takes the focus with the form in it. */}
+        <Suspense fallback={null}>
+          <DialogFrame
+            label="Complete Your Profile"
+            style={[
+              styles.frame,
+              { width: Math.min(width * 0.9, width - 2 * INSET_X, 560), maxHeight: height - 2 * INSET_Y },
+            ]}
+          >
+            {/* On a short screen the form scrolls inside the dialog. */}
+            <ScrollView style={styles.scroll} bounces={false} keyboardShouldPersistTaps="handled">
               <ComleteProfilePage onClose={onClose} />
-            </Suspense>
-          </ScrollView>
-        </DialogFrame>
+            </ScrollView>
+          </DialogFrame>
+        </Suspense>
       </TextScale>
     </Pressable>
   );
