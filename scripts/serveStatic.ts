@@ -1,13 +1,16 @@
 // A small static server for the web build: files from a folder, every other path gets index.html.
+// Sends the brotli or gzip file made next to each text file at build time when the browser takes
+// it; content-hashed files are cached for a year, the page itself is revalidated every time.
 import { createReadStream, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.map': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -15,11 +18,15 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-function isFile(p: string): boolean {
+// `index-<32 hex>.js`, `logo.<32 hex>.png`: the name changes whenever the content does.
+const HASHED = /[.-][0-9a-f]{20,}\./;
+
+function fileSize(p: string): number | null {
   try {
-    return statSync(p).isFile();
+    const s = statSync(p);
+    return s.isFile() ? s.size : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -28,12 +35,31 @@ function fileUnder(dir: string, path: string): string | null {
   const base = resolve(dir);
   const candidate = normalize(join(base, path));
   const inside = candidate === base || candidate.startsWith(base + sep);
-  return inside && isFile(candidate) ? candidate : null;
+  return inside && fileSize(candidate) !== null ? candidate : null;
+}
+
+/** The encodings the request accepts (q=0 refuses one). */
+export function acceptedEncodings(req: Pick<IncomingMessage, 'headers'>): Set<string> {
+  const header = req.headers['accept-encoding'];
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const out = new Set<string>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) out.add(name);
+  }
+  return out;
+}
+
+/** How long a file may be cached. */
+export function cacheControl(file: string): string {
+  if (basename(file) === 'index.html') return 'no-cache';
+  return HASHED.test(basename(file)) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
 }
 
 /**
  * Serves `root` on host:port; resolves once listening. `mounts` serves other folders below
- * address prefixes (e.g. { '/stand-in': dir }).
+ * address prefixes (e.g. { '/stand-in': dir }), uncompressed and revalidated every time.
  */
 export function serveStatic(
   root: string,
@@ -63,11 +89,36 @@ export function serveStatic(
       return;
     }
     const file = fileUnder(base, path) ?? join(base, 'index.html');
+    const accepted = acceptedEncodings(req);
+    let body = file;
+    let encoding: string | null = null;
+    for (const [name, suffix] of [
+      ['br', '.br'],
+      ['gzip', '.gz'],
+    ] as const) {
+      if (accepted.has(name) && fileSize(file + suffix) !== null) {
+        body = file + suffix;
+        encoding = name;
+        break;
+      }
+    }
+    const size = fileSize(body);
+    if (size === null) {
+      res.writeHead(404).end();
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+      'Content-Length': String(size),
+      'Cache-Control': cacheControl(file),
+      Vary: 'Accept-Encoding',
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
-    createReadStream(file).pipe(res);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(body).pipe(res);
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import { connect } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishWebBuild } from './finishWebBuild.ts';
 
 export { startAuthEmulator } from '../server/src/dev/authEmulator.ts';
 export { serveStatic } from './serveStatic.ts';
@@ -105,22 +106,59 @@ function newestMtime(dir: string): number {
 }
 
 /**
+ * Tree shaking of the production bundle (Expo's optimiser; `expo export` only). Every web build
+ * of the app sets these.
+ */
+export const webBuildFlags = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
+/** The EXPO_PUBLIC_* settings a build inlines, by name. */
+export function publicSettings(env: Record<string, string | undefined>): [string, string][] {
+  return Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name] ?? '']);
+}
+
+/** Runs `expo export` for the web into `outDir` and finishes the build; throws when it fails. */
+export function exportWeb(projectDir: string, outDir: string, env: Record<string, string | undefined>): void {
+  // The transform cache is keyed to the EXPO_PUBLIC_* settings (app/metro.config.js), so no
+  // build can take another's settings from it and it need not be cleared.
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env, ...webBuildFlags, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) throw new Error('the web build failed');
+  finishWebBuild(outDir);
+}
+
+/**
  * Builds the web app into `outDir` with the given EXPO_PUBLIC_* settings, unless a build made
  * with the same settings is newer than every source file.
  */
 export function ensureWebBuild(outDir: string, env: Record<string, string>, { force = false } = {}): void {
   if (!force && webBuildIsCurrent(outDir, env)) return;
   const appDir = join(root, 'app');
-  const stampFile = join(outDir, '.build-stamp.json');
-  const wanted = JSON.stringify(env);
   console.log(`building the web app into ${outDir} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: appDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0) throw new Error('the web build failed');
-  writeFileSync(stampFile, JSON.stringify({ env: wanted, builtAt: Date.now() }));
+  exportWeb(appDir, outDir, env);
+  writeStamp(outDir, env);
+}
+
+/** What a build's stamp records: the EXPO_PUBLIC_* settings it was made with. */
+function stampOf(env: Record<string, string>): string {
+  return JSON.stringify(publicSettings({ ...process.env, ...env }));
+}
+
+function writeStamp(outDir: string, env: Record<string, string>): void {
+  writeFileSync(join(outDir, '.build-stamp.json'), JSON.stringify({ env: stampOf(env), builtAt: Date.now() }));
+}
+
+/** The newest change to the app's sources or to the build steps of ours that shape the output. */
+function sourcesChangedAt(): number {
+  return Math.max(
+    newestMtime(join(root, 'app')),
+    ...['services.ts', 'finishWebBuild.ts'].map((f) => statSync(join(root, 'scripts', f)).mtimeMs),
+  );
 }
 
 /** Whether `outDir` holds a build made with these settings that is newer than every source file. */
@@ -128,7 +166,7 @@ export function webBuildIsCurrent(outDir: string, env: Record<string, string>): 
   const stampFile = join(outDir, '.build-stamp.json');
   if (!existsSync(stampFile)) return false;
   const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { env: string; builtAt: number };
-  return stamp.env === JSON.stringify(env) && stamp.builtAt >= newestMtime(join(root, 'app'));
+  return stamp.env === stampOf(env) && stamp.builtAt >= sourcesChangedAt();
 }
 
 /**
@@ -141,10 +179,10 @@ export function buildWebApp(
   onLine: (line: string) => void,
 ): Promise<void> {
   const appDir = join(root, 'app');
-  const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+  const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--source-maps'], {
     cwd: appDir,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...env, ...webBuildFlags, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   const errors: string[] = [];
   const lines = (stream: NodeJS.ReadableStream | null, keep: boolean) => {
@@ -165,10 +203,12 @@ export function buildWebApp(
     child.once('error', fail);
     child.once('exit', (code) => {
       if (code !== 0) return fail(new Error(`the web build failed (exit ${code})\n${errors.slice(-20).join('\n')}`));
-      writeFileSync(
-        join(outDir, '.build-stamp.json'),
-        JSON.stringify({ env: JSON.stringify(env), builtAt: Date.now() }),
-      );
+      try {
+        finishWebBuild(outDir);
+        writeStamp(outDir, env);
+      } catch (e) {
+        return fail(e instanceof Error ? e : new Error(String(e)));
+      }
       done();
     });
   });

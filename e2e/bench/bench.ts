@@ -1,18 +1,36 @@
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { serveStatic } from '../../scripts/services.ts';
 import { findChromium } from '../chromium.ts';
-import globalSetup from '../global-setup.ts';
-import { urls } from '../ports.ts';
+import globalSetup, { webBuildDir } from '../global-setup.ts';
+import { ports, urls } from '../ports.ts';
+import {
+  ensureBlankBuild,
+  firstContentfulPaint,
+  firstPageJsGzip,
+  lighthouseCli,
+  lighthouseScores,
+  slowPage,
+  timeToSelector,
+  type Throttle,
+} from './firstVisit.ts';
 
-// Speed figures, in headless Chromium against the web build and the seeded reference server (the
-// services of the end-to-end run, on its ports):
-//  1. time from a tap on the Discover tab to the first page of cards, over several openings;
-//  2. the longest main-thread task while a Discover feed of 1,000 loaded videos is scrolled from
-//     top to bottom (the feed is the seeded videos repeated, served in place of the first page);
-//  3. from that feed, the time from a tap on a card to the player page's first frame (the player
+// Speed figures in headless Chromium against the web build and the seeded reference server (the
+// services of the end-to-end run, on its ports), beside a blank Expo app built and served the
+// same way (./firstVisit.ts):
+//  1. first visit: the first page's JS (gzip), the sign-in screen's first draw and a signed-in
+//     cold load to the first Discover card on a slow phone link, the app at 400 kbps;
+//  2. time from a tap on the Discover tab to the first page of cards, over several openings;
+//  3. the longest main-thread task and the card renders per mounted card while a Discover feed
+//     of 1,000 loaded videos is scrolled from top to bottom (the feed is the seeded videos
+//     repeated, served in place of the first page);
+//  4. from that feed, the time from a tap on a card to the player page's first frame (the player
 //     gets the 1,000 videos as its related list), over several openings;
-//  4. the longest main-thread task of a tap on the player's Pause (and Play Now) button.
+//  5. the longest main-thread task of a tap on the player's Pause (and Play Now) button.
 
 const OPENINGS = 7;
+const ROUNDS = 7;
+const PHONE_LINK: Throttle = { downKbps: 1600, latencyMs: 150, cpu: 4 };
+const SLOW_LINK: Throttle = { downKbps: 400, latencyMs: 400, cpu: 1 };
 const FEED_SIZE = 1000;
 const SCROLL_STEP_PX = 240;
 const PLAYER_OPENINGS = 5;
@@ -25,6 +43,133 @@ function median(values: number[]): number {
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
+const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`;
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+
+async function rounds(n: number, one: () => Promise<number>): Promise<number> {
+  const values: number[] = [];
+  for (let i = 0; i < n; i++) values.push(await one());
+  return median(values);
+}
+
+/** A median over fresh, throttled contexts (empty cache each time). */
+async function throttled(
+  browser: Browser,
+  t: Throttle,
+  measure: (page: Page) => Promise<number>,
+  storageState?: Parameters<typeof slowPage>[2],
+): Promise<number> {
+  return rounds(ROUNDS, async () => {
+    const { page, context } = await slowPage(browser, t, storageState);
+    try {
+      return await measure(page);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+async function firstVisit(browser: Browser, signedIn: Parameters<typeof slowPage>[2]): Promise<void> {
+  const blankDist = ensureBlankBuild();
+  const blankPort = ports.web + 7;
+  const blank = await serveStatic(blankDist, { port: blankPort });
+  const blankUrl = `http://127.0.0.1:${blankPort}/`;
+  try {
+    const oursJs = firstPageJsGzip(webBuildDir);
+    const blankJs = firstPageJsGzip(blankDist);
+    const blankPaint = await throttled(browser, PHONE_LINK, (p) => firstContentfulPaint(p, blankUrl));
+    const signInDraw = await throttled(browser, PHONE_LINK, (p) =>
+      timeToSelector(p, `${urls.web}/`, '[data-testid="landing-page"]'),
+    );
+    const firstCard = await throttled(
+      browser,
+      PHONE_LINK,
+      (p) => timeToSelector(p, `${urls.web}/`, '[data-testid^="video-card-"]'),
+      signedIn,
+    );
+    const slow = await slowPage(browser, SLOW_LINK);
+    let slowSplash = 0;
+    let slowApp = 0;
+    try {
+      slowSplash = await timeToSelector(slow.page, `${urls.web}/`, '#splash');
+      slowApp = await slow.page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const done = () => document.querySelector('[data-testid="landing-page"]');
+            if (done()) return resolve(performance.now());
+            const o = new MutationObserver(() => {
+              if (done()) {
+                o.disconnect();
+                resolve(performance.now());
+              }
+            });
+            o.observe(document.body, { childList: true, subtree: true });
+          }),
+      );
+      // Past the font loader's time limit, so that an error of its own would have surfaced.
+      await slow.page.waitForFunction(() => performance.now() > 15_000, null, { timeout: 120_000 });
+    } finally {
+      await slow.context.close();
+    }
+
+    const row = (name: string, ours: string, theirs: string, ratio: string, target: string) =>
+      console.log(`  ${name.padEnd(44)} ${ours.padStart(11)} ${theirs.padStart(11)} ${ratio.padStart(7)}  ${target}`);
+    console.log('');
+    console.log(
+      `First visit: Chromium ${PHONE_LINK.downKbps / 1000} Mbps / ${PHONE_LINK.latencyMs} ms, ${PHONE_LINK.cpu}x CPU, 390 x 844, fresh cache (medians of ${ROUNDS})`,
+    );
+    row('figure', 'ours', 'blank', 'ratio', 'target');
+    const jsRatio = oursJs / blankJs;
+    row(
+      'first-page JS, gzip',
+      kib(oursJs),
+      kib(blankJs),
+      `${jsRatio.toFixed(2)}x`,
+      `<= 2.5x: ${verdict(jsRatio <= 2.5)}`,
+    );
+    const drawRatio = signInDraw / blankPaint;
+    row(
+      'sign-in screen drawn (blank: first paint)',
+      ms(signInDraw),
+      ms(blankPaint),
+      `${drawRatio.toFixed(2)}x`,
+      `<= 2x: ${verdict(drawRatio <= 2)}`,
+    );
+    const cardRatio = firstCard / blankPaint;
+    row(
+      'signed-in cold load to the first Discover card',
+      ms(firstCard),
+      ms(blankPaint),
+      `${cardRatio.toFixed(2)}x`,
+      `<= 3x: ${verdict(cardRatio <= 3)}`,
+    );
+    console.log(
+      `At ${SLOW_LINK.downKbps} kbps / ${SLOW_LINK.latencyMs} ms: splash at ${ms(slowSplash)}, the sign-in screen at ${ms(slowApp)}, uncaught errors: ${slow.errors.length}${slow.errors.length ? ` (${slow.errors.join('; ')})` : ''}: ${verdict(slowApp > 0 && slow.errors.length === 0)}`,
+    );
+    const cli = lighthouseCli();
+    if (cli === null) {
+      console.log('Lighthouse: not measured (no lighthouse package; set LIGHTHOUSE_CLI to its cli/index.js)');
+    } else {
+      // The sign-in screen needs no service: audited from a second static server of the same
+      // build (against the running services the audit stalls on a protocol timeout).
+      const lhPort = ports.web + 8;
+      const copy = await serveStatic(webBuildDir, { port: lhPort });
+      try {
+        const ours = lighthouseScores(cli, `http://127.0.0.1:${lhPort}/`, findChromium());
+        const theirs = lighthouseScores(cli, blankUrl, findChromium());
+        console.log(
+          `Lighthouse mobile, sign-in screen: performance ${ours.performance} (blank ${theirs.performance}), target >= 90: ${verdict(ours.performance >= 90)}; best practices ${ours.bestPractices} (blank ${theirs.bestPractices}), target >= 95: ${verdict(ours.bestPractices >= 95)}`,
+        );
+      } catch (e) {
+        console.log(`Lighthouse: failed (${e instanceof Error ? e.message : String(e)})`);
+      } finally {
+        await new Promise<void>((done) => copy.close(() => done()));
+      }
+    }
+  } finally {
+    await new Promise<void>((done) => blank.close(() => done()));
+  }
+}
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(urls.web);
@@ -190,10 +335,14 @@ async function main(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+    const page = await context.newPage();
     // tsx keeps function names with a helper that the page does not have.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    // The cards count their renders and mounts into this (components/cards/renderCount.ts).
+    await page.addInitScript({ content: 'window.__cardRenders = { renders: 0, mounts: 0 };' });
     await signIn(page);
+    await firstVisit(browser, await context.storageState({ indexedDB: true }));
 
     const openings: number[] = [];
     for (let i = 0; i < OPENINGS; i++) openings.push(await timeDiscoverOpening(page));
@@ -203,7 +352,16 @@ async function main(): Promise<void> {
     await page.getByTestId('tab-Discover').click();
     await page.getByTestId('video-card-100000').waitFor();
     await page.waitForLoadState('networkidle');
+    const before = await page.evaluate(() => ({
+      ...(window as unknown as { __cardRenders: { renders: number; mounts: number } }).__cardRenders,
+    }));
     const scroll = await scrollWholeFeed(page, SCROLL_STEP_PX);
+    const afterScroll = await page.evaluate(() => ({
+      ...(window as unknown as { __cardRenders: { renders: number; mounts: number } }).__cardRenders,
+    }));
+    const renders = afterScroll.renders - before.renders;
+    const mounts = afterScroll.mounts - before.mounts;
+    const perCard = mounts > 0 ? renders / mounts : 0;
     const lastCard = await page.getByTestId(`video-card-${100000 + FEED_SIZE - 1}`).count();
 
     const playerOpenings: number[] = [];
@@ -237,6 +395,10 @@ async function main(): Promise<void> {
       }  (${scroll.longTasks} long tasks)`,
     );
     console.log(`  longest frame gap: ${ms(scroll.longestFrame)}`);
+    console.log(`  target no task over 50 ms: ${verdict(scroll.longestTask === null || scroll.longestTask <= 50)}`);
+    console.log(
+      `  card renders per mounted card: ${perCard.toFixed(2)} (${renders} renders, ${mounts} mounts); target <= 1.5: ${verdict(mounts > 0 && perCard <= 1.5)}`,
+    );
     console.log(
       `  cards in the page at the end: ${scroll.cardsInDom} of ${FEED_SIZE}; last card shown: ${lastCard === 1}`,
     );

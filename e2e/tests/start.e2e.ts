@@ -14,9 +14,12 @@ test.describe('the first screen', () => {
     page,
   }) => {
     await presetSignedIn(page, 'c-preset');
-    // The server is out of reach: the first screen must not depend on it.
+    // The server is out of reach: the first screen must not depend on it. Nor on Firebase: its
+    // code is held back, so the session check (this preset has no Firebase user) cannot end the
+    // session before the first screen is looked at.
     await page.route('**/app/api/**', (route) => route.abort());
-    await page.goto('/landing');
+    await page.route(/\/firebaseAuth-[0-9a-f]+\.js/, () => {});
+    await page.goto('/landing', { waitUntil: 'commit' });
     await expect(page.getByTestId('home-page')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('landing-page')).toHaveCount(0);

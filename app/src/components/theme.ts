@@ -1,56 +1,22 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { DarkTheme as NavDarkTheme, type Theme as NavTheme } from '@react-navigation/native';
-import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { Platform } from 'react-native';
+import { scheme } from './scheme';
 
 // The app's look in one place: scheme, fonts, brand colours, spacing.
 
-export const SEED = 0xff44a547;
+export { SEED } from './scheme';
 
-const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), true, 0);
-const c = (color: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(color.getArgb(scheme));
-const D = MaterialDynamicColors;
+// On the web a family falls back to the system's sans-serif until its file has arrived.
+const family = (name: string) => Platform.select({ web: `${name}, system-ui, sans-serif`, default: name });
 
 export const fonts = {
-  regular: 'Ubuntu_400Regular',
-  medium: 'Ubuntu_500Medium',
-  bold: 'Ubuntu_700Bold',
+  regular: family('Ubuntu_400Regular'),
+  medium: family('Ubuntu_500Medium'),
+  bold: family('Ubuntu_700Bold'),
 } as const;
 
-export const colors = {
-  primary: c(D.primary),
-  onPrimary: c(D.onPrimary),
-  primaryContainer: c(D.primaryContainer),
-  onPrimaryContainer: c(D.onPrimaryContainer),
-  secondary: c(D.secondary),
-  onSecondary: c(D.onSecondary),
-  secondaryContainer: c(D.secondaryContainer),
-  onSecondaryContainer: c(D.onSecondaryContainer),
-  tertiary: c(D.tertiary),
-  onTertiary: c(D.onTertiary),
-  tertiaryContainer: c(D.tertiaryContainer),
-  onTertiaryContainer: c(D.onTertiaryContainer),
-  error: c(D.error),
-  onError: c(D.onError),
-  errorContainer: c(D.errorContainer),
-  onErrorContainer: c(D.onErrorContainer),
-  background: c(D.background),
-  onBackground: c(D.onBackground),
-  surface: c(D.surface),
-  onSurface: c(D.onSurface),
-  surfaceVariant: c(D.surfaceVariant),
-  onSurfaceVariant: c(D.onSurfaceVariant),
-  outline: c(D.outline),
-  outlineVariant: c(D.outlineVariant),
-  inverseSurface: c(D.inverseSurface),
-  inverseOnSurface: c(D.inverseOnSurface),
-  inversePrimary: c(D.inversePrimary),
-  shadow: c(D.shadow),
-  scrim: c(D.scrim),
-  surfaceContainerLow: c(D.surfaceContainerLow),
-  surfaceContainer: c(D.surfaceContainer),
-  surfaceContainerHigh: c(D.surfaceContainerHigh),
-  surfaceContainerHighest: c(D.surfaceContainerHighest),
-} as const;
+/** The Material 3 dark scheme of the seed colour, precomputed into `scheme.ts`. */
+export const colors = scheme;
 
 /** Colours that carry meaning. */
 export const brand = {
@@ -94,52 +60,6 @@ export const blackAlpha = (a: number) => `rgba(0,0,0,${a})`;
 export const modalScrim = blackAlpha(0.54);
 
 export const spacing = { xs: 4, s: 8, m: 16, l: 24, xl: 32 } as const;
-
-export const paperTheme: MD3Theme = {
-  ...MD3DarkTheme,
-  dark: true,
-  colors: {
-    ...MD3DarkTheme.colors,
-    primary: colors.primary,
-    onPrimary: colors.onPrimary,
-    primaryContainer: colors.primaryContainer,
-    onPrimaryContainer: colors.onPrimaryContainer,
-    secondary: colors.secondary,
-    onSecondary: colors.onSecondary,
-    secondaryContainer: colors.secondaryContainer,
-    onSecondaryContainer: colors.onSecondaryContainer,
-    tertiary: colors.tertiary,
-    onTertiary: colors.onTertiary,
-    tertiaryContainer: colors.tertiaryContainer,
-    onTertiaryContainer: colors.onTertiaryContainer,
-    error: colors.error,
-    onError: colors.onError,
-    errorContainer: colors.errorContainer,
-    onErrorContainer: colors.onErrorContainer,
-    background: colors.background,
-    onBackground: colors.onBackground,
-    surface: colors.surface,
-    onSurface: colors.onSurface,
-    surfaceVariant: colors.surfaceVariant,
-    onSurfaceVariant: colors.onSurfaceVariant,
-    outline: colors.outline,
-    outlineVariant: colors.outlineVariant,
-    inverseSurface: colors.inverseSurface,
-    inverseOnSurface: colors.inverseOnSurface,
-    inversePrimary: colors.inversePrimary,
-    shadow: colors.shadow,
-    scrim: colors.scrim,
-    elevation: {
-      level0: 'transparent',
-      level1: colors.surfaceContainerLow,
-      level2: colors.surfaceContainer,
-      level3: colors.surfaceContainerHigh,
-      level4: colors.surfaceContainerHigh,
-      level5: colors.surfaceContainerHighest,
-    },
-  },
-  fonts: configureFonts({ config: { fontFamily: fonts.regular } }),
-};
 
 export const navigationTheme: NavTheme = {
   ...NavDarkTheme,

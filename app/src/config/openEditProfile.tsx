@@ -1,9 +1,14 @@
+import { lazy, Suspense } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { DialogFrame } from '../components/DialogFrame';
 import { TextScale } from '../components/Text';
 import { colors, modalScrim } from '../components/theme';
 import { showOverlay } from '../components/overlays';
-import { ComleteProfilePage } from '../pages/users/ComleteProfilePage';
+
+// The form (and the Material inputs it is built with) is fetched when the dialog first opens.
+const ComleteProfilePage = lazy(() =>
+  import('../pages/users/ComleteProfilePage').then((m) => ({ default: m.ComleteProfilePage })),
+);
 
 /**
  * The complete-profile dialog: not dismissed by a tap outside; closed by its close icon, by
@@ -22,18 +27,21 @@ function ProfileDialog({ onClose }: { onClose: () => void }) {
     // The barrier takes taps outside the dialog and does nothing with them.
     <Pressable style={styles.barrier} onPress={() => {}} focusable={false} testID="complete-profile-barrier">
       <TextScale value={1}>
-        <DialogFrame
-          label="Complete Your Profile"
-          style={[
-            styles.frame,
-            { width: Math.min(width * 0.9, width - 2 * INSET_X, 560), maxHeight: height - 2 * INSET_Y },
-          ]}
-        >
-          {/* On a short screen the form scrolls inside the dialog. */}
-          <ScrollView style={styles.scroll} bounces={false} keyboardShouldPersistTaps="handled">
-            <ComleteProfilePage onClose={onClose} />
-          </ScrollView>
-        </DialogFrame>
+        {/* The frame comes with the form's code, so that it takes the focus with the form in it. */}
+        <Suspense fallback={null}>
+          <DialogFrame
+            label="Complete Your Profile"
+            style={[
+              styles.frame,
+              { width: Math.min(width * 0.9, width - 2 * INSET_X, 560), maxHeight: height - 2 * INSET_Y },
+            ]}
+          >
+            {/* On a short screen the form scrolls inside the dialog. */}
+            <ScrollView style={styles.scroll} bounces={false} keyboardShouldPersistTaps="handled">
+              <ComleteProfilePage onClose={onClose} />
+            </ScrollView>
+          </DialogFrame>
+        </Suspense>
       </TextScale>
     </Pressable>
   );

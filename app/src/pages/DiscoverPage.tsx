@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppBar } from '../components/AppBar';
 import { DiscoverArtistCard } from '../components/cards/ArtistCards';
@@ -129,13 +129,17 @@ export function DiscoverPage() {
 
   const _artistItem = (item: JsonObject) => <DiscoverArtistCard item={item} />;
 
-  const _videoItem = (item: JsonObject, index: number, units: number) => (
-    <VideoCard
-      key={index}
-      item={item}
-      units={units}
-      onPress={() => push('PlayerPage', { video: item, videos: feed.videos })}
-    />
+  // Stable, so the cards draw again only when their own video changes; the player gets the
+  // list held at the moment of the tap.
+  const _onVideoTapped = useCallback(
+    (item: JsonObject) => push('PlayerPage', { video: item, videos: feed.videos }),
+    [feed],
+  );
+  const _videoItem = useCallback(
+    (item: JsonObject, index: number, units: number) => (
+      <VideoCard key={index} item={item} units={units} onPress={_onVideoTapped} />
+    ),
+    [_onVideoTapped],
   );
 
   const artistStrip = (

@@ -145,7 +145,8 @@ describe('tabs', () => {
     fireEvent.press(screen.getByTestId('tab-Search'));
     fireEvent.press(screen.getByTestId('tab-Account'));
     if (dialog) {
-      expect(screen.getByText('Complete Your Profile')).toBeTruthy();
+      // The form's code loads on demand.
+      expect(await screen.findByText('Complete Your Profile')).toBeTruthy();
       expect(selectedTab()).toBe('Search');
       expect(screen.getByTestId('SearchPage')).toBeTruthy();
       expect(screen.queryByTestId('AccountPage')).toBeNull();

@@ -1,5 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SearchArtistCard } from '../components/cards/ArtistCards';
 import { PageBar } from '../components/cards/PageBar';
@@ -83,9 +83,17 @@ export function SearchPage() {
   }, []);
 
   const _artistItem = (item: JsonObject) => <SearchArtistCard item={item} />;
-  const _videoItem = (item: JsonObject) => (
-    <SearchVideoRow item={item} onPress={() => push('PlayerPage', { video: item, videos })} />
+  // Stable, so the rows draw again only when their own video changes; the player gets the
+  // results held at the moment of the tap.
+  const held = useRef(videos);
+  useEffect(() => {
+    held.current = videos;
+  }, [videos]);
+  const _onVideoTapped = useCallback(
+    (item: JsonObject) => push('PlayerPage', { video: item, videos: held.current }),
+    [],
   );
+  const _videoItem = (item: JsonObject) => <SearchVideoRow item={item} onPress={_onVideoTapped} />;
 
   const rows: Row[] = [];
   if (artists.length > 0) rows.push({ kind: 'heading', key: 'h-artist', text: 'Recommended artist for you' });

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PageBar } from '../components/cards/PageBar';
 import { VideoCard } from '../components/cards/VideoCard';
@@ -23,14 +23,17 @@ export function VideoArtistPage() {
     void getVideo();
   }, [getVideo]);
 
-  const _videoItem = (item: JsonObject, index: number, units: number) => (
-    <VideoCard
-      key={index}
-      item={item}
-      units={units}
-      metaSize={11}
-      onPress={() => push('PlayerPage', { video: item, videos: feed.videos })}
-    />
+  // Stable, so the cards draw again only when their own video changes; the player gets the
+  // list held at the moment of the tap.
+  const _onVideoTapped = useCallback(
+    (item: JsonObject) => push('PlayerPage', { video: item, videos: feed.videos }),
+    [feed],
+  );
+  const _videoItem = useCallback(
+    (item: JsonObject, index: number, units: number) => (
+      <VideoCard key={index} item={item} units={units} metaSize={11} onPress={_onVideoTapped} />
+    ),
+    [_onVideoTapped],
   );
 
   return (

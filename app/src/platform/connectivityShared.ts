@@ -14,3 +14,4 @@ export function toState(s: NetInfoState): NetworkState {
 export async function currentNetwork(): Promise<NetworkState> {
   return toState(await NetInfo.fetch());
 }
+

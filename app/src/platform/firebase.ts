@@ -16,3 +16,8 @@ export function firebaseAuth(): Auth {
       : FirebaseAuth.getAuth(app),
   );
 }
+
+/** Starts Firebase for the default app and its Auth. */
+export function startFirebase(): void {
+  firebaseAuth();
+}

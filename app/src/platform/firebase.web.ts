@@ -1,7 +1,31 @@
-import { getAuth, type Auth } from 'firebase/auth';
-import { startAuth } from './firebaseShared';
+import type { Auth } from 'firebase/auth';
+import { currentIdToken, setIdTokenSource } from './idToken';
 
-/** Firebase Auth with the browser's persistence and popup support. */
-export function firebaseAuth(): Auth {
-  return startAuth((app) => getAuth(app));
+// On the web Firebase's code comes in a chunk of its own, fetched as start-up begins and run
+// when it arrives, so none of it stands between the page and its first screen.
+
+type AuthModule = typeof import('./firebaseAuth.web');
+
+let loading: Promise<AuthModule> | null = null;
+
+/** Firebase Auth's module, fetched once. */
+export function authModule(): Promise<AuthModule> {
+  return (loading ??= import('./firebaseAuth.web'));
+}
+
+/** The default app's Auth instance, once Firebase's code has arrived. */
+export async function webAuth(): Promise<Auth> {
+  return (await authModule()).auth();
+}
+
+/**
+ * Starts Firebase for the default app. A request made before it is up waits for it: its ID
+ * token comes from the signed-in user Firebase restores (the instance installs the real source).
+ */
+export function startFirebase(): void {
+  setIdTokenSource(async () => {
+    await webAuth();
+    return currentIdToken();
+  });
+  void webAuth();
 }

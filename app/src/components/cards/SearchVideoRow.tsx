@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { textOf, type JsonObject } from '../../core/json';
 import { T } from '../Text';
@@ -10,12 +11,21 @@ export function featuringText(item: JsonObject): string | null {
   return second === null || second === undefined ? null : ` ft ${textOf(second)}`;
 }
 
-/** The Search video row: the thumbnail on the left, title, artists and views on the right. */
-export function SearchVideoRow({ item, onPress }: { item: JsonObject; onPress: () => void }) {
+/**
+ * The Search video row: the thumbnail on the left, title, artists and views on the right.
+ * Draws again only when its video changes; `onPress` (stable) gets the row's video.
+ */
+export const SearchVideoRow = memo(function SearchVideoRow({
+  item,
+  onPress,
+}: {
+  item: JsonObject;
+  onPress: (item: JsonObject) => void;
+}) {
   const ft = featuringText(item);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onPress(item)}
       // Named by its texts, the title first.
       accessibilityRole="button"
       style={styles.row}
@@ -42,7 +52,7 @@ export function SearchVideoRow({ item, onPress }: { item: JsonObject; onPress: (
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 6 },

@@ -1,9 +1,11 @@
+import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { textOf, type JsonObject } from '../../core/json';
 import { cellWidth } from '../ResponsiveGrid';
 import { T } from '../Text';
 import { whiteAlpha } from '../theme';
 import { Thumbnail } from './Thumbnail';
+import { countMount, countRender } from './renderCount';
 
 export const dimmed = whiteAlpha(0.7);
 export const dimmer = whiteAlpha(0.5);
@@ -15,9 +17,10 @@ export function viewsText(item: JsonObject): string {
 
 /**
  * The grid video card: thumbnail, one-line title, then the views and the artist. The whole
- * cell is the tap target.
+ * cell is the tap target. It draws again only when its own video, width or look changes: give
+ * it a stable `onPress`, which gets the card's video.
  */
-export function VideoCard({
+export const VideoCard = memo(function VideoCard({
   item,
   units,
   metaSize = 10,
@@ -27,11 +30,13 @@ export function VideoCard({
   units: number;
   /** Size of the views and artist texts. */
   metaSize?: number;
-  onPress: () => void;
+  onPress: (item: JsonObject) => void;
 }) {
+  countRender();
+  useEffect(countMount, []);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onPress(item)}
       // Named by its texts, the title first.
       accessibilityRole="button"
       style={[styles.cell, { width: cellWidth(units) }]}
@@ -55,7 +60,7 @@ export function VideoCard({
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   cell: { padding: 6, alignItems: 'flex-start' },

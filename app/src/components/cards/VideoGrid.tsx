@@ -1,8 +1,36 @@
-import { useMemo, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { JsonObject } from '../../core/json';
 import { loadMoreLoading } from '../LoadMoreLoading';
 import { GridRow, chunkRows, gridVideoUnits, useUnits } from '../ResponsiveGrid';
+
+interface RowProps {
+  row: JsonObject[];
+  index: number;
+  perRow: number;
+  units: number;
+  renderCard: (item: JsonObject, index: number, units: number) => ReactElement;
+}
+
+// A new page cuts the list into new row arrays; a row whose videos are the same ones does not
+// draw again.
+const sameRow = (a: RowProps, b: RowProps) =>
+  a.index === b.index &&
+  a.perRow === b.perRow &&
+  a.units === b.units &&
+  a.renderCard === b.renderCard &&
+  a.row.length === b.row.length &&
+  a.row.every((video, i) => video === b.row[i]);
+
+const Row = memo(function Row({ row, index, perRow, units, renderCard }: RowProps) {
+  return (
+    <GridRow testID={`grid-row-${index}`}>
+      {row.map((video, i) => renderCard(video, index * perRow + i, units))}
+    </GridRow>
+  );
+}, sameRow);
+
+const rowKey = (_row: JsonObject[], index: number) => String(index);
 
 /**
  * The paged grid of video cards, virtualized by rows: each item of the list is one row of the
@@ -17,7 +45,7 @@ export function VideoGrid({
   testID,
 }: {
   videos: JsonObject[];
-  /** Builds one cell of `units` units for the video at `index`. */
+  /** Builds one cell of `units` units for the video at `index`; keep it stable (useCallback). */
   renderCard: (item: JsonObject, index: number, units: number) => ReactElement;
   header?: ReactElement;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -27,17 +55,19 @@ export function VideoGrid({
   const units = useUnits(gridVideoUnits);
   const perRow = Math.floor(12 / units);
   const rows = useMemo(() => chunkRows(videos, units), [videos, units]);
+  const renderItem = useCallback(
+    ({ item: row, index }: { item: JsonObject[]; index: number }) => (
+      <Row row={row} index={index} perRow={perRow} units={units} renderCard={renderCard} />
+    ),
+    [perRow, units, renderCard],
+  );
   return (
     <View style={styles.fill}>
       <FlatList
         testID={testID}
         data={rows}
-        keyExtractor={(_row, index) => String(index)}
-        renderItem={({ item: row, index }) => (
-          <GridRow testID={`grid-row-${index}`}>
-            {row.map((video, i) => renderCard(video, index * perRow + i, units))}
-          </GridRow>
-        )}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
         ListHeaderComponent={header}
         onScroll={onScroll}
         onMomentumScrollEnd={onScroll}

@@ -1,7 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { PaperScope } from '../../components/PaperScope';
 import { Button } from '../../components/Button';
 import { T } from '../../components/Text';
 import { spaceChooses } from '../../components/keys';
@@ -105,63 +106,70 @@ export function ComleteProfilePage({ onClose }: { onClose: () => void }) {
   }
 
   return (
-    <View style={styles.column} testID="complete-profile">
-      <View style={styles.header}>
-        <T size={14}>Complete Your Profile</T>
-        <Pressable
-          onPress={onClose}
-          style={styles.close}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="profile-close"
-        >
-          <MaterialIcons name="close" size={24} color={brand.green} />
-        </Pressable>
-      </View>
-      <View style={styles.divider} />
-      <View style={styles.form}>
-        {_textField('Last name', lastName, setLastName, errors.last, 'profile-last-name')}
-        {_textField('First name', firstName, setFirstName, errors.first, 'profile-first-name')}
-        <View style={styles.genderRow}>
-          <T color={whiteAlpha(0.54)} nativeID="profile-gender-label">
-            Gender
-          </T>
-          {/* Centred in the rest of the row; one tab stop per choice, Enter or Space chooses. */}
-          <View style={styles.choices} role="radiogroup" aria-labelledby="profile-gender-label" testID="profile-gender">
-            {(
-              [
-                ['male', 'Male'],
-                ['female', 'Female'],
-              ] as const
-            ).map(([value, label]) => (
-              <Pressable
-                key={value}
-                onPress={() => setGender(value)}
-                {...spaceChooses(() => setGender(value))}
-                style={styles.choice}
-                role="radio"
-                aria-checked={gender === value}
-                aria-label={label}
-                testID={`profile-gender-${value}`}
-              >
-                <RadioMark checked={gender === value} />
-                <T>{label}</T>
-              </Pressable>
-            ))}
+    <PaperScope>
+      <View style={styles.column} testID="complete-profile">
+        <View style={styles.header}>
+          <T size={14}>Complete Your Profile</T>
+          <Pressable
+            onPress={onClose}
+            style={styles.close}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID="profile-close"
+          >
+            <MaterialIcons name="close" size={24} color={brand.green} />
+          </Pressable>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.form}>
+          {_textField('Last name', lastName, setLastName, errors.last, 'profile-last-name')}
+          {_textField('First name', firstName, setFirstName, errors.first, 'profile-first-name')}
+          <View style={styles.genderRow}>
+            <T color={whiteAlpha(0.54)} nativeID="profile-gender-label">
+              Gender
+            </T>
+            {/* Centred in the rest of the row; one tab stop per choice, Enter or Space chooses. */}
+            <View
+              style={styles.choices}
+              role="radiogroup"
+              aria-labelledby="profile-gender-label"
+              testID="profile-gender"
+            >
+              {(
+                [
+                  ['male', 'Male'],
+                  ['female', 'Female'],
+                ] as const
+              ).map(([value, label]) => (
+                <Pressable
+                  key={value}
+                  onPress={() => setGender(value)}
+                  {...spaceChooses(() => setGender(value))}
+                  style={styles.choice}
+                  role="radio"
+                  aria-checked={gender === value}
+                  aria-label={label}
+                  testID={`profile-gender-${value}`}
+                >
+                  <RadioMark checked={gender === value} />
+                  <T>{label}</T>
+                </Pressable>
+              ))}
+            </View>
           </View>
         </View>
+        <View style={styles.divider} />
+        <Pressable
+          onPress={() => void _onSave()}
+          style={styles.save}
+          accessibilityRole="button"
+          accessibilityLabel="Save"
+          testID="profile-save"
+        >
+          {Button.primary('Save')}
+        </Pressable>
       </View>
-      <View style={styles.divider} />
-      <Pressable
-        onPress={() => void _onSave()}
-        style={styles.save}
-        accessibilityRole="button"
-        accessibilityLabel="Save"
-        testID="profile-save"
-      >
-        {Button.primary('Save')}
-      </Pressable>
-    </View>
+    </PaperScope>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { PaperScope } from '../../components/PaperScope';
 import { Button } from '../../components/Button';
 import { PageBar } from '../../components/cards/PageBar';
 import { T, TextScale } from '../../components/Text';
@@ -44,43 +45,45 @@ export function FeedbackPage() {
   }
 
   return (
-    <TextScale value={1}>
-      <View style={styles.page} testID="feedback-page">
-        <PageBar title="Feedback" back />
-        <View style={styles.form}>
-          <TextInput
-            value={feedback}
-            onChangeText={(text) => setFeedback(limited(text, FEEDBACK_MAX))}
-            placeholder="Enter here"
-            accessibilityLabel="Feedback"
-            multiline
-            numberOfLines={4}
-            autoFocus
-            mode="outlined"
-            error={error !== null}
-            style={styles.field}
-            testID="feedback-field"
-          />
-          <View style={styles.under}>
-            <HelperText type="error" visible={error !== null} style={styles.helper} testID="feedback-error">
-              {error ?? ''}
-            </HelperText>
-            <T size={12} color={whiteAlpha(0.6)} testID="feedback-counter">
-              {`${Array.from(feedback).length}/${FEEDBACK_MAX}`}
-            </T>
+    <PaperScope>
+      <TextScale value={1}>
+        <View style={styles.page} testID="feedback-page">
+          <PageBar title="Feedback" back />
+          <View style={styles.form}>
+            <TextInput
+              value={feedback}
+              onChangeText={(text) => setFeedback(limited(text, FEEDBACK_MAX))}
+              placeholder="Enter here"
+              accessibilityLabel="Feedback"
+              multiline
+              numberOfLines={4}
+              autoFocus
+              mode="outlined"
+              error={error !== null}
+              style={styles.field}
+              testID="feedback-field"
+            />
+            <View style={styles.under}>
+              <HelperText type="error" visible={error !== null} style={styles.helper} testID="feedback-error">
+                {error ?? ''}
+              </HelperText>
+              <T size={12} color={whiteAlpha(0.6)} testID="feedback-counter">
+                {`${Array.from(feedback).length}/${FEEDBACK_MAX}`}
+              </T>
+            </View>
+            <Pressable
+              onPress={() => void _onSend()}
+              style={styles.send}
+              accessibilityRole="button"
+              accessibilityLabel="Send"
+              testID="feedback-send"
+            >
+              {Button.primary('Send', { fullWidth: true })}
+            </Pressable>
           </View>
-          <Pressable
-            onPress={() => void _onSend()}
-            style={styles.send}
-            accessibilityRole="button"
-            accessibilityLabel="Send"
-            testID="feedback-send"
-          >
-            {Button.primary('Send', { fullWidth: true })}
-          </Pressable>
         </View>
-      </View>
-    </TextScale>
+      </TextScale>
+    </PaperScope>
   );
 }
 

@@ -5,6 +5,7 @@ import DatePickerModalContent from 'react-native-paper-dates/lib/module/Date/Dat
 import en from 'react-native-paper-dates/lib/module/translations/en';
 import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 import { DialogFrame } from '../../../components/DialogFrame';
+import { PaperScope } from '../../../components/PaperScope';
 import { showOverlay } from '../../../components/overlays';
 import { T } from '../../../components/Text';
 import { brand, modalScrim, whiteAlpha } from '../../../components/theme';
@@ -49,9 +50,14 @@ function Calendar({ onDismiss, onPick }: { onDismiss: () => void; onPick: (date:
 export function DateField({ controller, label, testID }: { controller: DateText; label: string; testID: string }) {
   const text = useDateText(controller);
   const _showDatePicker = () => {
-    showOverlay((close) => <Calendar onDismiss={close} onPick={(date) => controller.set(mediumDate(date))} />, {
-      blocksBack: false,
-    });
+    showOverlay(
+      (close) => (
+        <PaperScope>
+          <Calendar onDismiss={close} onPick={(date) => controller.set(mediumDate(date))} />
+        </PaperScope>
+      ),
+      { blocksBack: false },
+    );
   };
   return (
     <Pressable

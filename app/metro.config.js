@@ -1,0 +1,43 @@
+// Metro for the app: the transform cache keyed to the build's settings, and Paper's icon font
+// swapped for the one family the app ships.
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+/**
+ * A key of the EXPO_PUBLIC_* settings a build inlines. Metro's cache does not see them, so two
+ * builds with other settings would share transformed modules and one build's addresses would
+ * end up in the other's bundle; the key goes into every cache entry's key instead.
+ */
+function settingsKey(env) {
+  const entries = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  return createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
+}
+
+const config = getDefaultConfig(__dirname);
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsKey(process.env)}`;
+
+// Paper draws its few built-in icons with MaterialCommunityIcons (a 1.3 MB font); they are
+// drawn with MaterialIcons instead.
+const paperIcon = path.join(__dirname, 'src/components/PaperIcon.tsx');
+const PAPER_ICON_MODULES = [
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+];
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    PAPER_ICON_MODULES.includes(moduleName) &&
+    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: paperIcon };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
+module.exports.settingsKey = settingsKey;

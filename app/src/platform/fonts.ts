@@ -1,0 +1,16 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as Font from 'expo-font';
+import type { FontsApi } from './fonts.types';
+import { log } from './logger';
+
+// Only the weights the app draws with.
+const ubuntu = {
+  Ubuntu_400Regular: require('@expo-google-fonts/ubuntu/400Regular/Ubuntu_400Regular.ttf') as number,
+  Ubuntu_500Medium: require('@expo-google-fonts/ubuntu/500Medium/Ubuntu_500Medium.ttf') as number,
+  Ubuntu_700Bold: require('@expo-google-fonts/ubuntu/700Bold/Ubuntu_700Bold.ttf') as number,
+};
+
+export const startFonts: FontsApi['startFonts'] = () =>
+  Font.loadAsync({ ...ubuntu, ...MaterialIcons.font }).catch((e: unknown) =>
+    log(`fonts: ${e instanceof Error ? e.message : String(e)}`),
+  );

@@ -1,0 +1,86 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, presetSignedIn, test } from '../fixtures.ts';
+
+// Start-up must end on a screen whatever the network does with the fonts: the app draws in the
+// system font, icons keep their size, and the font loader giving up is no error of the page.
+
+/** Holds every font request unanswered until `release` is called. */
+async function holdFonts(page: Page): Promise<{ held: Route[]; release: () => Promise<void> }> {
+  const held: Route[] = [];
+  await page.route(/\.(ttf|woff2?)(\?.*)?$/, (route) => {
+    held.push(route);
+  });
+  return {
+    held,
+    release: async () => {
+      await page.unroute(/\.(ttf|woff2?)(\?.*)?$/);
+      // A request the page has given up on (a reload) can no longer be answered.
+      await Promise.all(held.splice(0).map((r) => r.continue().catch(() => undefined)));
+    },
+  };
+}
+
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+test.describe('start-up with the fonts held back', () => {
+  test('the splash is in the page itself, and the sign-in screen replaces it without any font', async ({ page }) => {
+    const errors = pageErrors(page);
+    await page.clock.install();
+    const fonts = await holdFonts(page);
+    // The splash comes with the page, before any script: with the scripts held back too, it shows.
+    await page.route(/\/_expo\/static\/js\//, () => {});
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.unroute(/\/_expo\/static\/js\//);
+
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.getByTestId('landing-page')).toBeVisible();
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    expect(fonts.held.length).toBeGreaterThan(0);
+    // Past the font loader's own time limit: it gives up, and that is not an error of the page.
+    await page.clock.fastForward(20_000);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    expect(errors).toEqual([]);
+    await fonts.release();
+  });
+
+  test('signed in: the home shell draws, its icons keep their size, and redraw when the font arrives', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await presetSignedIn(page, 'c-fonts');
+    await page.route('**/app/api/**', (route) => route.abort());
+    // Firebase's code held back too: this preset has no Firebase user, and the session check
+    // would end the session before the shell is looked at.
+    await page.route(/\/firebaseAuth-[0-9a-f]+\.js/, () => {});
+    const fonts = await holdFonts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    const bell = page.getByTestId('bell');
+    await expect(bell).toBeVisible();
+    // Drawn while its font is still on the way: it takes its place (an icon drawn only once its
+    // font has loaded measures 0 x 0 meanwhile).
+    const box = await bell.boundingBox();
+    expect(box?.width ?? 0, JSON.stringify(box)).toBeGreaterThan(0);
+    expect(box?.height ?? 0, JSON.stringify(box)).toBeGreaterThanOrEqual(24);
+
+    await fonts.release();
+    // The icon font's rule was in the page all along; the browser now has the file.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          let loaded = false;
+          document.fonts.forEach((f) => {
+            if (f.family.replace(/"/g, '') === 'material' && f.status === 'loaded') loaded = true;
+          });
+          return loaded;
+        }),
+      )
+      .toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

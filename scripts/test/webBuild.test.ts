@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { createRequire } from 'node:module';
+import { finishWebBuild } from '../finishWebBuild.ts';
+import { serveStatic } from '../serveStatic.ts';
+
+const require = createRequire(import.meta.url);
+
+function get(port: number, path: string, encoding?: string) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (done, fail) => {
+      const req = request(
+        { host: '127.0.0.1', port, path, headers: encoding === undefined ? {} : { 'accept-encoding': encoding } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        },
+      );
+      req.once('error', fail);
+      req.end();
+    },
+  );
+}
+
+describe('a finished web build served by the static server', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'web-build-'));
+  const bundle = 'console.log("the app");\n'.repeat(200);
+  const files: Record<string, string> = {
+    'index.html': '<!DOCTYPE html><html><head><title>t</title></head><body></body></html>',
+    '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': bundle,
+    'assets/_node_modules/@expo-google-fonts/ubuntu/400Regular/Ubuntu_400Regular.2bbbdb8c03d2056361ebdf3d31c6d03f.ttf':
+      'font',
+    'assets/_node_modules/@expo-google-fonts/ubuntu/300Light/Ubuntu_300Light.2bbbdb8c03d2056361ebdf3d31c6d03f.ttf':
+      'unused weight',
+    'assets/assets/images/logo.29a23b13e32d67b398e85b3b612f228c.png': 'png',
+    '_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js': 'home',
+    '_expo/static/js/web/PlayerPage-89abcdef0123456789abcdef01234567.js': 'player',
+    'metadata.json': '{}',
+  };
+  let port = 0;
+  let close = () => {};
+
+  before(async () => {
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(dir, name)), { recursive: true });
+      writeFileSync(join(dir, name), text);
+    }
+    finishWebBuild(dir);
+    finishWebBuild(dir); // a second run changes nothing
+    const server = await serveStatic(dir, { port: 0 });
+    port = (server.address() as AddressInfo).port;
+    close = () => server.close();
+  });
+  after(() => {
+    close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the page preloads the first images, once, and no font (fonts must not slow the bundle)', () => {
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const preloads = html.match(/<link rel="preload"[^>]*>/g) ?? [];
+    assert.deepEqual(preloads, [
+      '<link rel="preload" href="/assets/assets/images/logo.29a23b13e32d67b398e85b3b612f228c.png" as="image" data-preload>',
+    ]);
+    assert.ok(html.indexOf('rel="preload"') < html.indexOf('</head>'));
+  });
+
+  test("a signed-in start fetches the home shell's chunk beside the bundle, a signed-out one does not", () => {
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const script = /<script data-preload>([\s\S]*?)<\/script>/.exec(html)?.[1];
+    assert.ok(script);
+    for (const [logged, expected] of [
+      ['true', ['/_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js']],
+      ['false', []],
+      [null, []],
+    ] as const) {
+      const added: string[] = [];
+      const page = {
+        localStorage: { getItem: (k: string) => (k === 'logged' ? logged : null) },
+        document: {
+          createElement: () => ({}) as { href?: string; rel?: string },
+          head: { appendChild: (l: { href: string; rel: string }) => added.push(l.href) },
+        },
+      };
+      new Function('localStorage', 'document', script)(page.localStorage, page.document);
+      assert.deepEqual(added, expected, `logged: ${logged}`);
+    }
+  });
+
+  test('the bundle goes out as brotli, else gzip, else as it is', async () => {
+    const path = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    const cases = [
+      { accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+      { accept: 'gzip;q=1, br;q=0', encoding: 'gzip', decode: gunzipSync },
+      { accept: undefined, encoding: undefined, decode: (b: Buffer) => b },
+    ];
+    for (const c of cases) {
+      const res = await get(port, path, c.accept);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-encoding'], c.encoding, `accept-encoding: ${c.accept}`);
+      assert.equal(res.headers.vary, 'Accept-Encoding');
+      assert.equal(c.decode(res.body).toString(), bundle);
+      if (c.encoding) assert.ok(res.body.length < bundle.length / 5);
+    }
+  });
+
+  test('hashed files are cached for good, the page and unhashed files are not', async () => {
+    const cases: [string, RegExp][] = [
+      ['/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', /max-age=31536000, immutable/],
+      ['/assets/assets/images/logo.29a23b13e32d67b398e85b3b612f228c.png', /max-age=31536000, immutable/],
+      ['/', /^no-cache$/],
+      ['/metadata.json', /^public, max-age=3600$/],
+    ];
+    for (const [path, expected] of cases) {
+      const res = await get(port, path, 'br');
+      assert.match(String(res.headers['cache-control']), expected, path);
+    }
+  });
+
+  test('other paths get the page, and nothing outside the folder is served', async () => {
+    for (const path of ['/home', '/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd']) {
+      const res = await get(port, path);
+      assert.equal(res.status, 200);
+      assert.equal(res.body.toString(), readFileSync(join(dir, 'index.html'), 'utf8'), path);
+    }
+  });
+});
+
+describe('the bundler cache key of the build settings', () => {
+  // metro.config.js reads the environment when it loads; load it afresh for each set.
+  function cacheVersionWith(env: Record<string, string>): string {
+    const saved = { ...process.env };
+    for (const name of Object.keys(process.env)) if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
+    Object.assign(process.env, env);
+    try {
+      const path = require.resolve('../../app/metro.config.js');
+      delete require.cache[path];
+      return (require(path) as { cacheVersion: string }).cacheVersion;
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  test('two builds with other EXPO_PUBLIC_* settings never share transformed modules', () => {
+    const a = cacheVersionWith({ EXPO_PUBLIC_BASE_URL: 'http://a.example', EXPO_PUBLIC_AUTH_EMULATOR_URL: '' });
+    assert.notEqual(
+      a,
+      cacheVersionWith({ EXPO_PUBLIC_BASE_URL: 'http://b.example', EXPO_PUBLIC_AUTH_EMULATOR_URL: '' }),
+    );
+    assert.notEqual(a, cacheVersionWith({ EXPO_PUBLIC_BASE_URL: 'http://a.example' }));
+    // The same settings, in any order and beside other variables, share the cache.
+    assert.equal(
+      a,
+      cacheVersionWith({ EXPO_PUBLIC_AUTH_EMULATOR_URL: '', OTHER: 'x', EXPO_PUBLIC_BASE_URL: 'http://a.example' }),
+    );
+  });
+});
