@@ -2,14 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { OverlayHost } from '../src/components/OverlayHost';
-import { paperTheme } from '../src/components/theme';
 import { ToastHost } from '../src/components/Toasts';
 import { navigationRef } from '../src/navigation/nav';
 
-// Renders one pushed screen on top of a stand-in first screen, with the overlay and toast hosts.
+// Renders one pushed screen on top of a stand-in first screen, with the overlay and toast hosts
+// (no Paper provider: as in the app, the screens that use Paper bring their own scope).
 
 const Stack = createNativeStackNavigator();
 
@@ -19,7 +18,7 @@ function Below() {
 
 export function renderPushed(Page: ComponentType) {
   return render(
-    <PaperProvider theme={paperTheme}>
+    <View style={styles.fill}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName="page" screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="below" component={Below} />
@@ -28,7 +27,7 @@ export function renderPushed(Page: ComponentType) {
       </NavigationContainer>
       <OverlayHost />
       <ToastHost />
-    </PaperProvider>,
+    </View>,
   );
 }
 
@@ -40,3 +39,5 @@ export function shownToast(): { text: string; color: string } | null {
   const style = StyleSheet.flatten(toast.props.style) as { backgroundColor?: string };
   return { text: text ? String(text.props.children) : '', color: String(style.backgroundColor) };
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

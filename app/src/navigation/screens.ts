@@ -40,9 +40,7 @@ const built: ScreenEntry[] = [
 ];
 
 /** Every screen of the stack. */
-export const screens: ScreenEntry[] = [
-  ...built,
-];
+export const screens: ScreenEntry[] = [...built];
 
 /** Starts fetching a screen's code ahead of its first use. */
 export function preloadScreen(name: keyof RootStackParamList): void {
