@@ -34,6 +34,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     mediaDir: join(work, 'media'),
     authHost: urls.authHost,
     allowedOrigins: [urls.web],
+    webAppUrl: urls.web,
     quiet: true,
   });
   // The roads end the stand-in clip at once; the server's watch rule is tested on its own clock.

@@ -39,6 +39,8 @@ export interface ServerOptions {
   authHost: string;
   allowedOrigins: string[];
   publicBaseUrl?: string;
+  /** the web app's address, offered on the invitation page */
+  webAppUrl?: string;
   quiet?: boolean;
 }
 
@@ -84,6 +86,7 @@ export async function startReferenceServer(o: ServerOptions): Promise<Running> {
       FIREBASE_AUTH_EMULATOR_HOST: o.authHost,
       ALLOWED_ORIGINS: o.allowedOrigins.join(','),
       PUBLIC_BASE_URL: o.publicBaseUrl ?? `http://127.0.0.1:${o.port}`,
+      ...(o.webAppUrl ? { WEB_APP_URL: o.webAppUrl } : {}),
     },
   });
   const ended = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));

@@ -111,6 +111,7 @@ async function run(): Promise<void> {
       mediaDir: process.env.MEDIA_DIR ?? join(root, 'server/data/media'),
       authHost: `127.0.0.1:${ports.auth}`,
       allowedOrigins: [webOrigin, `http://localhost:${ports.web}`],
+      webAppUrl: webOrigin,
       quiet: true,
     }),
   );

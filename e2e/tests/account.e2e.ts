@@ -129,6 +129,15 @@ test.describe('with the clipboard', () => {
       await visitor.goto(link);
       expect(new URL(visitor.url()).searchParams.get('ref')).toBe(c.code);
       await expect(visitor.getByText(`You were invited with the code ${c.code}.`)).toBeVisible();
+      // Without the app, the second button opens the web app's sign-in with the code in its
+      // launch address (which the app reads as it loads, before navigation rewrites it).
+      const launched = visitor.waitForURL(
+        (u) => u.origin === urls.web && u.pathname === '/' && u.searchParams.get('ref') === c.code,
+        { waitUntil: 'commit' },
+      );
+      await visitor.getByRole('link', { name: 'Open in your browser' }).click();
+      await launched;
+      await expect(visitor.getByTestId('landing-page')).toBeVisible();
     } finally {
       await fresh.close();
     }

@@ -46,6 +46,8 @@ export interface ServerOptions {
   busyWaitMs?: number;
   /** who may open the invitation links in the installed app (none: no statements served) */
   appLinks?: AppLinkSettings;
+  /** the web app's address; the invitation page then also offers to open it with the code */
+  webAppUrl?: string;
 }
 
 const NO_FIELDS: Record<string, string> = Object.freeze({});
@@ -196,7 +198,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     { prefix: '/app/api' },
   );
 
-  siteRoutes(app, ctx);
+  siteRoutes(app, ctx, options.webAppUrl);
   wellKnownRoutes(
     app,
     options.appLinks ?? { androidPackage: '', androidFingerprints: [], appleTeamId: '', iosBundleId: '' },

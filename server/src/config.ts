@@ -21,6 +21,21 @@ export interface ServeConfig {
   options: ServerOptions;
 }
 
+/** The web app's address (WEB_APP_URL), if set: an absolute http(s) address. */
+export function webAppUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const value = env.WEB_APP_URL?.trim();
+  if (!value) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash)
+    throw new Error(`WEB_APP_URL must be an http(s) address without query, not "${value}"`);
+  return value.replace(/\/+$/, '');
+}
+
 /** Reads the serve command's settings from the environment. */
 export function serveConfig(env: NodeJS.ProcessEnv): ServeConfig {
   const port = env.PORT ? Number(env.PORT) : DEFAULT_PORT;
@@ -47,6 +62,7 @@ export function serveConfig(env: NodeJS.ProcessEnv): ServeConfig {
       seed: true,
       logger: env.LOG !== '0',
       appLinks: appLinkSettings(env),
+      webAppUrl: webAppUrl(env),
     },
   };
 }

@@ -87,8 +87,9 @@ export function invitationCode(deepLink: string, publicBaseUrl: string): string 
   return /^[A-Za-z0-9]{1,32}$/.test(ref) ? ref : null;
 }
 
-export function siteRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function siteRoutes(app: FastifyInstance, ctx: AppContext, webAppUrl?: string): void {
   const { db } = ctx;
+  const webApp = webAppUrl?.replace(/\/+$/, '');
 
   /** The customer whose bearer token the request carries, or why not. */
   async function tokenCustomer(header: string | undefined): Promise<CustomerRow | 'unauthenticated' | 'unavailable'> {
@@ -130,13 +131,18 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext): void {
     const store = String(readSettings(db).google_url);
     const href = ref ? `${store}${store.includes('?') ? '&' : '?'}referrer=${encodeURIComponent(`ref=${ref}`)}` : store;
     const invite = ref ? `<p>You were invited with the code <strong>${escapeHtml(ref)}</strong>.</p>` : '';
+    // without the app installed, the web app takes the code as its launch address's "ref"
+    const browser =
+      ref && webApp
+        ? `\n<p><a class="button" id="web-app-link" href="${escapeHtml(`${webApp}/?ref=${encodeURIComponent(ref)}`)}">Open in your browser</a></p>`
+        : '';
     return html(
       reply,
       200,
       'Get Morelvanta',
       `<p>Sing the karaoke you love and earn coins for every video you watch.</p>
 ${invite}
-<p><a class="button" id="store-link" href="${escapeHtml(href)}">Download Morelvanta</a></p>`,
+<p><a class="button" id="store-link" href="${escapeHtml(href)}">Download Morelvanta</a></p>${browser}`,
     );
   });
 

@@ -12,6 +12,7 @@ import { localTimeSql, registerLocalTime } from '../src/api/rawJson.js';
 import { openDatabase } from '../src/db/open.js';
 import { readSettings } from '../src/db/settings.js';
 import { thumbnailPng } from '../src/png.js';
+import { webAppUrl } from '../src/config.js';
 import { appLinkSettings } from '../src/site.js';
 import { NO_AUTH, ORIGIN, useServer } from './harness.js';
 
@@ -179,6 +180,39 @@ describe('admin command', () => {
       assert.match(missing.stderr, /no customer/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('web app link of the invitation page', () => {
+  const server = useServer(NO_AUTH, { webAppUrl: 'https://web.morelvanta.example/' });
+  const bare = useServer(NO_AUTH);
+  const webAppLink = (page: string) => /<a [^>]*id="web-app-link" href="([^"]*)"/.exec(page)?.[1] ?? null;
+
+  test('with WEB_APP_URL the page opens the web app with the code, encoded and escaped', async () => {
+    const page = (await server().app.inject('/download?ref=AB12CD34')).body;
+    assert.equal(webAppLink(page), 'https://web.morelvanta.example/?ref=AB12CD34');
+    assert.match(page, /id="web-app-link"[^>]*>Open in your browser<\/a>/);
+
+    const odd = (await server().app.inject(`/download?ref=${encodeURIComponent('A&B<c')}`)).body;
+    assert.equal(webAppLink(odd), 'https://web.morelvanta.example/?ref=A%26B%3Cc');
+    assert.match(odd, /<strong>A&amp;B&lt;c<\/strong>/);
+    assert.ok(!odd.includes('<c'));
+
+    assert.equal(webAppLink((await server().app.inject('/download')).body), null);
+  });
+
+  test('without WEB_APP_URL there is only the store button', async () => {
+    const page = (await bare().app.inject('/download?ref=AB12CD34')).body;
+    assert.ok(!page.includes('web-app-link'));
+    assert.match(page, /id="store-link"/);
+  });
+
+  test('WEB_APP_URL must be an absolute http(s) address', () => {
+    assert.equal(webAppUrl({}), undefined);
+    assert.equal(webAppUrl({ WEB_APP_URL: ' http://127.0.0.1:8081/ ' }), 'http://127.0.0.1:8081');
+    for (const value of ['127.0.0.1:8081', '/app', 'javascript:alert(1)', 'ftp://x.example', 'https://x.example/?a=1']) {
+      assert.throws(() => webAppUrl({ WEB_APP_URL: value }), /WEB_APP_URL/, value);
     }
   });
 });
