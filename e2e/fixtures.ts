@@ -86,6 +86,25 @@ export function dailyRewardClaim(page: Page): () => Promise<void> {
   };
 }
 
+/** Continues with Google through the development account chooser as `email`. */
+export async function chooseAccount(page: Page, email: string): Promise<void> {
+  await page.getByTestId('continue-with-google').click();
+  await page.getByTestId('dev-chooser-email').fill(email);
+  await page.getByTestId('dev-chooser-continue').click();
+}
+
+/**
+ * Opens `path`, signs in as `email` and waits for Discover; the new customer's daily-reward popup
+ * is closed unless `closeReward` is false.
+ */
+export async function signIn(page: Page, email: string, path = '/', closeReward = true): Promise<void> {
+  await page.goto(path);
+  const claimed = dailyRewardClaim(page);
+  await chooseAccount(page, email);
+  await expect(page.getByTestId('discover-page')).toBeVisible();
+  if (closeReward) await claimed();
+}
+
 /** Marks the browser's preferences as signed in (as an earlier sign-in leaves them). */
 export async function presetSignedIn(page: Page, customerId: string): Promise<void> {
   await page.addInitScript((id) => {

@@ -1,18 +1,7 @@
 import type { Page } from '@playwright/test';
-import { api, dailyRewardClaim, expect, newEmail, registerCustomer, shot, test } from '../fixtures.ts';
+import { api, expect, newEmail, registerCustomer, shot, signIn, test } from '../fixtures.ts';
 
 // The catalogue on the seeded server: Discover, paging, categories, artists, Search, favourites.
-
-/** Signs in through the app's development account chooser and waits for Discover, reward popup closed. */
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  const closeReward = dailyRewardClaim(page);
-  await page.getByTestId('continue-with-google').click();
-  await page.getByTestId('dev-chooser-email').fill(email);
-  await page.getByTestId('dev-chooser-continue').click();
-  await expect(page.getByTestId('discover-page')).toBeVisible();
-  await closeReward();
-}
 
 const cards = (page: Page) => page.locator('[data-testid^="video-card-"]');
 const artistCards = (page: Page) => page.locator('[data-testid^="artist-card-"]');

@@ -1,20 +1,9 @@
 import type { Page } from '@playwright/test';
-import { admin, api, dailyRewardClaim, expect, newEmail, registerCustomer, shot, test } from '../fixtures.ts';
+import { admin, api, expect, newEmail, registerCustomer, shot, signIn, test } from '../fixtures.ts';
 
 // The player on the seeded server with the stand-in YouTube player: playing, switching, earning
 // at the clip's end, "More", and the ad placements that follow the server's settings.
 // The last test turns the server's `enable_ad` on and off again; the tests of a file run in order.
-
-/** Signs in and waits for Discover, with the new customer's daily-reward popup closed. */
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  const closeReward = dailyRewardClaim(page);
-  await page.getByTestId('continue-with-google').click();
-  await page.getByTestId('dev-chooser-email').fill(email);
-  await page.getByTestId('dev-chooser-continue').click();
-  await expect(page.getByTestId('discover-page')).toBeVisible();
-  await closeReward();
-}
 
 const standIn = (page: Page) => page.locator('[data-stand-in="player"]');
 const PLAYING = '1';

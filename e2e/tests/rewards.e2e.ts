@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { thumbnailPng } from '../../server/src/png.ts';
-import { admin, api, dailyRewardClaim, emulatorToken, expect, newEmail, registerCustomer, shot, test } from '../fixtures.ts';
+import { admin, api, emulatorToken, expect, newEmail, registerCustomer, shot, signIn, test } from '../fixtures.ts';
 import { expectNoSeriousA11yViolations } from '../axe.ts';
 import { urls } from '../ports.ts';
 
@@ -28,17 +28,6 @@ async function customerWithProfile(tag: string, ref = '', names = ['doe', 'jane'
   });
   expect(body).toMatchObject({ status: true });
   return { email, customerId, idToken };
-}
-
-/** Signs in through the app; `closeReward` also waits for the day's claim and closes its popup. */
-async function signIn(page: Page, email: string, path = '/', closeReward = true): Promise<void> {
-  await page.goto(path);
-  const claimed = dailyRewardClaim(page);
-  await page.getByTestId('continue-with-google').click();
-  await page.getByTestId('dev-chooser-email').fill(email);
-  await page.getByTestId('dev-chooser-continue').click();
-  await expect(page.getByTestId('discover-page')).toBeVisible();
-  if (closeReward) await claimed();
 }
 
 /** Opens one of the Account tab's shortcuts. */
@@ -240,9 +229,51 @@ function jpegSize(data: Buffer): { width: number; height: number } {
 
 test('payouts added with the admin command show their states in their colours', async ({ page }) => {
   const c = await customerWithProfile('payout');
-  admin('add-payout', '--customer', c.customerId, '--title', 'March', '--amount', '10.00', '--date', '2024-03-03', '--status', '1', '--points', '0');
-  admin('add-payout', '--customer', c.customerId, '--title', 'April', '--amount', '5.50', '--date', '2024-04-02', '--status', '0', '--points', '0');
-  admin('add-payout', '--customer', c.customerId, '--title', 'May', '--amount', '2.00', '--date', '2024-05-01', '--status', '2', '--points', '0');
+  admin(
+    'add-payout',
+    '--customer',
+    c.customerId,
+    '--title',
+    'March',
+    '--amount',
+    '10.00',
+    '--date',
+    '2024-03-03',
+    '--status',
+    '1',
+    '--points',
+    '0',
+  );
+  admin(
+    'add-payout',
+    '--customer',
+    c.customerId,
+    '--title',
+    'April',
+    '--amount',
+    '5.50',
+    '--date',
+    '2024-04-02',
+    '--status',
+    '0',
+    '--points',
+    '0',
+  );
+  admin(
+    'add-payout',
+    '--customer',
+    c.customerId,
+    '--title',
+    'May',
+    '--amount',
+    '2.00',
+    '--date',
+    '2024-05-01',
+    '--status',
+    '2',
+    '--points',
+    '0',
+  );
   await signIn(page, c.email);
   await openShortcut(page, 'Payouts');
   await expect(page.getByTestId('payout-page').getByTestId('page-title')).toHaveText('Payouts');

@@ -1,24 +1,9 @@
 import type { Page } from '@playwright/test';
-import { api, dailyRewardClaim, expect, newEmail, registerCustomer, shot, test } from '../fixtures.ts';
+import { api, chooseAccount, expect, newEmail, registerCustomer, shot, signIn, test } from '../fixtures.ts';
 
 // Sign-in through the development account chooser, the home shell, and the complete-profile dialog.
 
 /** Taps "Continue with Google" and picks `email` in the development account chooser. */
-async function chooseAccount(page: Page, email: string): Promise<void> {
-  await page.getByTestId('continue-with-google').click();
-  await page.getByTestId('dev-chooser-email').fill(email);
-  await page.getByTestId('dev-chooser-continue').click();
-}
-
-/** Signs in and waits for Discover, with the new customer's daily-reward popup closed. */
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  const closeReward = dailyRewardClaim(page);
-  await chooseAccount(page, email);
-  await expect(page.getByTestId('discover-page')).toBeVisible();
-  await closeReward();
-}
-
 async function stored(page: Page): Promise<{ logged: string | null; loggedId: string | null }> {
   return page.evaluate(() => ({
     logged: window.localStorage.getItem('logged'),
@@ -88,7 +73,9 @@ test.describe('a sign-in the server does not accept leaves the customer on the s
     // The form reaches the server naming another address than the signed-in Google account.
     await page.route('**/app/api/login', async (route) => {
       const body = route.request().postDataBuffer()?.toString('latin1') ?? '';
-      await route.continue({ postData: Buffer.from(body.replace(/[\w.-]+@example\.com/, 'someone-else@example.com'), 'latin1') });
+      await route.continue({
+        postData: Buffer.from(body.replace(/[\w.-]+@example\.com/, 'someone-else@example.com'), 'latin1'),
+      });
     });
     await page.goto('/');
     await chooseAccount(page, newEmail('mismatch'));
