@@ -3,7 +3,6 @@ import { api, chooseAccount, expect, newEmail, registerCustomer, shot, signIn, t
 
 // Sign-in through the development account chooser, the home shell, and the complete-profile dialog.
 
-/** Taps "Continue with Google" and picks `email` in the development account chooser. */
 async function stored(page: Page): Promise<{ logged: string | null; loggedId: string | null }> {
   return page.evaluate(() => ({
     logged: window.localStorage.getItem('logged'),
@@ -178,6 +177,9 @@ test('a new customer completes the profile from the Account tab', async ({ page,
   await page.getByTestId('profile-last-name').fill('Sok');
   await page.getByTestId('profile-first-name').fill('Dara');
   await page.getByTestId('profile-gender-female').click();
+  // The account page opened after Save makes the new customer's invitation link behind the
+  // loading dialog, which refuses back while it shows.
+  const linkSaved = page.waitForResponse((r) => r.url().includes('/app/api/updateDynamicLink'));
   await page.getByTestId('profile-save').click();
 
   await expect(page.getByText('Saved', { exact: true })).toBeVisible();
@@ -194,6 +196,8 @@ test('a new customer completes the profile from the Account tab', async ({ page,
   });
 
   // Back returns to the shell on the tab it showed.
+  await linkSaved;
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
   await page.goBack();
   await expect(page.getByTestId('search-page')).toBeVisible();
   await expect(page.getByTestId('tab-Search')).toHaveAttribute('aria-selected', 'true');
