@@ -23,9 +23,15 @@ export interface CustomerRow {
   created_at: string;
 }
 
-/** Opaque, URL-safe, unguessable. */
+/**
+ * Opaque, URL-safe, unguessable; never starts with "-", which a command line would read as an
+ * option (`admin add-notification --customer ID`).
+ */
 export function newCustomerId(): string {
-  return randomBytes(16).toString('base64url');
+  for (;;) {
+    const id = randomBytes(16).toString('base64url');
+    if (!id.startsWith('-')) return id;
+  }
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
