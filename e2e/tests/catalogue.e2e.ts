@@ -28,9 +28,11 @@ test('scrolling to the end shows "Loading..." then the next page below', async (
   const firstPage = await videoIds('category_id=1&offset=0');
   const nextPage = await videoIds(`category_id=1&offset=${firstPage.length}`);
   expect(nextPage.length).toBeGreaterThan(0);
-  // Hold the next page a moment so that the indicator can be seen.
+  // Hold the next page until the indicator has been seen.
+  let release = () => {};
+  const seen = new Promise<void>((resolve) => (release = resolve));
   await page.route(`**/app/api/getVideo?category_id=1&offset=${firstPage.length}`, async (route) => {
-    await new Promise((r) => setTimeout(r, 800));
+    await seen;
     await route.continue();
   });
   await signIn(page, newEmail('paging'));
@@ -45,6 +47,7 @@ test('scrolling to the end shows "Loading..." then the next page below', async (
     });
     await expect(loading).toBeVisible({ timeout: 500 });
   }).toPass();
+  release();
   const firstOfNext = page.getByTestId(`video-card-${nextPage[0]}`);
   await expect(firstOfNext).toBeAttached();
   await expect(loading).toBeHidden();
@@ -109,7 +112,7 @@ test('a query runs one artist and one video search 500 ms after the last key', a
   });
   await field.pressSequentially('Moon', { delay: 150 });
   await expect(page.getByText('Recommended video for you')).toBeVisible();
-  await page.waitForTimeout(800);
+  await expect.poll(() => searches.length).toBe(2);
   expect(searches.map((s) => s.line).sort()).toEqual([
     '/app/api/getArtist?search=Moon',
     '/app/api/getVideo?search=Moon&limit=15&offset=0',
