@@ -17,7 +17,9 @@ import { signInEmulatorUser, startAuthEmulator } from '../src/dev/authEmulator.j
 const CONNECTIONS = 16;
 const WORKERS = 4;
 const MAX_REQUESTS = 40_000;
-const MAX_MS = 3_000;
+const MAX_MS = 2_000;
+const ROUNDS = 3;
+const COLD_REQUESTS = 200;
 const WARM_UP = 300;
 const TIME_ZONE = 'Asia/Phnom_Penh';
 
@@ -137,7 +139,15 @@ async function main(): Promise<number> {
   const dbPath = join(dir, 'bench.db');
   const target = spawn(
     process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, 'target.ts'), dbPath, join(dir, 'media'), emulator.host],
+    [
+      ...(process.env.BENCH_TARGET_ARGS ?? '').split(' ').filter(Boolean),
+      '--import',
+      'tsx',
+      join(import.meta.dirname, 'target.ts'),
+      dbPath,
+      join(dir, 'media'),
+      emulator.host,
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NODE_ENV: 'production' } },
   );
   try {
@@ -194,55 +204,118 @@ async function main(): Promise<number> {
       path: `/app/api${path}`,
       headers: auth(token),
     });
+    const historyPath = `/getPointHistory?customer_id=${heavy.id}&interval=30&start_date=&end_date=`;
+    const history = api(historyPath, heavy.token);
+    const historyBytes = (
+      await (await fetch(`http://127.0.0.1:${ports.server}${history.path}`, { headers: history.headers })).arrayBuffer()
+    ).byteLength;
     const bareRoute: Load = { port: ports.bare, path: '/bare', headers: auth(typical.token) };
-    const history = api(`/getPointHistory?customer_id=${heavy.id}&interval=30&start_date=&end_date=`, heavy.token);
+    // no server sends hundreds of KB as fast as 30 bytes: the long history is judged against a
+    // bare route that sends a ready-made body of the same size
+    const sizedBare: Load = { port: ports.bare, path: `/bare/${historyBytes}`, headers: auth(typical.token) };
 
-    // the machine's speed drifts while others use it: each endpoint is measured between two runs
-    // of the bare route, and compared with their mean
     const rps = (s: Sample) => s.count / s.seconds;
-    const endpoints: [string, Load][] = [
-      ['/getVideo (category page)', api('/getVideo?category_id=1&offset=0')],
-      ['/getSetting', api(`/getSetting?customer_id=${typical.id}`)],
-      ['/getProfile', api(`/getProfile?customer_id=${typical.id}`)],
-      [`/getPointHistory (${rows} rows)`, history],
+    const endpoints: { name: string; load: Load; floor: Load }[] = [
+      { name: '/getVideo (category page)', load: api('/getVideo?category_id=1&offset=0'), floor: bareRoute },
+      { name: '/getSetting', load: api(`/getSetting?customer_id=${typical.id}`), floor: bareRoute },
+      { name: '/getProfile', load: api(`/getProfile?customer_id=${typical.id}`), floor: bareRoute },
+      { name: `/getPointHistory (${rows} rows)`, load: history, floor: sizedBare },
     ];
-    let bareBefore = await saturate(bareRoute);
-    const measured: { name: string; sample: Sample; bare: number }[] = [];
-    for (const [name, load] of endpoints) {
-      const sample = await saturate(load);
-      const bareAfter = await saturate(bareRoute);
-      measured.push({ name, sample, bare: (rps(bareBefore) + rps(bareAfter)) / 2 });
-      bareBefore = bareAfter;
+    // the machine's speed drifts while others use it: each endpoint is measured between two runs
+    // of its bare route and compared with their mean, and the whole round is repeated
+    type Round = { sample: Sample; floor: number; ratio: number; tinyRatio: number };
+    const rounds = endpoints.map((): Round[] => []);
+    for (let round = 0; round < ROUNDS; round++) {
+      let last: { load: Load; sample: Sample } | undefined;
+      const floorOf = async (load: Load) => (last?.load === load ? last.sample : await saturate(load));
+      const tiny: number[] = [];
+      const pending: { index: number; sample: Sample; floor: number }[] = [];
+      for (const [index, { load, floor }] of endpoints.entries()) {
+        const before = await floorOf(floor);
+        const sample = await saturate(load);
+        const after = await saturate(floor);
+        last = { load: floor, sample: after };
+        if (floor === bareRoute) tiny.push(rps(before), rps(after));
+        pending.push({ index, sample, floor: (rps(before) + rps(after)) / 2 });
+      }
+      const tinyMean = tiny.reduce((a, b) => a + b, 0) / tiny.length;
+      for (const { index, sample, floor } of pending) {
+        rounds[index].push({ sample, floor, ratio: rps(sample) / floor, tinyRatio: rps(sample) / tinyMean });
+      }
     }
 
-    // one long history after the other, alone; then again while another client asks for /getCategory
-    const alone = await saturate(history, 1, 1);
+    // the long history one request after the other: kept (as the customer's next reads find it),
+    // and built afresh each time (another connection changes one of the customer's point rows
+    // between requests, outside the timed part)
+    const warm = await saturate(history, 1, 1);
+    const writer = openDatabase(dbPath);
+    const touch = writer.prepare(
+      'UPDATE point_transactions SET point = point WHERE id = (SELECT max(id) FROM point_transactions WHERE customer_id = ?)',
+    );
+    const cold: number[] = [];
+    const coldUntil = performance.now() + MAX_MS;
+    while (cold.length < COLD_REQUESTS && performance.now() < coldUntil) {
+      touch.run(heavy.id);
+      const started = performance.now();
+      const answer = await fetch(`http://127.0.0.1:${ports.server}${history.path}`, { headers: history.headers });
+      await answer.arrayBuffer();
+      if (answer.status !== 200) throw new Error(`the history answered ${answer.status}`);
+      cold.push(performance.now() - started);
+    }
+    writer.close();
+    const fresh = summary(cold, 0);
+    // another client's /getCategory while the long history is asked for again and again
     const [, waited] = await Promise.all([saturate(history, 1, 1), saturate(api('/getCategory'), 1, 1)]);
 
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const range = (values: number[]) => `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
     console.log(
       `Saturation with ${CONNECTIONS} keep-alive connections on loopback over ${WORKERS} client threads ` +
-        `(at most ${MAX_REQUESTS} requests or ${MAX_MS / 1000} s each)\n`,
+        `(at most ${MAX_REQUESTS} requests or ${MAX_MS / 1000} s each, after ${WARM_UP} warm-up requests), ` +
+        `${ROUNDS} rounds; medians, with the range of the rounds' ratios.\n` +
+        `The long history (${historyBytes} bytes) is judged against a bare route sending a ready-made body ` +
+        `of that size; its ratio to the 30-byte bare route is shown beside it.\n`,
     );
     console.log(
-      'endpoint'.padEnd(34) + 'req/s'.padStart(9) + 'p50'.padStart(11) + 'p99'.padStart(11) + '  bare req/s  × bare',
+      'endpoint'.padEnd(34) +
+        'req/s'.padStart(8) +
+        'p50'.padStart(10) +
+        'p99'.padStart(11) +
+        'bare req/s'.padStart(12) +
+        '  × bare (range)',
     );
-    for (const { name, sample, bare } of measured) {
+    const verdicts: { name: string; ratio: number }[] = [];
+    for (const [index, { name, floor }] of endpoints.entries()) {
+      const r = rounds[index];
+      const ratio = median(r.map((x) => x.ratio));
+      verdicts.push({ name, ratio });
       console.log(
         name.padEnd(34) +
-          rps(sample).toFixed(0).padStart(9) +
-          fmt(sample.p50).padStart(11) +
-          fmt(sample.p99).padStart(11) +
-          bare.toFixed(0).padStart(12) +
-          `  ${(rps(sample) / bare).toFixed(2)}×`,
+          median(r.map((x) => rps(x.sample)))
+            .toFixed(0)
+            .padStart(8) +
+          fmt(median(r.map((x) => x.sample.p50))).padStart(10) +
+          fmt(median(r.map((x) => x.sample.p99))).padStart(11) +
+          median(r.map((x) => x.floor))
+            .toFixed(0)
+            .padStart(12) +
+          `  ${ratio.toFixed(2)}× (${range(r.map((x) => x.ratio))})` +
+          (floor === sizedBare
+            ? `, against the 30-byte bare route ${median(r.map((x) => x.tinyRatio)).toFixed(2)}×`
+            : ''),
       );
     }
 
     const checks: [string, boolean][] = [
-      ...measured.map(({ name, sample, bare }): [string, boolean] => [
-        `${name} at least 0.5× the bare route`,
-        rps(sample) >= 0.5 * bare,
+      ...verdicts.map(({ name, ratio }): [string, boolean] => [
+        `${name} at least 0.5× ${name.startsWith('/getPointHistory') ? 'the same-size bare route' : 'the bare route'}`,
+        ratio >= 0.5,
       ]),
-      [`the ${rows}-row history alone under 20 ms (p50 ${fmt(alone.p50)}, p99 ${fmt(alone.p99)})`, alone.p99 < 20],
+      [
+        `the ${rows}-row history under 20 ms: kept p50 ${fmt(warm.p50)}, p99 ${fmt(warm.p99)} (${warm.count}); ` +
+          `built afresh p50 ${fmt(fresh.p50)}, p99 ${fmt(fresh.p99)}, max ${fmt(fresh.max)} (${fresh.count})`,
+        warm.p99 < 20 && fresh.p99 < 20,
+      ],
       [
         `another client's /getCategory meanwhile waits under 20 ms ` +
           `(p50 ${fmt(waited.p50)}, p99 ${fmt(waited.p99)}, max ${fmt(waited.max)}, ${waited.count} requests)`,

@@ -1,4 +1,4 @@
-// The benchmark's target process: the reference server and a bare Fastify route, each on its
+// The benchmark's target process: the reference server and bare Fastify routes, each on its
 // own loopback port, in one process. Prints {"server": port, "bare": port} when both listen.
 import Fastify from 'fastify';
 import { buildServer } from '../src/app.js';
@@ -16,6 +16,18 @@ const app = buildServer({
 });
 const bare = Fastify({ logger: false });
 bare.get('/bare', async () => ({ status: true, msg: 'bare' }));
+// the framework's floor for a long reply: a ready-made JSON body of the given size
+const sized = new Map<number, Buffer>();
+bare.get<{ Params: { bytes: string } }>('/bare/:bytes', async (request, reply) => {
+  const bytes = Number(request.params.bytes);
+  let body = sized.get(bytes);
+  if (!body) {
+    const head = '{"status":true,"msg":"';
+    body = Buffer.from(`${head}${'x'.repeat(Math.max(0, bytes - head.length - 2))}"}`);
+    sized.set(bytes, body);
+  }
+  return reply.type('application/json; charset=utf-8').send(body);
+});
 
 await app.listen({ port: 0, host: '127.0.0.1' });
 await bare.listen({ port: 0, host: '127.0.0.1' });

@@ -14,6 +14,7 @@ import { earningsRoutes } from './api/earnings.js';
 import { ParsedForm, readMultipart } from './api/form.js';
 import { authorizeCustomer, checkBearer } from './api/guard.js';
 import { ApiError, badRequest } from './api/input.js';
+import { PointsCache } from './api/pointsCache.js';
 import { registerLocalTime, serializeReply } from './api/rawJson.js';
 import { createTokenVerifier } from './auth.js';
 import { assertTimeZone } from './dates.js';
@@ -111,6 +112,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       authHost: options.authHost,
       projectId: options.projectId ?? DEFAULT_PROJECT_ID,
     }),
+    points: new PointsCache(),
   };
 
   const app = Fastify({
@@ -166,6 +168,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorateRequest('customer');
   app.decorateRequest('tokenCheck', null);
   app.decorateRequest('dataVersion', undefined);
+  app.decorateRequest('pointsGen', null);
 
   app.register(
     async (api) => {

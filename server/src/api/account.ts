@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bearerToken } from '../auth.js';
-import { deleteCustomer, isOwnShortLink, loginCustomer, profileOf } from '../db/customers.js';
+import { deleteCustomer, isOwnShortLink, loginCustomer, profileFigures, profileOf } from '../db/customers.js';
 import { readNumberSetting, readSettings, settingsJson } from '../db/settings.js';
 import type { AppContext } from './context.js';
 import { requireCustomer } from './guard.js';
 import { badRequest, requireText, text } from './input.js';
+import { JSON_CONTENT_TYPE, jsonBody } from './rawJson.js';
 
 const NAME_MAX = 60;
 const FEEDBACK_MAX = 120;
@@ -53,9 +54,22 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { status: true, setting: settingsJson(db, request.dataVersion) };
   });
 
-  app.get('/getProfile', async (request) => {
+  // The reply is made from the customer's row, the settings and the points figures: kept while
+  // all three stay as they are.
+  app.get('/getProfile', async (request, reply) => {
     const customer = requireCustomer(request);
-    return { status: true, profile: profileOf(db, customer, readSettings(db, request.dataVersion), ctx.timeZone) };
+    const settings = readSettings(db, request.dataVersion);
+    const body = ctx.points.reply(
+      customer.id,
+      request.pointsGen,
+      'profile',
+      () => {
+        const figures = ctx.points.figures(customer.id, request.pointsGen, () => profileFigures(db, customer.id));
+        return jsonBody({ status: true, profile: profileOf(customer, settings, ctx.timeZone, figures) });
+      },
+      [settings, ...Object.values(customer)],
+    );
+    return reply.type(JSON_CONTENT_TYPE).send(body);
   });
 
   app.post('/updateProfile', async (request) => {
@@ -98,6 +112,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/deleteAccount', async (request) => {
     const customer = requireCustomer(request);
     const khqr = await ctx.write(() => deleteCustomer(db, customer.id));
+    ctx.points.drop(customer.id);
     if (khqr) rmSync(join(ctx.mediaDir, 'image', 'khqr', khqr), { force: true });
     return { status: true, msg: 'Your account has been deleted' };
   });

@@ -1,7 +1,8 @@
 import type { TokenCheck, TokenVerifier } from '../auth.js';
-import type { CustomerRow } from '../db/customers.js';
+import type { CustomerRow, ProfileFigures } from '../db/customers.js';
 import type { Db } from '../db/open.js';
 import type { Writer } from '../db/write.js';
+import type { PointsCache } from './pointsCache.js';
 
 /** What every route needs, created once per server. */
 export interface AppContext {
@@ -13,6 +14,8 @@ export interface AppContext {
   /** runs a write transaction (BEGIN IMMEDIATE), waiting without blocking while the database is busy */
   write: Writer;
   verifyToken: TokenVerifier;
+  /** replies and figures built from a customer's points, kept until those change */
+  points: PointsCache<ProfileFigures>;
 }
 
 export interface UploadedFile {
@@ -33,6 +36,8 @@ declare module 'fastify' {
     tokenCheck: TokenCheck | null;
     /** the database file's data_version when the customer was read (see readSettings) */
     dataVersion: number | undefined;
+    /** the customer's points generation, read with the customer (null: keep nothing of theirs) */
+    pointsGen: number | null;
   }
   interface FastifyContextConfig {
     /** the route takes one file part */

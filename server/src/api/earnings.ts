@@ -6,7 +6,7 @@ import { addDays, localDateTime, localDay, parseMediumDate } from '../dates.js';
 import { pointBalance } from '../db/customers.js';
 import { readNumberSetting } from '../db/settings.js';
 import { reencodeImage } from '../images.js';
-import { jsonList, localTimeSql } from './rawJson.js';
+import { JSON_CONTENT_TYPE, jsonBody, jsonList, localTimeSql } from './rawJson.js';
 import type { AppContext } from './context.js';
 import { requireCustomer } from './guard.js';
 import { badRequest, requireId, requireText, text, unauthorized } from './input.js';
@@ -141,27 +141,28 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get('/getPointHistory', async (request) => {
+  // A month of one video after the other runs to thousands of rows: SQLite writes the list
+  // itself, and the reply's bytes are kept until the customer's points change. The period's
+  // days are in the key, so a new local day asks afresh.
+  app.get('/getPointHistory', async (request, reply) => {
     const customer = requireCustomer(request);
     const period = periodOf(request, today());
     if ('error' in period) return { status: false, msg: period.error };
-    // a month of one video after the other runs to thousands of rows: SQLite writes the list itself
-    const createdAt = localTimeSql('created_at', period.from, period.to, ctx.timeZone);
-    const transaction = jsonList(
-      db,
-      `SELECT json_object('video_id', CAST(video_id AS TEXT), 'title_en', title_en, 'point', point,
-                          'created_at', ${createdAt}) AS item
-       FROM point_transactions
-       WHERE customer_id = ? AND local_day BETWEEN ? AND ? ORDER BY created_at DESC, id DESC`,
-      customer.id,
-      period.from,
-      period.to,
-    );
-    return {
-      status: true,
-      transaction,
-      total_point: pointBalance(db, customer.id),
-    };
+    const body = ctx.points.reply(customer.id, request.pointsGen, `point ${period.from} ${period.to}`, () => {
+      const createdAt = localTimeSql('created_at', period.from, period.to, ctx.timeZone);
+      const transaction = jsonList(
+        db,
+        `SELECT json_object('video_id', CAST(video_id AS TEXT), 'title_en', title_en, 'point', point,
+                            'created_at', ${createdAt}) AS item
+         FROM point_transactions
+         WHERE customer_id = ? AND local_day BETWEEN ? AND ? ORDER BY created_at DESC, id DESC`,
+        customer.id,
+        period.from,
+        period.to,
+      );
+      return jsonBody({ status: true, transaction, total_point: pointBalance(db, customer.id) });
+    });
+    return reply.type(JSON_CONTENT_TYPE).send(body);
   });
 
   app.get('/getReferral', async (request) => {

@@ -41,7 +41,10 @@ export async function authorizeCustomer(ctx: AppContext, request: FastifyRequest
 
   const found = findCustomerAndVersion(ctx.db, id);
   const customer = found?.customer;
-  if (found) request.dataVersion = found.dataVersion;
+  if (found) {
+    request.dataVersion = found.dataVersion;
+    request.pointsGen = found.pointsGen;
+  }
   const { user } = check;
   const owns =
     customer !== undefined &&

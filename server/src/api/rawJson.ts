@@ -22,6 +22,14 @@ export function serializeReply(payload: unknown): string {
   return `{${members.join(',')}}`;
 }
 
+/** The content type Fastify gives a serialized reply; a body sent ready-made carries the same. */
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** A reply's bytes, ready to be kept and sent again as they are. */
+export function jsonBody(payload: Record<string, unknown>): Buffer {
+  return Buffer.from(serializeReply(payload));
+}
+
 /** A JSON array of the single text column of `sql`'s rows (each row one JSON value). */
 export function jsonList(db: Db, sql: string, ...params: unknown[]): RawJson {
   const row = db

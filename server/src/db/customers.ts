@@ -49,17 +49,27 @@ export function findCustomer(db: Db, id: string): CustomerRow | undefined {
   return db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
 }
 
-/**
- * The customer, with the file's data_version read by the same statement: a request that reads
- * the settings next then needs no statement of its own to know whether they changed.
- */
-export function findCustomerAndVersion(db: Db, id: string): { customer: CustomerRow; dataVersion: number } | undefined {
+/** A customer row with what the same statement read beside it. */
+export interface FoundCustomer {
+  customer: CustomerRow;
+  /** the file's data_version: a request that reads the settings next needs no statement of its own */
+  dataVersion: number;
+  /** moves with every change to the customer's points (point_generations); null: keep nothing */
+  pointsGen: number | null;
+}
+
+/** The customer, with the file's data_version and their points generation, in one statement. */
+export function findCustomerAndVersion(db: Db, id: string): FoundCustomer | undefined {
   const row = db
-    .prepare('SELECT *, (SELECT data_version FROM pragma_data_version) AS data_version FROM customers WHERE id = ?')
-    .get(id) as (CustomerRow & { data_version: number }) | undefined;
+    .prepare(
+      `SELECT c.*, (SELECT data_version FROM pragma_data_version) AS data_version,
+              (SELECT gen FROM point_generations g WHERE g.customer_id = c.id) AS points_gen
+       FROM customers c WHERE c.id = ?`,
+    )
+    .get(id) as (CustomerRow & { data_version: number; points_gen: number | null }) | undefined;
   if (!row) return undefined;
-  const { data_version: dataVersion, ...customer } = row;
-  return { customer, dataVersion };
+  const { data_version: dataVersion, points_gen: pointsGen, ...customer } = row;
+  return { customer, dataVersion, pointsGen };
 }
 
 export function findCustomerByEmail(db: Db, email: string): CustomerRow | undefined {
@@ -186,8 +196,13 @@ export function reviewMeasures(db: Db, customerId: string): ReviewMeasures {
   return profileFigures(db, customerId).measures;
 }
 
+export interface ProfileFigures {
+  balance: number;
+  measures: ReviewMeasures;
+}
+
 /** The balance and the review measures in one statement (the profile asks for both on every load). */
-function profileFigures(db: Db, customerId: string): { balance: number; measures: ReviewMeasures } {
+export function profileFigures(db: Db, customerId: string): ProfileFigures {
   const row = db
     .prepare(
       `WITH videos AS (
@@ -220,8 +235,13 @@ function progress(value: number, target: Json): { percent: number; left: number 
 }
 
 /** The profile object of "/getProfile". */
-export function profileOf(db: Db, c: CustomerRow, settings: Readonly<JsonObject>, timeZone: string): JsonObject {
-  const { balance: total, measures: m } = profileFigures(db, c.id);
+export function profileOf(
+  c: CustomerRow,
+  settings: Readonly<JsonObject>,
+  timeZone: string,
+  figures: ProfileFigures,
+): JsonObject {
+  const { balance: total, measures: m } = figures;
   const rate = typeof settings.point_rate_usd === 'number' ? settings.point_rate_usd : 0;
   const day = progress(m.day, settings.set_total_day);
   const time = progress(m.time, settings.set_total_time);

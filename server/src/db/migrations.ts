@@ -169,4 +169,26 @@ export const migrations: readonly string[] = [
   CREATE INDEX short_links_by_customer ON short_links(customer_id);
   CREATE INDEX short_links_by_deep_link ON short_links(deep_link);
   `,
+  // 4: a counter per customer that every change to their points moves, by whichever connection;
+  // replies built from those points are kept while it stands still
+  `
+  CREATE TABLE point_generations (
+    customer_id TEXT PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+    gen         INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+  INSERT INTO point_generations (customer_id) SELECT id FROM customers;
+  CREATE TRIGGER point_generation_new AFTER INSERT ON customers BEGIN
+    INSERT OR IGNORE INTO point_generations (customer_id) VALUES (NEW.id);
+  END;
+  ${['point_transactions:customer_id', 'daily_rewards:customer_id', 'referrals:referrer_id', 'payouts:customer_id']
+    .map((spec) => {
+      const [table, column] = spec.split(':');
+      const bump = (row: string) => `UPDATE point_generations SET gen = gen + 1 WHERE customer_id = ${row}.${column};`;
+      return `
+  CREATE TRIGGER ${table}_insert_gen AFTER INSERT ON ${table} BEGIN ${bump('NEW')} END;
+  CREATE TRIGGER ${table}_delete_gen AFTER DELETE ON ${table} BEGIN ${bump('OLD')} END;
+  CREATE TRIGGER ${table}_update_gen AFTER UPDATE ON ${table} BEGIN ${bump('OLD')} ${bump('NEW')} END;`;
+    })
+    .join('')}
+  `,
 ];
