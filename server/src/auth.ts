@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
+import { getAuth, type DecodedIdToken } from 'firebase-admin/auth';
 
 export interface SignedInUser {
   uid: string;
@@ -18,13 +18,24 @@ export interface TokenVerifierOptions {
   authHost: string;
   /** the Firebase project the tokens must be issued for (audience and issuer) */
   projectId: string;
-  /** how long a checked token is trusted before the account is asked about again */
+  /** how long an account's state (disabled, sessions revoked) is trusted before it is asked again */
   cacheMs?: number;
   maxCached?: number;
+  /** the library's calls, replaced only to try the account rules without Google's service */
+  library?: TokenLibrary;
+  now?: () => number;
+}
+
+/** What the verifier uses of firebase-admin's Auth. */
+export interface TokenLibrary {
+  verifyIdToken(idToken: string, checkRevoked: boolean): Promise<DecodedIdToken>;
+  getUser(uid: string): Promise<{ disabled: boolean; tokensValidAfterTime?: string }>;
 }
 
 export interface TokenVerifier {
   (idToken: string): Promise<TokenCheck>;
+  /** forgets what is kept of a Firebase user: their next request is checked with the service again */
+  forget(uid: string): void;
   close(): Promise<void>;
 }
 
@@ -39,50 +50,119 @@ const REFUSED = new Set([
   'auth/invalid-id-token',
 ]);
 
+const INVALID: TokenCheck = Object.freeze({ ok: false, reason: 'invalid' });
+const UNAVAILABLE: TokenCheck = Object.freeze({ ok: false, reason: 'unavailable' });
+
+function failure(error: unknown): TokenCheck {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && REFUSED.has(code) ? INVALID : UNAVAILABLE;
+}
+
+/** A small map whose entries expire, dropping its oldest entry when full. */
+class Expiring<T> {
+  private readonly entries = new Map<string, { value: T; until: number }>();
+  constructor(
+    private readonly max: number,
+    private readonly now: () => number,
+  ) {}
+  get(key: string): T | undefined {
+    const hit = this.entries.get(key);
+    if (!hit) return undefined;
+    if (hit.until > this.now()) return hit.value;
+    this.entries.delete(key);
+    return undefined;
+  }
+  set(key: string, value: T, until: number): void {
+    if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value as string);
+    this.entries.set(key, { value, until });
+  }
+  deleteWhere(test: (key: string, value: T) => boolean): void {
+    for (const [key, { value }] of this.entries) if (test(key, value)) this.entries.delete(key);
+  }
+}
+
 /**
- * Verifies Firebase ID tokens with firebase-admin: signature (Google's keys; none with the
- * emulator), expiry, audience = project id, issuer and subject, and that the account is neither
- * disabled nor has its sessions revoked. A good answer is kept for a short while (never past the
- * token's expiry), keyed by the token's hash.
+ * Verifies Firebase ID tokens with firebase-admin: signature (Google's keys), expiry, audience =
+ * project id, issuer and subject on every request, and that the account is neither disabled nor
+ * has its sessions revoked, which is asked of the service at most once per `cacheMs` per account.
+ *
+ * With the Auth emulator the library asks the emulator about the account on every check, so
+ * there a good answer is kept per token (by its hash) for `cacheMs`, never past its expiry.
  */
 export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifier {
   // firebase-admin takes the emulator from the environment
-  if (options.authHost === GOOGLE_AUTH_HOST) delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
-  else process.env.FIREBASE_AUTH_EMULATOR_HOST = options.authHost;
+  const emulated = options.authHost !== GOOGLE_AUTH_HOST;
+  if (!options.library) {
+    if (emulated) process.env.FIREBASE_AUTH_EMULATOR_HOST = options.authHost;
+    else delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  }
 
-  const app: App = initializeApp({ projectId: options.projectId }, `morelvanta-${randomUUID()}`);
-  const auth = getAuth(app);
+  const app: App | null = options.library
+    ? null
+    : initializeApp({ projectId: options.projectId }, `morelvanta-${randomUUID()}`);
+  const library: TokenLibrary = options.library ?? getAuth(app as App);
+  const now = options.now ?? Date.now;
   const cacheMs = options.cacheMs ?? 30_000;
   const maxCached = options.maxCached ?? 1000;
-  const cache = new Map<string, { check: TokenCheck; until: number }>();
+  const tokens = new Expiring<TokenCheck & { ok: true }>(maxCached, now);
+  const accounts = new Expiring<{ disabled: boolean; validSinceMs: number }>(maxCached, now);
 
-  const verify = async (idToken: string): Promise<TokenCheck> => {
-    const key = createHash('sha256').update(idToken).digest('base64url');
-    const hit = cache.get(key);
-    if (hit) {
-      if (hit.until > Date.now()) return hit.check;
-      cache.delete(key);
-    }
-
-    let decoded: Awaited<ReturnType<typeof auth.verifyIdToken>>;
-    try {
-      decoded = await auth.verifyIdToken(idToken, true);
-    } catch (error) {
-      const code = (error as { code?: unknown }).code;
-      return { ok: false, reason: typeof code === 'string' && REFUSED.has(code) ? 'invalid' : 'unavailable' };
-    }
-    if (typeof decoded.email !== 'string' || decoded.email === '') return { ok: false, reason: 'invalid' };
+  const checkOf = (decoded: DecodedIdToken): TokenCheck => {
+    if (typeof decoded.email !== 'string' || decoded.email === '') return INVALID;
     // shared by the requests that carry this token, so never changed
-    const check: TokenCheck = Object.freeze({
+    return Object.freeze({
       ok: true,
       user: Object.freeze({ uid: decoded.uid, email: decoded.email, emailVerified: decoded.email_verified === true }),
     });
+  };
 
-    if (cache.size >= maxCached) cache.delete(cache.keys().next().value as string);
-    cache.set(key, { check, until: Math.min(Date.now() + cacheMs, decoded.exp * 1000) });
+  const viaEmulator = async (idToken: string): Promise<TokenCheck> => {
+    const key = createHash('sha256').update(idToken).digest('base64url');
+    const hit = tokens.get(key);
+    if (hit) return hit;
+    let decoded: DecodedIdToken;
+    try {
+      decoded = await library.verifyIdToken(idToken, true);
+    } catch (error) {
+      return failure(error);
+    }
+    const check = checkOf(decoded);
+    if (check.ok) tokens.set(key, check, Math.min(now() + cacheMs, decoded.exp * 1000));
     return check;
   };
-  return Object.assign(verify, { close: () => deleteApp(app) });
+
+  const accountOf = async (uid: string) => {
+    let account = accounts.get(uid);
+    if (!account) {
+      const user = await library.getUser(uid);
+      const validSince = user.tokensValidAfterTime ? Date.parse(user.tokensValidAfterTime) : 0;
+      account = { disabled: user.disabled, validSinceMs: Number.isFinite(validSince) ? validSince : 0 };
+      accounts.set(uid, account, now() + cacheMs);
+    }
+    return account;
+  };
+
+  const viaGoogle = async (idToken: string): Promise<TokenCheck> => {
+    try {
+      const decoded = await library.verifyIdToken(idToken, false);
+      const account = await accountOf(decoded.uid);
+      // the library's own rule for revoked sessions: a sign-in older than the revocation
+      if (account.disabled || decoded.auth_time * 1000 < account.validSinceMs) return INVALID;
+      return checkOf(decoded);
+    } catch (error) {
+      return failure(error);
+    }
+  };
+
+  return Object.assign(emulated ? viaEmulator : viaGoogle, {
+    forget: (uid: string) => {
+      accounts.deleteWhere((key) => key === uid);
+      tokens.deleteWhere((_key, check) => check.user.uid === uid);
+    },
+    close: async () => {
+      if (app) await deleteApp(app);
+    },
+  });
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */

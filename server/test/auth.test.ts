@@ -227,6 +227,20 @@ describe('authentication', () => {
     });
   });
 
+  describe('a checked token', () => {
+    test('is kept for a short while, and forgotten when its customer logs out', async () => {
+      const s = server();
+      const c = await signIn(s, emulator.host(), 'leaving@example.com');
+      const profile = () => s.get(`/app/api/getProfile?customer_id=${c.id}`, c.token);
+      assert.equal((await profile()).statusCode, 200);
+      await disableEmulatorUser(emulator.host(), String(claimsOf(c.token).sub));
+      assert.equal((await profile()).statusCode, 200, 'within the 30 s the account is not asked again');
+      const logout = await s.post('/app/api/logout', [['customer_id', c.id]], c.token);
+      assert.equal(logout.body.status, true);
+      assert.equal((await profile()).statusCode, 401, 'after logout the account is asked again');
+    });
+  });
+
   describe('requests naming a customer', () => {
     const png = portraitPng('khqr', 16);
     const endpoints = (id: string): { get?: string; post?: string; fields?: [string, string][]; file?: boolean }[] => [

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bearerToken } from '../auth.js';
@@ -15,6 +15,12 @@ const LINK_MAX = 500;
 
 /** Length in characters as a person counts them (code points, not UTF-16 units). */
 const length = (s: string) => [...s].length;
+
+/** After a logout or a deletion, the account's next request is checked with the sign-in service again. */
+function forgetSignIn(ctx: AppContext, request: FastifyRequest): void {
+  const uids = new Set([request.customer?.firebase_uid, request.tokenCheck?.ok ? request.tokenCheck.user.uid : null]);
+  for (const uid of uids) if (uid) ctx.verifyToken.forget(uid);
+}
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -106,6 +112,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/logout', async (request) => {
     const customer = requireCustomer(request);
     await ctx.write(() => db.prepare('UPDATE customers SET device_token = NULL WHERE id = ?').run(customer.id));
+    forgetSignIn(ctx, request);
     return { status: true, msg: 'Logged out' };
   });
 
@@ -113,6 +120,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const customer = requireCustomer(request);
     const khqr = await ctx.write(() => deleteCustomer(db, customer.id));
     ctx.points.drop(customer.id);
+    forgetSignIn(ctx, request);
     if (khqr) rmSync(join(ctx.mediaDir, 'image', 'khqr', khqr), { force: true });
     return { status: true, msg: 'Your account has been deleted' };
   });
