@@ -19,6 +19,7 @@ import { registerLocalTime, serializeReply } from './api/rawJson.js';
 import { createTokenVerifier } from './auth.js';
 import { assertTimeZone } from './dates.js';
 import { recordReferralClaims } from './db/customers.js';
+import { createCustomerReader, createTaskVersion } from './db/kept.js';
 import { openDatabase } from './db/open.js';
 import { ensureBaseData, ensureMedia, seedCatalogue } from './db/seed.js';
 import { busyError, createWriter, isBusy } from './db/write.js';
@@ -103,6 +104,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const ctx: AppContext = {
     db,
+    findCustomer: createCustomerReader(db, createTaskVersion(db)),
     timeZone,
     clock,
     mediaDir: options.mediaDir,

@@ -116,10 +116,16 @@ describe("replies kept from a customer's points", () => {
     assert.deepEqual([(await profileOf(c)).cust_first_name, (await profileOf(c)).is_editable], ['Cleo', '1']);
     writeSetting(s.db, 'point_rate_usd', '0.5'); // from another connection
     assert.equal((await profileOf(c)).total_amount, '5.00');
+    s.db.prepare("UPDATE customers SET status = '1' WHERE id = ?").run(c.id);
+    assert.equal((await profileOf(c)).cust_status, '1', 'the row changed by another connection');
 
     assert.deepEqual((await historyOf(c, '7')).rows, ['7']);
     s.clock.advanceDays(7);
     assert.deepEqual(await historyOf(c, '7'), { rows: [], total: 10 }, 'the credit is now eight days old');
+
+    s.db.prepare('DELETE FROM customers WHERE id = ?').run(c.id);
+    const gone = await s.app.inject({ url: historyPath(c), headers: { authorization: `Bearer ${c.token}` } });
+    assert.equal(gone.statusCode, 401, 'a customer deleted by another connection is not kept');
   });
 });
 

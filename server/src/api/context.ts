@@ -1,5 +1,5 @@
 import type { TokenCheck, TokenVerifier } from '../auth.js';
-import type { CustomerRow, ProfileFigures } from '../db/customers.js';
+import type { CustomerRow, FoundCustomer, ProfileFigures } from '../db/customers.js';
 import type { Db } from '../db/open.js';
 import type { Writer } from '../db/write.js';
 import type { PointsCache } from './pointsCache.js';
@@ -16,6 +16,8 @@ export interface AppContext {
   verifyToken: TokenVerifier;
   /** replies and figures built from a customer's points, kept until those change */
   points: PointsCache<ProfileFigures>;
+  /** the customer of an id, with what was read beside it (kept between requests) */
+  findCustomer: (id: string) => FoundCustomer | undefined;
 }
 
 export interface UploadedFile {

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { bearerToken, type TokenCheck } from '../auth.js';
-import { findCustomerAndVersion, type CustomerRow } from '../db/customers.js';
+import type { CustomerRow } from '../db/customers.js';
 import type { AppContext } from './context.js';
 import { ApiError, badRequest, text, unauthorized } from './input.js';
 
@@ -39,7 +39,7 @@ export async function authorizeCustomer(ctx: AppContext, request: FastifyRequest
   if (inQuery !== undefined && inForm !== undefined && inQuery !== inForm)
     throw badRequest('customer_id differs between the query and the form');
 
-  const found = findCustomerAndVersion(ctx.db, id);
+  const found = ctx.findCustomer(id);
   const customer = found?.customer;
   if (found) {
     request.dataVersion = found.dataVersion;
