@@ -4,6 +4,7 @@
 // measurement is bounded in requests and in time.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -254,14 +255,26 @@ async function main(): Promise<number> {
     );
     const cold: number[] = [];
     const coldUntil = performance.now() + MAX_MS;
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     while (cold.length < COLD_REQUESTS && performance.now() < coldUntil) {
       touch.run(heavy.id);
       const started = performance.now();
-      const answer = await fetch(`http://127.0.0.1:${ports.server}${history.path}`, { headers: history.headers });
-      await answer.arrayBuffer();
-      if (answer.status !== 200) throw new Error(`the history answered ${answer.status}`);
+      await new Promise<void>((resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', port: ports.server, path: history.path, headers: history.headers, agent },
+          (res) => {
+            res.resume();
+            res.on('end', () =>
+              res.statusCode === 200 ? resolve() : reject(new Error(`the history answered ${res.statusCode}`)),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
       cold.push(performance.now() - started);
     }
+    agent.destroy();
     writer.close();
     const fresh = summary(cold, 0);
     // another client's /getCategory while the long history is asked for again and again

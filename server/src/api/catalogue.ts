@@ -109,10 +109,15 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     params.limit = Math.min(optionalCount(query, 'limit', PAGE_SIZE), MAX_PAGE_SIZE);
     params.offset = optionalCount(query, 'offset', 0);
-    const sql = `${VIDEO_SELECT} ${join} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-                 ORDER BY ${order} LIMIT @limit OFFSET @offset`;
-    const list = () => jsonList(db, sql, params);
-    return { status: true, video: favorite === '1' ? list() : publicLists(JSON.stringify([sql, params]), list) };
+    const list = () =>
+      jsonList(
+        db,
+        `${VIDEO_SELECT} ${join} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+        params,
+      );
+    // the parameters name the filters, and the filters make the statement
+    return { status: true, video: favorite === '1' ? list() : publicLists(JSON.stringify(params), list) };
   });
 
   const isFavorite = db.prepare('SELECT 1 FROM favorites WHERE customer_id = ? AND video_id = ?');
