@@ -249,34 +249,61 @@ async function main(): Promise<number> {
     // and built afresh each time (another connection changes one of the customer's point rows
     // between requests, outside the timed part)
     const warm = await saturate(history, 1, 1);
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const timedGet = (path: string) =>
+      new Promise<number>((resolve, reject) => {
+        const started = performance.now();
+        const req = request({ host: '127.0.0.1', port: ports.server, path, headers: history.headers, agent }, (res) => {
+          res.resume();
+          res.on('end', () =>
+            res.statusCode === 200
+              ? resolve(performance.now() - started)
+              : reject(new Error(`the history answered ${res.statusCode}`)),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    /** One request after the other, each after `before(i)`, which is not timed. */
+    const oneByOne = async (path: (i: number) => string, before: () => void = () => {}) => {
+      const times: number[] = [];
+      const until = performance.now() + MAX_MS;
+      for (let i = 0; times.length < COLD_REQUESTS && performance.now() < until; i++) {
+        before();
+        times.push(await timedGet(path(i)));
+      }
+      return summary(times, 0);
+    };
+    // built afresh: the same 30 days as a custom range whose end moves into the future, so each
+    // request is one the server has not answered yet (same rows)
+    const mediumDate = (day: string) =>
+      new Date(`${day}T00:00:00Z`).toLocaleDateString('en-US', {
+        month: 'short',
+        day: 'numeric',
+        year: 'numeric',
+        timeZone: 'UTC',
+      });
+    const start = mediumDate(addDays(today, -29));
+    const fresh = await oneByOne((i) =>
+      history.path
+        .replace('interval=30', 'interval=0')
+        .replace(
+          'start_date=&end_date=',
+          `start_date=${encodeURIComponent(start)}&end_date=${encodeURIComponent(mediumDate(addDays(today, 1 + i)))}`,
+        ),
+    );
+    // after another connection (the admin command) changed one of the customer's point rows:
+    // SQLite then reads the pages again
     const writer = openDatabase(dbPath);
     const touch = writer.prepare(
       'UPDATE point_transactions SET point = point WHERE id = (SELECT max(id) FROM point_transactions WHERE customer_id = ?)',
     );
-    const cold: number[] = [];
-    const coldUntil = performance.now() + MAX_MS;
-    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-    while (cold.length < COLD_REQUESTS && performance.now() < coldUntil) {
-      touch.run(heavy.id);
-      const started = performance.now();
-      await new Promise<void>((resolve, reject) => {
-        const req = request(
-          { host: '127.0.0.1', port: ports.server, path: history.path, headers: history.headers, agent },
-          (res) => {
-            res.resume();
-            res.on('end', () =>
-              res.statusCode === 200 ? resolve() : reject(new Error(`the history answered ${res.statusCode}`)),
-            );
-          },
-        );
-        req.on('error', reject);
-        req.end();
-      });
-      cold.push(performance.now() - started);
-    }
-    agent.destroy();
+    const afterCommit = await oneByOne(
+      () => history.path,
+      () => touch.run(heavy.id),
+    );
     writer.close();
-    const fresh = summary(cold, 0);
+    agent.destroy();
     // another client's /getCategory while the long history is asked for again and again
     const [, waited] = await Promise.all([saturate(history, 1, 1), saturate(api('/getCategory'), 1, 1)]);
 
@@ -337,6 +364,10 @@ async function main(): Promise<number> {
     ];
     console.log('');
     for (const [text, ok] of checks) console.log(`${ok ? 'met   ' : 'MISSED'} ${text}`);
+    console.log(
+      `       (the history right after another connection changed the customer's points: ` +
+        `p50 ${fmt(afterCommit.p50)}, p99 ${fmt(afterCommit.p99)}, max ${fmt(afterCommit.max)}, ${afterCommit.count} requests)`,
+    );
     return checks.every(([, ok]) => ok) ? 0 : 1;
   } finally {
     target.kill('SIGTERM');

@@ -177,6 +177,12 @@ describe('the kept-reply store', () => {
     cache.reply('b', 1, 'k', () => body(40, String(++made)));
     assert.equal(made, 1, 'b was forgotten');
 
+    for (let i = 0; i < 5; i++) cache.reply('one', 1, `range ${i}`, () => body(40));
+    assert.ok(cache.size.bytes <= 100, "one customer's many queries share the bound");
+    const few = new PointsCache<number>(1000, 10, 2);
+    for (const key of ['7', '15', '30']) few.reply('one', 1, key, () => body(10));
+    assert.equal(few.size.bytes, 20, 'at most two replies of a customer are kept');
+
     cache.reply('big', 1, 'k', () => body(101));
     assert.ok(cache.size.bytes <= 100, 'a reply over the whole bound is not kept');
     for (const id of ['d', 'e', 'f', 'g']) cache.figures(id, 1, () => 1);

@@ -13,6 +13,7 @@ export class PointsCache<Figures> {
     /** bytes of kept replies over all customers */
     private readonly maxBytes = 32 * 1024 * 1024,
     private readonly maxCustomers = 5000,
+    private readonly maxRepliesEach = 8,
   ) {}
 
   /** The customer's figures at generation `gen` (null: nothing may be kept), made when missing. */
@@ -45,6 +46,11 @@ export class PointsCache<Figures> {
       entry.bytes += body.length;
       this.bytes += body.length;
       this.evict(customerId);
+      // one customer's many queries (custom ranges) count against the same bound: oldest first
+      for (const [old] of entry.replies) {
+        if (this.bytes <= this.maxBytes && entry.replies.size <= this.maxRepliesEach) break;
+        if (old !== key) this.forget(entry, old);
+      }
     }
     return body;
   }
