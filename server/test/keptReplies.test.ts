@@ -46,7 +46,11 @@ describe("replies kept from a customer's points", () => {
     const c = await signIn(s, emulator.host(), 'bytes@example.com');
     await credit(c, '5');
     await credit(c, '6');
-    for (const path of [historyPath(c), `/app/api/getProfile?customer_id=${c.id}`]) {
+    for (const path of [
+      historyPath(c),
+      `/app/api/getProfile?customer_id=${c.id}`,
+      '/app/api/getVideo?category_id=1&offset=0',
+    ]) {
       const first = await raw(s, path, c.token);
       const kept = await raw(s, path, c.token);
       assert.equal(kept.text, first.text);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { localDay } from '../dates.js';
 import type { JsonObject } from '../json.js';
 import type { AppContext } from './context.js';
-import { createListCache, jsonList } from './rawJson.js';
+import { createListCache, JSON_CONTENT_TYPE, jsonBody, jsonList } from './rawJson.js';
 import { requireCustomer } from './guard.js';
 import { badRequest, optionalCount, requireId, text } from './input.js';
 
@@ -74,7 +74,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // Filters combine: category, artist, search text (title or artist name) and the customer's favourites.
-  app.get('/getVideo', async (request) => {
+  app.get('/getVideo', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const where: string[] = [];
     const params: Record<string, string | number> = {};
@@ -117,7 +117,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
         params,
       );
     // the parameters name the filters, and the filters make the statement
-    return { status: true, video: favorite === '1' ? list() : publicLists(JSON.stringify(params), list) };
+    if (favorite === '1') return { status: true, video: list() };
+    const body = publicLists(JSON.stringify(params), () => jsonBody({ status: true, video: list() }));
+    return reply.type(JSON_CONTENT_TYPE).send(body);
   });
 
   const isFavorite = db.prepare('SELECT 1 FROM favorites WHERE customer_id = ? AND video_id = ?');

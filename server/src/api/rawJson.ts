@@ -63,11 +63,12 @@ export function registerLocalTime(db: Db, timeZone: string): void {
 }
 
 /**
- * Lists that are the same for everyone (the public video lists), kept until anything at all is
- * written to the database: by this connection (total_changes) or by another one (data_version).
+ * Replies that are the same for everyone (the public video lists), kept as their bytes until
+ * anything at all is written to the database: by this connection (total_changes) or by another
+ * one (data_version).
  */
-export function createListCache(db: Db, maxEntries = 500): (key: string, make: () => RawJson) => RawJson {
-  const lists = new Map<string, RawJson>();
+export function createListCache(db: Db, maxEntries = 500): (key: string, make: () => Buffer) => Buffer {
+  const lists = new Map<string, Buffer>();
   let stamp = '';
   return (key, make) => {
     const { changes, version } = db
