@@ -19,7 +19,7 @@ import { registerLocalTime, serializeReply } from './api/rawJson.js';
 import { createTokenVerifier } from './auth.js';
 import { assertTimeZone } from './dates.js';
 import { recordReferralClaims } from './db/customers.js';
-import { createCustomerReader, createTaskVersion } from './db/kept.js';
+import { createCustomerReader, createExternalVersion } from './db/kept.js';
 import { openDatabase } from './db/open.js';
 import { ensureBaseData, ensureMedia, seedCatalogue } from './db/seed.js';
 import { busyError, createWriter, isBusy } from './db/write.js';
@@ -44,6 +44,11 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** the current time; tests move it to other days */
   clock?: () => Date;
+  /**
+   * how soon what another connection (the admin command) commits is seen by the data kept in
+   * memory (customers, public lists, settings): 50 ms; 0 checks on every request
+   */
+  externalRecheckMs?: number;
   /** how long a write waits for another connection's write lock before answering 503 */
   busyWaitMs?: number;
   /** who may open the invitation links in the installed app (none: no statements served) */
@@ -102,9 +107,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // from here on no statement blocks the thread waiting for a lock: writes go through ctx.write
   db.pragma('busy_timeout = 0');
 
+  const externalVersion = createExternalVersion(db, options.externalRecheckMs ?? 50);
   const ctx: AppContext = {
     db,
-    findCustomer: createCustomerReader(db, createTaskVersion(db)),
+    externalVersion,
+    findCustomer: createCustomerReader(db, externalVersion),
     timeZone,
     clock,
     mediaDir: options.mediaDir,

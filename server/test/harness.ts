@@ -117,6 +117,8 @@ export function useServer(
       mediaDir,
       seed: true,
       clock: clock.now,
+      // tests change rows through a second connection and read them back at once
+      externalRecheckMs: 0,
       ...overrides,
     });
     await app.ready();

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { addPayout } from '../src/admin.js';
 import { PointsCache } from '../src/api/pointsCache.js';
+import { createExternalVersion } from '../src/db/kept.js';
+import { openDatabase } from '../src/db/open.js';
 import { writeSetting } from '../src/db/settings.js';
 import { signIn, useAuthEmulator, useServer, watchVideo, type Customer, type TestServer } from './harness.js';
 
@@ -193,5 +198,28 @@ describe('the kept-reply store', () => {
     assert.equal(cache.size.customers, 3);
     cache.drop('g');
     assert.equal(cache.size.customers, 2);
+  });
+});
+
+describe("another connection's commits", () => {
+  test('are seen within the recheck bound, and on every call with no bound', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'morelvanta-version-'));
+    try {
+      const ours = openDatabase(join(dir, 'v.db'));
+      const theirs = openDatabase(join(dir, 'v.db'));
+      let ms = 0;
+      const bounded = createExternalVersion(ours, 50, () => ms);
+      const strict = createExternalVersion(ours, 0, () => ms);
+      const before = [bounded(), strict()];
+      theirs.prepare("INSERT INTO settings (key, value) VALUES ('enable_ad', 'true')").run();
+      assert.equal(bounded(), before[0], 'within 50 ms the version read before stands');
+      assert.notEqual(strict(), before[1]);
+      ms = 50;
+      assert.notEqual(bounded(), before[0], 'after 50 ms the commit is seen');
+      ours.close();
+      theirs.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -38,7 +38,7 @@ function containsPattern(needle: string): string {
 
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const publicLists = createListCache(db);
+  const publicLists = createListCache(db, ctx.externalVersion);
 
   app.get('/getCategory', async () => {
     const rows = db.prepare('SELECT id, name FROM categories ORDER BY position, id').all() as {

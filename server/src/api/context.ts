@@ -18,6 +18,8 @@ export interface AppContext {
   points: PointsCache<ProfileFigures>;
   /** the customer of an id, with what was read beside it (kept between requests) */
   findCustomer: (id: string) => FoundCustomer | undefined;
+  /** the file's data_version, which another connection's commit moves, read again within a short bound */
+  externalVersion: () => number;
 }
 
 export interface UploadedFile {

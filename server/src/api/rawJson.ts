@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.js';
 import { fixedOffset, localDateTime } from '../dates.js';
+import { onOwnChange } from '../db/kept.js';
 
 /**
  * JSON text made by SQLite (json_object, group_concat), placed as it is among a reply's top-level
@@ -63,21 +64,24 @@ export function registerLocalTime(db: Db, timeZone: string): void {
 }
 
 /**
- * Replies that are the same for everyone (the public video lists), kept as their bytes until
- * anything at all is written to the database: by this connection (total_changes) or by another
- * one (data_version).
+ * Replies that are the same for everyone (the public video lists), kept as their bytes until the
+ * catalogue changes: at once when this connection changes it, and within the bound of
+ * `externalVersion` when another connection commits anything.
  */
-export function createListCache(db: Db, maxEntries = 500): (key: string, make: () => Buffer) => Buffer {
+export function createListCache(
+  db: Db,
+  externalVersion: () => number,
+  maxEntries = 500,
+): (key: string, make: () => Buffer) => Buffer {
   const lists = new Map<string, Buffer>();
-  let stamp = '';
+  let keptVersion = -1;
+  const forget = () => lists.clear();
+  for (const table of ['videos', 'artists', 'categories']) onOwnChange(db, table, 'id', forget);
   return (key, make) => {
-    const { changes, version } = db
-      .prepare('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version')
-      .get() as { changes: number; version: number };
-    const now = `${version}:${changes}`;
-    if (now !== stamp) {
+    const version = externalVersion();
+    if (version !== keptVersion) {
       lists.clear();
-      stamp = now;
+      keptVersion = version;
     }
     let list = lists.get(key);
     if (!list) {

@@ -2,22 +2,59 @@ import type { Db } from './open.js';
 import { findCustomerAndVersion, type FoundCustomer } from './customers.js';
 
 /**
- * The file's data_version, which moves when another connection (the admin command) commits, read
- * once per task (a callback of the event loop with its microtasks): what a request reads in one
- * go shares it. A request that arrives after another connection's commit runs in a later task.
+ * The file's data_version, which moves when another connection (the admin command) commits. Each
+ * read is a read transaction with its file locks, which under load costs far more than a request's
+ * own work, so it is read again only once `recheckMs` have passed since the last read (0: on
+ * every call): another connection's commit is seen within that bound. This connection's own
+ * changes are seen at once through temporary triggers (below and in the list cache).
  */
-export function createTaskVersion(db: Db): () => number {
+export function createExternalVersion(
+  db: Db,
+  recheckMs: number,
+  now: () => number = () => performance.now(),
+): () => number {
   const statement = db.prepare('PRAGMA data_version');
-  let version: number | undefined;
+  let version = -1;
+  let readAt = -Infinity;
   return () => {
-    if (version === undefined) {
+    const at = now();
+    if (recheckMs <= 0 || at - readAt >= recheckMs) {
       version = (statement.get() as { data_version: number }).data_version;
-      queueMicrotask(() => {
-        version = undefined;
-      });
+      readAt = at;
     }
     return version;
   };
+}
+
+const listeners = new WeakMap<Db, Map<string, ((key: unknown) => void)[]>>();
+
+/**
+ * Calls `fn` with `column` of every row that this connection inserts, changes or deletes in
+ * `table` (temporary triggers: another connection's changes never reach them), inside the
+ * statement that makes the change, also when its transaction is rolled back later.
+ */
+export function onOwnChange(db: Db, table: string, column: string, fn: (key: unknown) => void): void {
+  let tables = listeners.get(db);
+  if (!tables) listeners.set(db, (tables = new Map()));
+  const existing = tables.get(`${table}.${column}`);
+  if (existing) {
+    existing.push(fn);
+    return;
+  }
+  const fns = [fn];
+  tables.set(`${table}.${column}`, fns);
+  const name = `own_change_${table}_${column}`;
+  db.function(name, { deterministic: false }, (key: unknown) => {
+    for (const each of fns) each(key);
+    return null;
+  });
+  for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+    const row = event === 'INSERT' ? 'NEW' : 'OLD';
+    db.exec(
+      `CREATE TEMP TRIGGER IF NOT EXISTS ${name}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+       BEGIN SELECT ${name}(${row}.${column}); END`,
+    );
+  }
 }
 
 /**
@@ -30,30 +67,17 @@ export function createTaskVersion(db: Db): () => number {
  */
 export function createCustomerReader(
   db: Db,
-  taskVersion: () => number,
+  externalVersion: () => number,
   maxKept = 10_000,
 ): (id: string) => FoundCustomer | undefined {
   const kept = new Map<string, FoundCustomer>();
   let keptVersion = -1;
-  db.function('forget_kept_customer', { deterministic: false, varargs: false }, (id: unknown) => {
-    kept.delete(String(id));
-    return null;
-  });
-  for (const [table, column] of [
-    ['customers', 'id'],
-    ['point_generations', 'customer_id'],
-  ]) {
-    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-      const row = event === 'INSERT' ? 'NEW' : 'OLD';
-      db.exec(
-        `CREATE TEMP TRIGGER IF NOT EXISTS forget_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
-         BEGIN SELECT forget_kept_customer(${row}.${column}); END`,
-      );
-    }
-  }
+  const forget = (id: unknown) => kept.delete(String(id));
+  onOwnChange(db, 'customers', 'id', forget);
+  onOwnChange(db, 'point_generations', 'customer_id', forget);
 
   return (id) => {
-    const version = taskVersion();
+    const version = externalVersion();
     if (version !== keptVersion) {
       kept.clear();
       keptVersion = version;
