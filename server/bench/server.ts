@@ -7,7 +7,7 @@ import { once } from 'node:events';
 import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
@@ -135,6 +135,7 @@ function freePort(): Promise<number> {
 }
 
 async function main(): Promise<number> {
+  const loadBefore = loadavg()[0];
   const dir = mkdtempSync(join(tmpdir(), 'morelvanta-bench-'));
   const emulator = await startAuthEmulator({ port: await freePort() });
   const dbPath = join(dir, 'bench.db');
@@ -264,14 +265,12 @@ async function main(): Promise<number> {
         req.on('error', reject);
         req.end();
       });
-    /** One request after the other, each after `before(i)`, which is not timed. */
-    const oneByOne = async (path: (i: number) => string, before: () => void = () => {}) => {
+    /** One request after the other, at most COLD_REQUESTS or MAX_MS. */
+    const oneByOne = async (path: (i: number) => string) => {
       const times: number[] = [];
       const until = performance.now() + MAX_MS;
-      for (let i = 0; times.length < COLD_REQUESTS && performance.now() < until; i++) {
-        before();
+      for (let i = 0; times.length < COLD_REQUESTS && performance.now() < until; i++)
         times.push(await timedGet(path(i)));
-      }
       return summary(times, 0);
     };
     // built afresh: the same 30 days as a custom range whose end moves into the future, so each
@@ -292,17 +291,6 @@ async function main(): Promise<number> {
           `start_date=${encodeURIComponent(start)}&end_date=${encodeURIComponent(mediumDate(addDays(today, 1 + i)))}`,
         ),
     );
-    // after another connection (the admin command) changed one of the customer's point rows:
-    // SQLite then reads the pages again
-    const writer = openDatabase(dbPath);
-    const touch = writer.prepare(
-      'UPDATE point_transactions SET point = point WHERE id = (SELECT max(id) FROM point_transactions WHERE customer_id = ?)',
-    );
-    const afterCommit = await oneByOne(
-      () => history.path,
-      () => touch.run(heavy.id),
-    );
-    writer.close();
     agent.destroy();
     // another client's /getCategory while the long history is asked for again and again
     const [, waited] = await Promise.all([saturate(history, 1, 1), saturate(api('/getCategory'), 1, 1)]);
@@ -364,10 +352,8 @@ async function main(): Promise<number> {
     ];
     console.log('');
     for (const [text, ok] of checks) console.log(`${ok ? 'met   ' : 'MISSED'} ${text}`);
-    console.log(
-      `       (the history right after another connection changed the customer's points: ` +
-        `p50 ${fmt(afterCommit.p50)}, p99 ${fmt(afterCommit.p99)}, max ${fmt(afterCommit.max)}, ${afterCommit.count} requests)`,
-    );
+    // the machine may be shared: its load says how much else ran meanwhile
+    console.log(`\nload average (1 min) ${loadBefore.toFixed(2)} before, ${loadavg()[0].toFixed(2)} after`);
     return checks.every(([, ok]) => ok) ? 0 : 1;
   } finally {
     target.kill('SIGTERM');
