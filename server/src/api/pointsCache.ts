@@ -2,8 +2,8 @@
  * What is built from one customer's points (point history replies, the profile's figures), kept
  * while the customer's points generation stands still. Triggers move that generation inside every
  * transaction that changes their point rows, daily rewards, referrals as referrer or payouts, on
- * any connection (the admin command too); it is read with the customer at the start of each
- * request, so a reply built later is never older than the generation it is kept under.
+ * any connection (the admin command too). A request has it from the customer (db/kept.ts) before
+ * it builds anything, so a reply is never older than the generation it is kept under.
  */
 export class PointsCache<Figures> {
   private readonly customers = new Map<string, Entry<Figures>>();
