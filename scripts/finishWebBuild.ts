@@ -25,9 +25,50 @@ function filesUnder(dir: string): string[] {
 // when the page's stored sign-in state ("logged", as the preferences store keeps it) says so.
 const SIGNED_IN_CHUNKS = [/\/HomePage-[0-9a-f]+\.js$/, /\/firebaseAuth-[0-9a-f]+\.js$/];
 
+// The bundler puts the modules that two on-demand chunks share into one shared chunk and has the
+// page load it up front, although nothing the first screen runs is in it. The page loads it with
+// the first chunk that needs it instead (app/src/platform/chunks.web.ts reads the table below).
+const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+const CHUNK = /^\/_expo\/static\/js\/web\/[^/]+\.js$/;
+
+/** The module ids a chunk defines and the ids its modules require. */
+function modulesOf(code: string): { defined: Set<number>; required: Set<number> } {
+  const defined = new Set<number>();
+  const required = new Set<number>();
+  for (const m of code.matchAll(/\},(\d+),\[([\d,]*)\]\)/g)) {
+    defined.add(Number(m[1]));
+    for (const dep of m[2].split(',')) if (dep !== '') required.add(Number(dep));
+  }
+  return { defined, required };
+}
+
+/**
+ * Takes the shared chunk's script out of the page and writes, for every chunk whose modules
+ * require one of its modules, that the shared chunk must be loaded with it. `read` gives a
+ * chunk's code by its address. Returns the page and that table.
+ */
+export function deferSharedChunk(
+  html: string,
+  paths: string[],
+  read: (path: string) => string,
+): { html: string; needs: Record<string, string[]> } {
+  const shared = SHARED_SCRIPT.exec(html)?.[1];
+  if (shared === undefined || html.includes('id="shared-chunks"')) return { html, needs: {} };
+  const sharedIds = modulesOf(read(shared)).defined;
+  const needs: Record<string, string[]> = {};
+  for (const path of paths) {
+    if (path === shared || !CHUNK.test(path) || html.includes(`<script src="${path}"`)) continue;
+    const { required } = modulesOf(read(path));
+    if ([...required].some((id) => sharedIds.has(id))) needs[path] = [shared];
+  }
+  const table = `<script type="application/json" id="shared-chunks">${JSON.stringify(needs)}</script>`;
+  return { html: html.replace(SHARED_SCRIPT, '').replace('</head>', `${table}</head>`), needs };
+}
+
 /** The inline script that preloads the signed-in start's chunks, or "" when there are none. */
-export function signedInPreload(paths: string[]): string {
-  const chunks = paths.filter((p) => SIGNED_IN_CHUNKS.some((r) => r.test(p)));
+export function signedInPreload(paths: string[], needs: Record<string, string[]> = {}): string {
+  const direct = paths.filter((p) => SIGNED_IN_CHUNKS.some((r) => r.test(p)));
+  const chunks = [...new Set(direct.flatMap((p) => [...(needs[p] ?? []), p]))];
   if (chunks.length === 0) return '';
   return (
     `<script data-preload>try{if(localStorage.getItem("logged")==="true")${JSON.stringify(chunks)}.forEach(function(h){` +
@@ -36,7 +77,7 @@ export function signedInPreload(paths: string[]): string {
 }
 
 /** Adds the preload links to the page, once. */
-export function addPreloads(html: string, paths: string[]): string {
+export function addPreloads(html: string, paths: string[], needs: Record<string, string[]> = {}): string {
   if (html.includes('data-preload')) return html;
   const links = paths
     .flatMap((p) => {
@@ -45,7 +86,7 @@ export function addPreloads(html: string, paths: string[]): string {
       return [`<link rel="preload" href="${p}" as="${rule.as}" data-preload>`];
     })
     .join('');
-  return html.replace('</head>', `${links}${signedInPreload(paths)}</head>`);
+  return html.replace('</head>', `${links}${signedInPreload(paths, needs)}</head>`);
 }
 
 /** Finishes the build in `outDir`: preloads in index.html, then .br and .gz of every text file. */
@@ -53,7 +94,8 @@ export function finishWebBuild(outDir: string): void {
   const files = filesUnder(outDir).filter((f) => !f.endsWith('.br') && !f.endsWith('.gz'));
   const urlPaths = files.map((f) => '/' + relative(outDir, f).split(sep).join('/'));
   const index = join(outDir, 'index.html');
-  writeFileSync(index, addPreloads(readFileSync(index, 'utf8'), urlPaths));
+  const deferred = deferSharedChunk(readFileSync(index, 'utf8'), urlPaths, (p) => readFileSync(join(outDir, p), 'utf8'));
+  writeFileSync(index, addPreloads(deferred.html, urlPaths, deferred.needs));
   for (const file of files) {
     if (!COMPRESSIBLE.test(file) || file.endsWith('.map') || statSync(file).size < 512) continue;
     const body = readFileSync(file);

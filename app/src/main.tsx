@@ -1,80 +1,57 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, lazy, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BackGuard, OverlayHost, ScreenLandmark } from './components/OverlayHost';
+import { OverlayHost, ScreenLandmark } from './components/OverlayHost';
+import { SplashDone, firstScreen } from './components/SplashDone';
 import { ToastHost } from './components/Toasts';
-import { colors, navigationTheme } from './components/theme';
+import { colors } from './components/theme';
 import { checkLogged } from './config/session';
 import { watchSession } from './config/sessionHealth';
 import { globals } from './config/globals';
-import { linking } from './navigation/linking';
-import { navigationReady, navigationRef } from './navigation/nav';
-import { preloadScreen, screens } from './navigation/screens';
-import type { RootStackParamList } from './navigation/types';
+import { preloadScreen } from './navigation/screens';
+import { LandingPage } from './pages/LandingPage';
+import { loadSharedChunksWithTheirUsers } from './platform/chunks';
 import { startFonts } from './platform/fonts';
 import { initPlatform } from './platform/init';
 import { log } from './platform/logger';
 import { lockPortrait } from './platform/orientation';
-import { hideSplash } from './platform/splash';
 import { RestartableRoot } from './RestartableRoot';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// The stack's code (the navigation library) comes in a chunk of its own on the web.
+let navigatorLoading: Promise<typeof import('./navigation/AppNavigator')> | null = null;
+const loadNavigator = () => (navigatorLoading ??= import('./navigation/AppNavigator'));
+const AppNavigator = lazy(loadNavigator);
+
+/**
+ * Until the stack's code has arrived, the sign-in screen draws on its own (the stack then shows
+ * it as its first screen); the home shell needs the stack, so the splash stays until then.
+ */
+function FirstScreenAlone() {
+  if (globals.logged) return null;
+  return (
+    <ScreenLandmark>
+      <LandingPage />
+      <SplashDone />
+    </ScreenLandmark>
+  );
+}
 
 /** The root application: theme, title, locale, the first screen and the routes. */
 export function MyApp() {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={navigationReady}
-          theme={navigationTheme}
-          linking={linking}
-          documentTitle={{ formatter: () => 'Morelvanta' }}
-        >
-          <Stack.Navigator
-            initialRouteName={globals.logged ? '/home' : '/landing'}
-            screenOptions={{ headerShown: false, animation: 'default' }}
-            screenLayout={({ children }) => (
-              <BackGuard>
-                <ScreenLandmark>
-                  {/* Screens after sign-in load on demand; the splash stays until one has drawn. */}
-                  <Suspense fallback={null}>
-                    {children}
-                    <SplashDone />
-                  </Suspense>
-                </ScreenLandmark>
-              </BackGuard>
-            )}
-          >
-            {screens.map((s) => (
-              <Stack.Screen key={s.name} name={s.name} component={s.component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <Suspense fallback={<FirstScreenAlone />}>
+          <AppNavigator />
+        </Suspense>
         <OverlayHost />
         <ToastHost />
         <StatusBar style="light" />
       </View>
     </SafeAreaProvider>
   );
-}
-
-let firstScreenDrawn: () => void = () => {};
-/** Settles once the first screen has drawn (its code may come in a chunk of its own). */
-const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
-
-/** Takes the splash away once the screen beside it has drawn. */
-function SplashDone() {
-  useEffect(() => {
-    hideSplash();
-    firstScreenDrawn();
-  }, []);
-  return null;
 }
 
 // The element handed to the platform by the last start-up step.
@@ -108,6 +85,7 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 
 /** Start-up, each step awaited before the next. */
 export async function main(): Promise<void> {
+  loadSharedChunksWithTheirUsers();
   // 1. The framework's bindings: the platform host is registered and the fonts start loading
   // (they never hold start-up up on the web).
   registerRootComponent(Host);
@@ -118,7 +96,8 @@ export async function main(): Promise<void> {
   await step('orientation', lockPortrait);
   // 4. The stored sign-in state (its reads never fail: a missing value is signed out).
   await step('stored sign-in', checkLogged);
-  // The first screen's code starts loading now when it comes in a chunk of its own.
+  // The stack's and the first screen's code start loading now when they come in chunks of their own.
+  void loadNavigator();
   preloadScreen(globals.logged ? '/home' : '/landing');
   // 5. The app inside its restartable root.
   runApp(

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { OverlayHost } from '../src/components/OverlayHost';
 import { TextScale } from '../src/components/Text';
 import type { JsonObject } from '../src/core/json';
-import { navigationRef } from '../src/navigation/nav';
+import { navigationRef } from '../src/navigation/navigationRef';
 import type { RootStackParamList } from '../src/navigation/types';
 import { NotificationPage } from '../src/pages/NotificationPage';
 import { PlayerPage } from '../src/pages/PlayerPage';

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { OverlayHost } from '../src/components/OverlayHost';
 import { ToastHost } from '../src/components/Toasts';
-import { navigationRef } from '../src/navigation/nav';
+import { navigationRef } from '../src/navigation/navigationRef';
 
 // Renders one pushed screen on top of a stand-in first screen, with the overlay and toast hosts
 // (no Paper provider: as in the app, the screens that use Paper bring their own scope).

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { MyApp } from '../src/main';
-import { navigationRef } from '../src/navigation/nav';
+import { navigationRef } from '../src/navigation/navigationRef';
 import { RestartableRoot } from '../src/RestartableRoot';
 
 /** The whole app in its restartable root, the first screen chosen from `globals.logged`. */

@@ -1,5 +1,4 @@
-import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { Fragment, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { onHardwareBack } from '../platform/backButton';
 import { clearOverlays, closeOverlay, handleBack, useOverlayEntries } from './overlays';
@@ -37,18 +36,3 @@ export function ScreenLandmark({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });
-
-/**
- * Wraps every stack screen: while a dialog or sheet shows, the screen is not removed by a
- * back request (hardware back, the browser's back button, a back gesture). The app's own
- * stack replacements (sign-in, logout) go through.
- */
-export function BackGuard({ children }: { children: ReactNode }) {
-  const blocking = useOverlayEntries().length > 0;
-  const navigation = useNavigation();
-  usePreventRemove(blocking, ({ data }) => {
-    if (data.action.type === 'RESET') navigation.dispatch(data.action);
-    else handleBack();
-  });
-  return <Fragment>{children}</Fragment>;
-}

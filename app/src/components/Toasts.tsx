@@ -1,5 +1,6 @@
+import { Suspense, lazy, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import type { ToastConfig } from 'react-native-toast-message';
 import { T } from './Text';
 import { brand } from './theme';
 
@@ -19,12 +20,36 @@ const config: ToastConfig = {
   success: toastBody(brand.successGreen),
 };
 
+// The toast library comes in a chunk of its own on the web, after the first screen: a toast
+// asked for before its host is up shows once it is.
+type ToastModule = typeof import('react-native-toast-message');
+let loading: Promise<ToastModule> | null = null;
+const toastModule = () => (loading ??= import('react-native-toast-message'));
+let hostUp: () => void = () => {};
+const hostReady = new Promise<void>((resolve) => (hostUp = resolve));
+
+const LoadedHost = lazy(() =>
+  toastModule().then(({ default: Toast }) => ({
+    default: function Host() {
+      // After the library's own host has registered itself.
+      useEffect(() => hostUp(), []);
+      return <Toast config={config} position="bottom" visibilityTime={1000} />;
+    },
+  })),
+);
+
 export function ToastHost() {
-  return <Toast config={config} position="bottom" visibilityTime={1000} />;
+  return (
+    <Suspense fallback={null}>
+      <LoadedHost />
+    </Suspense>
+  );
 }
 
 export function showToast(type: 'error' | 'success', text: string): void {
-  Toast.show({ type, text1: text, position: 'bottom', visibilityTime: 1000 });
+  void Promise.all([toastModule(), hostReady]).then(([{ default: Toast }]) =>
+    Toast.show({ type, text1: text, position: 'bottom', visibilityTime: 1000 }),
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,3 @@
-import { DarkTheme as NavDarkTheme, type Theme as NavTheme } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { scheme } from './scheme';
 
@@ -60,25 +59,6 @@ export const blackAlpha = (a: number) => `rgba(0,0,0,${a})`;
 export const modalScrim = blackAlpha(0.54);
 
 export const spacing = { xs: 4, s: 8, m: 16, l: 24, xl: 32 } as const;
-
-export const navigationTheme: NavTheme = {
-  ...NavDarkTheme,
-  colors: {
-    ...NavDarkTheme.colors,
-    primary: colors.primary,
-    background: colors.background,
-    card: colors.surface,
-    text: colors.onSurface,
-    border: colors.outlineVariant,
-    notification: colors.error,
-  },
-  fonts: {
-    regular: { fontFamily: fonts.regular, fontWeight: '400' },
-    medium: { fontFamily: fonts.medium, fontWeight: '500' },
-    bold: { fontFamily: fonts.bold, fontWeight: '700' },
-    heavy: { fontFamily: fonts.bold, fontWeight: '700' },
-  },
-};
 
 /** App bar look: no elevation, centred title of size 16, icons of size 30. */
 export const appBar = { elevation: 0, iconSize: 30, titleSize: 16 } as const;

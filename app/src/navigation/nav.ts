@@ -1,37 +1,56 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { RootStackParamList } from './types';
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+// The stack's operations for code outside its screens. The navigator's code comes in a chunk of
+// its own on the web (./AppNavigator), after the first screen has drawn: it attaches itself here.
 
+/** What the navigator gives this module. */
+export interface Navigator {
+  isReady(): boolean;
+  reset(name: '/home' | '/landing'): void;
+  push(name: keyof RootStackParamList, params?: object): void;
+  replace(name: keyof RootStackParamList, params?: object): void;
+}
+
+let navigator: Navigator | null = null;
 let markReady: () => void = () => {};
 const ready = new Promise<void>((resolve) => (markReady = resolve));
+
+/** Called by the navigator's module when it loads. */
+export function attachNavigator(n: Navigator): void {
+  navigator = n;
+}
 
 /** The navigation container's `onReady`. */
 export function navigationReady(): void {
   markReady();
 }
 
+const isReady = () => navigator?.isReady() ?? false;
+
 /** Resolves once the navigation container can take actions. */
 export function whenNavigationReady(): Promise<void> {
-  return navigationRef.isReady() ? Promise.resolve() : ready;
+  return isReady() ? Promise.resolve() : ready;
 }
 
-/** Replaces the whole stack with the named route. */
+/**
+ * Replaces the whole stack with the named route. Before the navigator is up (the first screen
+ * can draw before its code arrives) the replacement waits for it.
+ */
 export function resetTo(name: '/home' | '/landing'): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  if (isReady()) navigator?.reset(name);
+  else void ready.then(() => navigator?.reset(name));
 }
 
 /** Pushes a screen on top of the stack. */
 export function push<K extends keyof RootStackParamList>(
   ...args: undefined extends RootStackParamList[K] ? [K] | [K, RootStackParamList[K]] : [K, RootStackParamList[K]]
 ): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.push(args[0], args[1]));
+  if (!isReady()) return;
+  navigator?.push(args[0], args[1]);
 }
 
 /** Replaces the top screen. */
 export function replace<K extends keyof RootStackParamList>(name: K, params: RootStackParamList[K]): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.replace(name, params));
+  if (!isReady()) return;
+  navigator?.replace(name, params);
 }

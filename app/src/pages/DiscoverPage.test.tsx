@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { clearOverlays, hasOverlays } from '../components/overlays';
 import { globals } from '../config/globals';
-import { navigationRef } from '../navigation/nav';
+import { navigationRef } from '../navigation/navigationRef';
 import type { JsonObject } from '../core/json';
 import { setLogSink } from '../platform/logger';
 import { renderTab, scrollAt, scrollTo, scrollToEnd, topRoute, video, videos } from '../../test/catalogue';

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { globals } from '../config/globals';
-import { navigationRef } from '../navigation/nav';
+import { navigationRef } from '../navigation/navigationRef';
 import { renderAccount, stack } from '../../test/account';
 import { setupScriptedServer, type Reply } from '../../test/scriptedServer';
 

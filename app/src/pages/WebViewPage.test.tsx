@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigationRef } from '../navigation/nav';
+import { navigationRef } from '../navigation/navigationRef';
 import { renderAccount, stack } from '../../test/account';
 import { workerPort } from '../../test/scriptedServer';
 import { SPINNER_AFTER_LOAD_MS } from './WebViewPage';

@@ -6,7 +6,7 @@ import { clearOverlays, hasOverlays } from '../../components/overlays';
 import { globals } from '../../config/globals';
 import { invitationText } from '../../config/share';
 import type { JsonObject } from '../../core/json';
-import { navigationRef } from '../../navigation/nav';
+import { navigationRef } from '../../navigation/navigationRef';
 import { setIdTokenSource } from '../../platform/idToken';
 import { setLogSink } from '../../platform/logger';
 import { renderAccount, stack, toastText } from '../../../test/account';

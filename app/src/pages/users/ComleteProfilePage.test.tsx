@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { handleBack, hasOverlays } from '../../components/overlays';
 import { globals } from '../../config/globals';
-import { navigationRef } from '../../navigation/nav';
+import { navigationRef } from '../../navigation/navigationRef';
 import { setLogSink } from '../../platform/logger';
 import { renderApp, stackNames } from '../../../test/renderApp';
 import { setupScriptedServer, type Reply } from '../../../test/scriptedServer';

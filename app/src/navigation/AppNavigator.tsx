@@ -1,0 +1,68 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Suspense } from 'react';
+import { BackGuard } from '../components/BackGuard';
+import { ScreenLandmark } from '../components/OverlayHost';
+import { SplashDone } from '../components/SplashDone';
+import { colors, fonts } from '../components/theme';
+import { globals } from '../config/globals';
+import { linking } from './linking';
+import { navigationReady } from './nav';
+import { navigationRef } from './navigationRef';
+import { screens } from './screens';
+import type { RootStackParamList } from './types';
+
+/** The navigation look matching the app's scheme. */
+export const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.surface,
+    text: colors.onSurface,
+    border: colors.outlineVariant,
+    notification: colors.error,
+  },
+  fonts: {
+    regular: { fontFamily: fonts.regular, fontWeight: '400' },
+    medium: { fontFamily: fonts.medium, fontWeight: '500' },
+    bold: { fontFamily: fonts.bold, fontWeight: '700' },
+    heavy: { fontFamily: fonts.bold, fontWeight: '700' },
+  },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The stack of screens: the two named routes and every pushed screen. */
+export default function AppNavigator() {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={navigationReady}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => 'Morelvanta' }}
+    >
+      <Stack.Navigator
+        initialRouteName={globals.logged ? '/home' : '/landing'}
+        screenOptions={{ headerShown: false, animation: 'default' }}
+        screenLayout={({ children }) => (
+          <BackGuard>
+            <ScreenLandmark>
+              {/* Screens after sign-in load on demand; the splash stays until one has drawn. */}
+              <Suspense fallback={null}>
+                {children}
+                <SplashDone />
+              </Suspense>
+            </ScreenLandmark>
+          </BackGuard>
+        )}
+      >
+        {screens.map((s) => (
+          <Stack.Screen key={s.name} name={s.name} component={s.component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,13 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { attachNavigator } from './nav';
+import type { RootStackParamList } from './types';
+
+/** The stack's container; its operations reach the rest of the app through ./nav. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+attachNavigator({
+  isReady: () => navigationRef.isReady(),
+  reset: (name) => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] })),
+  push: (name, params) => navigationRef.dispatch(StackActions.push(name, params)),
+  replace: (name, params) => navigationRef.dispatch(StackActions.replace(name, params)),
+});

@@ -1,0 +1,35 @@
+import type { ChunksApi } from './chunks.types';
+
+type LoadBundle = (path: string) => Promise<void>;
+
+/** The page's table of the shared chunks each on-demand chunk needs (written by the build). */
+function sharedNeeds(): Record<string, string[]> {
+  const text = document.getElementById('shared-chunks')?.textContent;
+  if (!text) return {};
+  try {
+    const table: unknown = JSON.parse(text);
+    return table !== null && typeof table === 'object' && !Array.isArray(table) ? (table as Record<string, string[]>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Wraps the bundler's chunk loader. The shared chunk is fetched beside the chunk that needs it;
+ * the loader caches each address (and forgets a failed one, so a later try fetches it again).
+ */
+export function withSharedChunks(load: LoadBundle, needs: Record<string, string[]>): LoadBundle {
+  return (path) => {
+    const shared = Array.isArray(needs[path]) ? needs[path] : [];
+    return Promise.all([...shared.map((p) => load(p)), load(path)]).then(() => undefined);
+  };
+}
+
+export const loadSharedChunksWithTheirUsers: ChunksApi['loadSharedChunksWithTheirUsers'] = () => {
+  const g = globalThis as unknown as Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
+  const key = `${g.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const load = g[key];
+  const needs = sharedNeeds();
+  if (typeof load !== 'function' || Object.keys(needs).length === 0) return;
+  g[key] = withSharedChunks(load as LoadBundle, needs);
+};
