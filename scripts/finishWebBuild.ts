@@ -1,9 +1,11 @@
 // The steps after `expo export` that make a web build quick to load: the first screen's images
 // preloaded from the page, and every text file precompressed for the static server (brotli and
 // gzip next to the file).
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { chunkPart, moduleDefs, moduleStatements } from './splitChunk.ts';
 
 const COMPRESSIBLE = /\.(html|js|css|json|svg|ttf|otf|map|txt|ico)$/;
 // Files the first screen asks for as soon as it runs, fetched in parallel with the bundle: its
@@ -21,45 +23,80 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-// The code a signed-in start needs at once (the home shell, Firebase): fetched beside the bundle
+// The code a signed-in start needs at once (the stack, the home shell, Firebase): fetched beside the bundle
 // when the page's stored sign-in state ("logged", as the preferences store keeps it) says so.
-const SIGNED_IN_CHUNKS = [/\/HomePage-[0-9a-f]+\.js$/, /\/firebaseAuth-[0-9a-f]+\.js$/];
+const SIGNED_IN_CHUNKS = [/\/AppNavigator-[0-9a-f]+\.js$/, /\/HomePage-[0-9a-f]+\.js$/, /\/firebaseAuth-[0-9a-f]+\.js$/];
 
 // The bundler puts the modules that two on-demand chunks share into one shared chunk and has the
-// page load it up front, although nothing the first screen runs is in it. The page loads it with
-// the first chunk that needs it instead (app/src/platform/chunks.web.ts reads the table below).
+// page load it up front, although nothing the first screen runs is in it. It leaves the page and
+// is cut in two: what the stack and the home shell need (a signed-in start), and the rest. Each
+// on-demand chunk loads with the parts its modules require (app/src/platform/chunks.web.ts reads
+// the table the page gets).
 const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 const CHUNK = /^\/_expo\/static\/js\/web\/[^/]+\.js$/;
+const START_CHUNKS = [/\/AppNavigator-[0-9a-f]+\.js$/, /\/HomePage-[0-9a-f]+\.js$/];
 
-/** The module ids a chunk defines and the ids its modules require. */
-function modulesOf(code: string): { defined: Set<number>; required: Set<number> } {
-  const defined = new Set<number>();
-  const required = new Set<number>();
-  for (const m of code.matchAll(/\},(\d+),\[([\d,]*)\]\)/g)) {
-    defined.add(Number(m[1]));
-    for (const dep of m[2].split(',')) if (dep !== '') required.add(Number(dep));
-  }
-  return { defined, required };
+export interface BuildFiles {
+  read(path: string): string;
+  write(path: string, text: string): void;
+  remove(path: string): void;
+}
+
+/** The shared modules that `chunkCode` requires, directly or through other shared modules. */
+function sharedClosure(chunkCode: string, shared: Map<number, number[]>): Set<number> {
+  const seen = new Set<number>();
+  const visit = (id: number) => {
+    if (seen.has(id) || !shared.has(id)) return;
+    seen.add(id);
+    shared.get(id)!.forEach(visit);
+  };
+  moduleDefs(chunkCode).forEach((m) => m.deps.forEach(visit));
+  return seen;
 }
 
 /**
- * Takes the shared chunk's script out of the page and writes, for every chunk whose modules
- * require one of its modules, that the shared chunk must be loaded with it. `read` gives a
- * chunk's code by its address. Returns the page and that table.
+ * Takes the shared chunk's script out of the page, cuts the chunk into its parts and puts the
+ * table of the parts each chunk needs into the page. Returns the page and that table.
  */
 export function deferSharedChunk(
   html: string,
   paths: string[],
-  read: (path: string) => string,
+  files: BuildFiles,
 ): { html: string; needs: Record<string, string[]> } {
-  const shared = SHARED_SCRIPT.exec(html)?.[1];
-  if (shared === undefined || html.includes('id="shared-chunks"')) return { html, needs: {} };
-  const sharedIds = modulesOf(read(shared)).defined;
+  const sharedPath = SHARED_SCRIPT.exec(html)?.[1];
+  if (sharedPath === undefined || html.includes('id="shared-chunks"')) return { html, needs: {} };
+  const sharedCode = files.read(sharedPath);
+  const shared = new Map(moduleDefs(sharedCode).map((m) => [m.id, m.deps]));
+  const chunks = paths.filter((p) => p !== sharedPath && CHUNK.test(p) && !html.includes(`<script src="${p}"`));
+  const closures = new Map(chunks.map((p) => [p, sharedClosure(files.read(p), shared)]));
+
+  // The parts: [address, module ids]; a single part when the chunk cannot be cut.
+  let parts: [string, Set<number>][] = [[sharedPath, new Set(shared.keys())]];
+  const statements = moduleStatements(sharedCode);
+  const startIds = new Set(
+    chunks.filter((p) => START_CHUNKS.some((r) => r.test(p))).flatMap((p) => [...closures.get(p)!]),
+  );
+  if (statements !== null && startIds.size > 0 && startIds.size < statements.length) {
+    const map = JSON.parse(files.read(`${sharedPath}.map`)) as Parameters<typeof chunkPart>[1];
+    parts = [true, false].map((start) => {
+      const picked = statements.filter((s) => startIds.has(s.id) === start);
+      const draft = chunkPart(sharedCode, map, picked, '');
+      const hash = createHash('md5').update(draft.code).digest('hex');
+      const path = sharedPath.replace(/__common-[0-9a-f]+\.js$/, `__common-${start ? 'start' : 'rest'}-${hash}.js`);
+      const part = chunkPart(sharedCode, map, picked, `${path}.map`);
+      files.write(path, part.code);
+      files.write(`${path}.map`, JSON.stringify(part.map));
+      return [path, new Set(picked.map((s) => s.id))];
+    });
+    files.remove(sharedPath);
+    files.remove(`${sharedPath}.map`);
+  }
+
   const needs: Record<string, string[]> = {};
-  for (const path of paths) {
-    if (path === shared || !CHUNK.test(path) || html.includes(`<script src="${path}"`)) continue;
-    const { required } = modulesOf(read(path));
-    if ([...required].some((id) => sharedIds.has(id))) needs[path] = [shared];
+  for (const chunk of chunks) {
+    const closure = closures.get(chunk)!;
+    const wanted = parts.filter(([, ids]) => [...closure].some((id) => ids.has(id))).map(([p]) => p);
+    if (wanted.length > 0) needs[chunk] = wanted;
   }
   const table = `<script type="application/json" id="shared-chunks">${JSON.stringify(needs)}</script>`;
   return { html: html.replace(SHARED_SCRIPT, '').replace('</head>', `${table}</head>`), needs };
@@ -91,11 +128,16 @@ export function addPreloads(html: string, paths: string[], needs: Record<string,
 
 /** Finishes the build in `outDir`: preloads in index.html, then .br and .gz of every text file. */
 export function finishWebBuild(outDir: string): void {
-  const files = filesUnder(outDir).filter((f) => !f.endsWith('.br') && !f.endsWith('.gz'));
-  const urlPaths = files.map((f) => '/' + relative(outDir, f).split(sep).join('/'));
+  const built = () => filesUnder(outDir).filter((f) => !f.endsWith('.br') && !f.endsWith('.gz'));
+  const urlOf = (f: string) => '/' + relative(outDir, f).split(sep).join('/');
   const index = join(outDir, 'index.html');
-  const deferred = deferSharedChunk(readFileSync(index, 'utf8'), urlPaths, (p) => readFileSync(join(outDir, p), 'utf8'));
-  writeFileSync(index, addPreloads(deferred.html, urlPaths, deferred.needs));
+  const deferred = deferSharedChunk(readFileSync(index, 'utf8'), built().map(urlOf), {
+    read: (p) => readFileSync(join(outDir, p), 'utf8'),
+    write: (p, text) => writeFileSync(join(outDir, p), text),
+    remove: (p) => rmSync(join(outDir, p), { force: true }),
+  });
+  const files = built();
+  writeFileSync(index, addPreloads(deferred.html, files.map(urlOf), deferred.needs));
   for (const file of files) {
     if (!COMPRESSIBLE.test(file) || file.endsWith('.map') || statSync(file).size < 512) continue;
     const body = readFileSync(file);

@@ -84,3 +84,30 @@ test.describe('start-up with the fonts held back', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('start-up with the on-demand code held back', () => {
+  // Every script the page does not name itself: the stack, the shared chunk, Firebase, screens.
+  const onDemand = /\/_expo\/static\/js\/web\/(?!index-|__expo-metro-runtime-)[^/]+\.js$/;
+
+  test('the sign-in screen draws from the scripts the page names, and signs in once the rest arrives', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    const held: Route[] = [];
+    await page.route(onDemand, (route) => {
+      held.push(route);
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('landing-page')).toBeVisible();
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    expect(held.length).toBeGreaterThan(0);
+
+    await page.unroute(onDemand);
+    await Promise.all(held.splice(0).map((r) => r.continue().catch(() => undefined)));
+    await page.getByTestId('continue-with-google').click();
+    await expect(page.getByTestId('dev-chooser-email')).toBeVisible();
+    await expect(page.getByTestId('landing-page')).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+});
+

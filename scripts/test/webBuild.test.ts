@@ -33,15 +33,21 @@ describe('a finished web build served by the static server', () => {
   const dir = mkdtempSync(join(tmpdir(), 'web-build-'));
   const bundle = 'console.log("the app");\n'.repeat(200);
   const files: Record<string, string> = {
-    'index.html': '<!DOCTYPE html><html><head><title>t</title></head><body></body></html>',
+    'index.html':
+      '<!DOCTYPE html><html><head><title>t</title>' +
+      '<script src="/_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js" defer></script>' +
+      '<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></head><body></body></html>',
+    // Modules 10 and 11 are shared; the home shell requires 11, the player nothing shared.
+    '_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js':
+      '__d(function(g,r,i,a,m,e,d){},10,[1]);\n__d(function(g,r,i,a,m,e,d){},11,[10]);\n',
     '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': bundle,
     'assets/_node_modules/@expo-google-fonts/ubuntu/400Regular/Ubuntu_400Regular.2bbbdb8c03d2056361ebdf3d31c6d03f.ttf':
       'font',
     'assets/_node_modules/@expo-google-fonts/ubuntu/300Light/Ubuntu_300Light.2bbbdb8c03d2056361ebdf3d31c6d03f.ttf':
       'unused weight',
     'assets/assets/images/logo.29a23b13e32d67b398e85b3b612f228c.png': 'png',
-    '_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js': 'home',
-    '_expo/static/js/web/PlayerPage-89abcdef0123456789abcdef01234567.js': 'player',
+    '_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},20,[1,11]);',
+    '_expo/static/js/web/PlayerPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},30,[1,2]);',
     'metadata.json': '{}',
   };
   let port = 0;
@@ -77,7 +83,13 @@ describe('a finished web build served by the static server', () => {
     const script = /<script data-preload>([\s\S]*?)<\/script>/.exec(html)?.[1];
     assert.ok(script);
     for (const [logged, expected] of [
-      ['true', ['/_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js']],
+      [
+        'true',
+        [
+          '/_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js',
+          '/_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js',
+        ],
+      ],
       ['false', []],
       [null, []],
     ] as const) {
@@ -92,6 +104,18 @@ describe('a finished web build served by the static server', () => {
       new Function('localStorage', 'document', script)(page.localStorage, page.document);
       assert.deepEqual(added, expected, `logged: ${logged}`);
     }
+  });
+
+  test('the shared chunk leaves the page; the page names the chunks that need it', () => {
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    assert.deepEqual(scripts, ['/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js']);
+    const table = /<script type="application\/json" id="shared-chunks">([^<]*)<\/script>/.exec(html)?.[1];
+    assert.deepEqual(JSON.parse(table ?? 'null'), {
+      '/_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js': [
+        '/_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js',
+      ],
+    });
   });
 
   test('the bundle goes out as brotli, else gzip, else as it is', async () => {

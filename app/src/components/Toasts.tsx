@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect } from 'react';
+import { Suspense, lazy, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ToastConfig } from 'react-native-toast-message';
 import { T } from './Text';
@@ -20,8 +20,8 @@ const config: ToastConfig = {
   success: toastBody(brand.successGreen),
 };
 
-// The toast library comes in a chunk of its own on the web, after the first screen: a toast
-// asked for before its host is up shows once it is.
+// The toast library comes in a chunk of its own on the web, fetched with the first toast: the
+// host mounts then, and the toast shows once it is up.
 type ToastModule = typeof import('react-native-toast-message');
 let loading: Promise<ToastModule> | null = null;
 const toastModule = () => (loading ??= import('react-native-toast-message'));
@@ -38,7 +38,18 @@ const LoadedHost = lazy(() =>
   })),
 );
 
+let wanted = false;
+const wantedListeners = new Set<() => void>();
+
 export function ToastHost() {
+  const show = useSyncExternalStore(
+    (l) => {
+      wantedListeners.add(l);
+      return () => wantedListeners.delete(l);
+    },
+    () => wanted,
+  );
+  if (!show) return null;
   return (
     <Suspense fallback={null}>
       <LoadedHost />
@@ -47,6 +58,10 @@ export function ToastHost() {
 }
 
 export function showToast(type: 'error' | 'success', text: string): void {
+  if (!wanted) {
+    wanted = true;
+    wantedListeners.forEach((l) => l());
+  }
   void Promise.all([toastModule(), hostReady]).then(([{ default: Toast }]) =>
     Toast.show({ type, text1: text, position: 'bottom', visibilityTime: 1000 }),
   );

@@ -41,7 +41,9 @@ beforeEach(async () => {
 });
 
 function toastText(): string {
-  const text = within(screen.getByTestId('toast')).queryByText(/.+/);
+  // The toast host mounts with the first toast.
+  const host = screen.queryByTestId('toast');
+  const text = host ? within(host).queryByText(/.+/) : null;
   return text ? String(text.props.children) : '';
 }
 

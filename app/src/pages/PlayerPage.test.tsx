@@ -74,7 +74,11 @@ const loveColour = () =>
   StyleSheet.flatten(within(screen.getByTestId('love-button')).getByText('Love').props.style).color;
 const rowBackground = (id: string) =>
   StyleSheet.flatten(screen.getByTestId(`related-row-${id}`).props.style).backgroundColor ?? 'transparent';
-const toastText = () => within(screen.getByTestId('toast')).queryByText(/.+/)?.props.children ?? '';
+// The toast host mounts with the first toast.
+const toastText = () => {
+  const host = screen.queryByTestId('toast');
+  return (host ? within(host).queryByText(/.+/)?.props.children : '') ?? '';
+};
 const postFields = (path: string) => server.requests.filter((r) => r.url === path).map((r) => r.fields);
 
 test('opening plays the video at once, checks its favourite state and shows its details and the list', async () => {
@@ -185,13 +189,15 @@ test('each Love tap sends the same post, shows its message and re-checks; the co
   server.once(CHECK, { body: { status: true } });
   fireEvent.press(screen.getByTestId('love-button'));
   await waitFor(() => expect(loveColour()).toBe(RED));
-  expect(toastText()).toBe('Added to your favorites');
+  await waitFor(() => expect(toastText()).toBe('Added to your favorites'));
   expect(logs).toContain('response: {"status":true,"msg":"Added to your favorites"}');
 
   server.once(SAVE_FAVORITE, { body: { status: false, msg: 'nope' } });
   server.once(CHECK, { body: { status: false } });
   fireEvent.press(screen.getByTestId('love-button'));
   await waitFor(() => expect(loveColour()).toBe(GREEN));
+  // A toast would be up by now (its host already is).
+  await act(async () => {});
   expect(toastText()).not.toBe('nope');
 
   // No reply at all still re-checks; a check that fails keeps the colour.

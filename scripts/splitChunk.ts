@@ -1,0 +1,141 @@
+// Splitting a bundler chunk (one `__d(factory, id, [deps]);` statement per module, each starting
+// a line) into parts, each with its own source map.
+
+export interface ModuleStatement {
+  id: number;
+  deps: number[];
+  /** The statement's lines, [first, end). */
+  first: number;
+  end: number;
+}
+
+// The end of a module statement: its id and its dependency map, a list of module ids or, when
+// the module imports on demand, an object of them with the chunks' addresses under "paths".
+const STATEMENT_END = /\},(\d+),(\[[\d,]*\]|\{(?:[^{}]|\{[^{}]*\})*\})\);?/g;
+
+function depsOf(map: string): number[] {
+  if (map.startsWith('[')) return map === '[]' ? [] : map.slice(1, -1).split(',').map(Number);
+  const parsed = JSON.parse(map) as Record<string, unknown>;
+  return Object.entries(parsed).flatMap(([k, v]) => (/^\d+$/.test(k) && typeof v === 'number' ? [v] : []));
+}
+
+/** The modules a chunk defines, each with the ids it requires. */
+export function moduleDefs(code: string): { id: number; deps: number[] }[] {
+  return [...code.matchAll(STATEMENT_END)].map((m) => ({ id: Number(m[1]), deps: depsOf(m[2]) }));
+}
+
+/** The module statements of a chunk, or null when its text is not one statement per module. */
+export function moduleStatements(code: string): ModuleStatement[] | null {
+  const lines = code.split('\n');
+  const out: ModuleStatement[] = [];
+  let i = 0;
+  while (i < lines.length && lines[i].startsWith('__d(')) {
+    let end = i + 1;
+    while (end < lines.length && !lines[end].startsWith('__d(') && !lines[end].startsWith('//# ')) end++;
+    const text = lines.slice(i, end).join('\n');
+    const last = [...text.matchAll(STATEMENT_END)].pop();
+    if (!last || last.index + last[0].length !== text.length) return null;
+    out.push({ id: Number(last[1]), deps: depsOf(last[2]), first: i, end });
+    i = end;
+  }
+  // Only the map and id comments may follow the statements.
+  if (lines.slice(i).some((l) => l !== '' && !l.startsWith('//# '))) return null;
+  return out;
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+type Segment = number[];
+
+/** A source map's `mappings` as absolute segments per generated line. */
+export function decodeMappings(mappings: string): Segment[][] {
+  const state = [0, 0, 0, 0, 0];
+  return mappings.split(';').map((line) => {
+    state[0] = 0;
+    if (line === '') return [];
+    return line.split(',').map((seg) => {
+      const values: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of seg) {
+        const digit = B64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      return values.map((v, k) => (state[k] += v));
+    });
+  });
+}
+
+function vlq(v: number): string {
+  let n = v < 0 ? (-v << 1) | 1 : v << 1;
+  let out = '';
+  do {
+    let digit = n & 31;
+    n >>>= 5;
+    if (n > 0) digit |= 32;
+    out += B64[digit];
+  } while (n > 0);
+  return out;
+}
+
+/** Absolute segments per line back to a `mappings` text. */
+export function encodeMappings(lines: Segment[][]): string {
+  const state = [0, 0, 0, 0, 0];
+  return lines
+    .map((segs) => {
+      state[0] = 0;
+      return segs
+        .map((seg) =>
+          seg
+            .map((v, k) => {
+              const d = v - state[k];
+              state[k] = v;
+              return vlq(d);
+            })
+            .join(''),
+        )
+        .join(',');
+    })
+    .join(';');
+}
+
+interface SourceMap {
+  version: number;
+  sources: string[];
+  mappings: string;
+  [key: string]: unknown;
+}
+
+/**
+ * The part of a chunk made of the given statements, in their order in the chunk, with its map
+ * (the same sources; only the mappings of its lines). `mapUrl` is the address its comment names.
+ */
+export function chunkPart(
+  code: string,
+  map: SourceMap,
+  statements: ModuleStatement[],
+  mapUrl: string,
+): { code: string; map: SourceMap } {
+  const lines = code.split('\n');
+  const segments = decodeMappings(map.mappings);
+  const picked = [...statements].sort((a, b) => a.first - b.first);
+  const partLines: string[] = [];
+  const partSegments: Segment[][] = [];
+  for (const s of picked) {
+    for (let l = s.first; l < s.end; l++) {
+      partLines.push(lines[l]);
+      partSegments.push(segments[l] ?? []);
+    }
+  }
+  const { debugId: _debugId, ...rest } = map;
+  return {
+    code: `${partLines.join('\n')}\n//# sourceMappingURL=${mapUrl}\n`,
+    map: { ...rest, mappings: encodeMappings(partSegments) },
+  };
+}
