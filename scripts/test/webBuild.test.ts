@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { finishWebBuild } from '../finishWebBuild.ts';
 import { serveStatic } from '../serveStatic.ts';
+import { decodeMappings } from '../splitChunk.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -37,17 +38,28 @@ describe('a finished web build served by the static server', () => {
       '<!DOCTYPE html><html><head><title>t</title>' +
       '<script src="/_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js" defer></script>' +
       '<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></head><body></body></html>',
-    // Modules 10 and 11 are shared; the home shell requires 11, the player nothing shared.
+    // Modules 10 to 12 are shared: the home shell requires 11 (and so 10), the player 12, the
+    // account page 10 and 12, the web view nothing shared.
     '_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js':
-      '__d(function(g,r,i,a,m,e,d){},10,[1]);\n__d(function(g,r,i,a,m,e,d){},11,[10]);\n',
+      '__d(function(g,r,i,a,m,e,d){},10,[1]);\n__d(function(g,r,i,a,m,e,d){},11,[10]);\n' +
+      '__d(function(g,r,i,a,m,e,d){},12,{"0":1,"paths":{}});\n//# sourceMappingURL=/_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js.map\n',
+    '_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js.map': JSON.stringify({
+      version: 3,
+      sources: ['ten.js', 'eleven.js', 'twelve.js'],
+      names: [],
+      mappings: 'AAAA;ACAA;ACAA',
+    }),
     '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': bundle,
     'assets/_node_modules/@expo-google-fonts/ubuntu/400Regular/Ubuntu_400Regular.2bbbdb8c03d2056361ebdf3d31c6d03f.ttf':
       'font',
     'assets/_node_modules/@expo-google-fonts/ubuntu/300Light/Ubuntu_300Light.2bbbdb8c03d2056361ebdf3d31c6d03f.ttf':
       'unused weight',
     'assets/assets/images/logo.29a23b13e32d67b398e85b3b612f228c.png': 'png',
-    '_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},20,[1,11]);',
-    '_expo/static/js/web/PlayerPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},30,[1,2]);',
+    '_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js':
+      '__d(function(g,r,i,a,m,e,d){},20,{"0":1,"1":11,"paths":{"40":"/_expo/static/js/web/AccountPage-89abcdef0123456789abcdef01234567.js"}});',
+    '_expo/static/js/web/PlayerPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},30,[1,12]);',
+    '_expo/static/js/web/AccountPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},40,[10,12]);',
+    '_expo/static/js/web/WebViewPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},50,[1,2]);',
     'metadata.json': '{}',
   };
   let port = 0;
@@ -83,13 +95,7 @@ describe('a finished web build served by the static server', () => {
     const script = /<script data-preload>([\s\S]*?)<\/script>/.exec(html)?.[1];
     assert.ok(script);
     for (const [logged, expected] of [
-      [
-        'true',
-        [
-          '/_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js',
-          '/_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js',
-        ],
-      ],
+      ['true', [/\/__common-start-[0-9a-f]{32}\.js$/, /\/HomePage-89abcdef0123456789abcdef01234567\.js$/]],
       ['false', []],
       [null, []],
     ] as const) {
@@ -102,20 +108,48 @@ describe('a finished web build served by the static server', () => {
         },
       };
       new Function('localStorage', 'document', script)(page.localStorage, page.document);
-      assert.deepEqual(added, expected, `logged: ${logged}`);
+      assert.equal(added.length, expected.length, `logged: ${logged}: ${added.join(' ')}`);
+      expected.forEach((pattern, k) => assert.match(added[k], pattern));
     }
   });
 
-  test('the shared chunk leaves the page; the page names the chunks that need it', () => {
+  test('the shared chunk leaves the page, cut into the part a signed-in start needs and the rest', () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
     assert.deepEqual(scripts, ['/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js']);
+    const web = join(dir, '_expo/static/js/web');
+    const part = (kind: string) =>
+      readdirSync(web).find((f) => new RegExp(`^__common-${kind}-[0-9a-f]{32}\\.js$`).test(f));
+    const [start, rest] = [part('start'), part('rest')];
+    assert.ok(start && rest, readdirSync(web).join(' '));
+    assert.ok(!existsSync(join(web, '__common-fedcba9876543210fedcba9876543210.js')));
+
     const table = /<script type="application\/json" id="shared-chunks">([^<]*)<\/script>/.exec(html)?.[1];
+    const at = (f: string) => `/_expo/static/js/web/${f}`;
     assert.deepEqual(JSON.parse(table ?? 'null'), {
-      '/_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js': [
-        '/_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js',
-      ],
+      [at('HomePage-89abcdef0123456789abcdef01234567.js')]: [at(start)],
+      [at('PlayerPage-89abcdef0123456789abcdef01234567.js')]: [at(rest)],
+      [at('AccountPage-89abcdef0123456789abcdef01234567.js')]: [at(start), at(rest)],
     });
+
+    // Each part holds its modules, and its map sends each line to that module's source.
+    for (const [file, ids, sources] of [
+      [start, ['10', '11'], ['ten.js', 'eleven.js']],
+      [rest, ['12'], ['twelve.js']],
+    ] as const) {
+      const code = readFileSync(join(web, file), 'utf8');
+      assert.deepEqual(
+        [...code.matchAll(/\},(\d+),/g)].map((m) => m[1]),
+        ids,
+      );
+      assert.ok(code.endsWith(`//# sourceMappingURL=${at(file)}.map\n`));
+      const map = JSON.parse(readFileSync(join(web, `${file}.map`), 'utf8')) as { sources: string[]; mappings: string };
+      const lines = decodeMappings(map.mappings);
+      assert.deepEqual(
+        lines.slice(0, ids.length).map((segs) => map.sources[segs[0][1]]),
+        sources,
+      );
+    }
   });
 
   test('the bundle goes out as brotli, else gzip, else as it is', async () => {

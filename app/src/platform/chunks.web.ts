@@ -8,7 +8,9 @@ function sharedNeeds(): Record<string, string[]> {
   if (!text) return {};
   try {
     const table: unknown = JSON.parse(text);
-    return table !== null && typeof table === 'object' && !Array.isArray(table) ? (table as Record<string, string[]>) : {};
+    return table !== null && typeof table === 'object' && !Array.isArray(table)
+      ? (table as Record<string, string[]>)
+      : {};
   } catch {
     return {};
   }
