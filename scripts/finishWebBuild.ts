@@ -2,10 +2,10 @@
 // preloaded from the page, and every text file precompressed for the static server (brotli and
 // gzip next to the file).
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { chunkPart, moduleDefs, moduleStatements } from './splitChunk.ts';
+import { chunkPart, moduleDefs, moduleStatements, type SourceMap } from './splitChunk.ts';
 
 const COMPRESSIBLE = /\.(html|js|css|json|svg|ttf|otf|map|txt|ico)$/;
 // Files the first screen asks for as soon as it runs, fetched in parallel with the bundle: its
@@ -37,6 +37,7 @@ const CHUNK = /^\/_expo\/static\/js\/web\/[^/]+\.js$/;
 const START_CHUNKS = [/\/AppNavigator-[0-9a-f]+\.js$/, /\/HomePage-[0-9a-f]+\.js$/];
 
 export interface BuildFiles {
+  exists(path: string): boolean;
   read(path: string): string;
   write(path: string, text: string): void;
   remove(path: string): void;
@@ -77,19 +78,20 @@ export function deferSharedChunk(
     chunks.filter((p) => START_CHUNKS.some((r) => r.test(p))).flatMap((p) => [...closures.get(p)!]),
   );
   if (statements !== null && startIds.size > 0 && startIds.size < statements.length) {
-    const map = JSON.parse(files.read(`${sharedPath}.map`)) as Parameters<typeof chunkPart>[1];
+    // A build without source maps makes parts without them.
+    const mapPath = `${sharedPath}.map`;
+    const map = files.exists(mapPath) ? (JSON.parse(files.read(mapPath)) as SourceMap) : null;
     parts = [true, false].map((start) => {
       const picked = statements.filter((s) => startIds.has(s.id) === start);
-      const draft = chunkPart(sharedCode, map, picked, '');
-      const hash = createHash('md5').update(draft.code).digest('hex');
+      const hash = createHash('md5').update(chunkPart(sharedCode, map, picked, '').code).digest('hex');
       const path = sharedPath.replace(/__common-[0-9a-f]+\.js$/, `__common-${start ? 'start' : 'rest'}-${hash}.js`);
       const part = chunkPart(sharedCode, map, picked, `${path}.map`);
       files.write(path, part.code);
-      files.write(`${path}.map`, JSON.stringify(part.map));
+      if (part.map) files.write(`${path}.map`, JSON.stringify(part.map));
       return [path, new Set(picked.map((s) => s.id))];
     });
     files.remove(sharedPath);
-    files.remove(`${sharedPath}.map`);
+    if (map) files.remove(mapPath);
   }
 
   const needs: Record<string, string[]> = {};
@@ -132,6 +134,7 @@ export function finishWebBuild(outDir: string): void {
   const urlOf = (f: string) => '/' + relative(outDir, f).split(sep).join('/');
   const index = join(outDir, 'index.html');
   const deferred = deferSharedChunk(readFileSync(index, 'utf8'), built().map(urlOf), {
+    exists: (p) => existsSync(join(outDir, p)),
     read: (p) => readFileSync(join(outDir, p), 'utf8'),
     write: (p, text) => writeFileSync(join(outDir, p), text),
     remove: (p) => rmSync(join(outDir, p), { force: true }),

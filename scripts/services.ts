@@ -126,7 +126,7 @@ export function publicSettings(env: Record<string, string | undefined>): [string
 export function exportWeb(projectDir: string, outDir: string, env: Record<string, string | undefined>): void {
   // The transform cache is keyed to the EXPO_PUBLIC_* settings (app/metro.config.js), so no
   // build can take another's settings from it and it need not be cleared.
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--source-maps'], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env, ...webBuildFlags, CI: '1', EXPO_NO_TELEMETRY: '1' },

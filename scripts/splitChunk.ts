@@ -32,7 +32,7 @@ export function moduleStatements(code: string): ModuleStatement[] | null {
   while (i < lines.length && lines[i].startsWith('__d(')) {
     let end = i + 1;
     while (end < lines.length && !lines[end].startsWith('__d(') && !lines[end].startsWith('//# ')) end++;
-    const text = lines.slice(i, end).join('\n');
+    const text = lines.slice(i, end).join('\n').trimEnd();
     const last = [...text.matchAll(STATEMENT_END)].pop();
     if (!last || last.index + last[0].length !== text.length) return null;
     out.push({ id: Number(last[1]), deps: depsOf(last[2]), first: i, end });
@@ -105,7 +105,7 @@ export function encodeMappings(lines: Segment[][]): string {
     .join(';');
 }
 
-interface SourceMap {
+export interface SourceMap {
   version: number;
   sources: string[];
   mappings: string;
@@ -114,16 +114,17 @@ interface SourceMap {
 
 /**
  * The part of a chunk made of the given statements, in their order in the chunk, with its map
- * (the same sources; only the mappings of its lines). `mapUrl` is the address its comment names.
+ * (the same sources; only the mappings of its lines) when the chunk has one. `mapUrl` is the
+ * address its comment names.
  */
 export function chunkPart(
   code: string,
-  map: SourceMap,
+  map: SourceMap | null,
   statements: ModuleStatement[],
   mapUrl: string,
-): { code: string; map: SourceMap } {
+): { code: string; map: SourceMap | null } {
   const lines = code.split('\n');
-  const segments = decodeMappings(map.mappings);
+  const segments = map ? decodeMappings(map.mappings) : [];
   const picked = [...statements].sort((a, b) => a.first - b.first);
   const partLines: string[] = [];
   const partSegments: Segment[][] = [];
@@ -133,6 +134,7 @@ export function chunkPart(
       partSegments.push(segments[l] ?? []);
     }
   }
+  if (map === null) return { code: `${partLines.join('\n')}\n`, map: null };
   const { debugId: _debugId, ...rest } = map;
   return {
     code: `${partLines.join('\n')}\n//# sourceMappingURL=${mapUrl}\n`,

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
-import { finishWebBuild } from '../finishWebBuild.ts';
+import { deferSharedChunk, finishWebBuild } from '../finishWebBuild.ts';
 import { serveStatic } from '../serveStatic.ts';
 import { decodeMappings } from '../splitChunk.ts';
 
@@ -189,6 +189,27 @@ describe('a finished web build served by the static server', () => {
       assert.equal(res.body.toString(), readFileSync(join(dir, 'index.html'), 'utf8'), path);
     }
   });
+});
+
+test('a build without source maps gets its shared parts without them', () => {
+  const store = new Map<string, string>([
+    ['/c.js', '__d(function(){},10,[1]);\n__d(function(){},11,[1]);\n'],
+    ['/_expo/static/js/web/HomePage-0123456789abcdef0123456789abcdef.js', '__d(function(){},20,[10]);'],
+    ['/_expo/static/js/web/PlayerPage-0123456789abcdef0123456789abcdef.js', '__d(function(){},30,[11]);'],
+  ]);
+  const shared = '/_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js';
+  store.set(shared, store.get('/c.js')!);
+  const { needs } = deferSharedChunk(`<head><script src="${shared}" defer></script></head>`, [...store.keys()], {
+    exists: (p) => store.has(p),
+    read: (p) => store.get(p)!,
+    write: (p, text) => store.set(p, text),
+    remove: (p) => store.delete(p),
+  });
+  const parts = [...store.keys()].filter((p) => /__common-(start|rest)-/.test(p));
+  assert.equal(parts.length, 2, [...store.keys()].join(' '));
+  for (const p of parts) assert.ok(!store.get(p)!.includes('sourceMappingURL'), p);
+  assert.equal(Object.keys(needs).length, 2);
+  assert.ok(!store.has(shared));
 });
 
 describe('the bundler cache key of the build settings', () => {
