@@ -1,6 +1,15 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, lazy, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Suspense,
+  lazy,
+  startTransition,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost, ScreenLandmark } from './components/OverlayHost';
@@ -13,7 +22,7 @@ import { globals } from './config/globals';
 import { preloadScreen } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
 import { loadSharedChunksWithTheirUsers } from './platform/chunks';
-import { startFonts } from './platform/fonts';
+import { startFonts, startIconFont } from './platform/fonts';
 import { initPlatform } from './platform/init';
 import { log } from './platform/logger';
 import { lockPortrait } from './platform/orientation';
@@ -28,7 +37,8 @@ const AppNavigator = lazy(loadNavigator);
  * Until the stack's code has arrived, the sign-in screen draws on its own (the stack then shows
  * it as its first screen); the home shell needs the stack, so the splash stays until then.
  */
-function FirstScreenAlone() {
+function FirstScreenAlone({ onDrawn }: { onDrawn?: () => void }) {
+  useEffect(() => onDrawn?.(), [onDrawn]);
   if (globals.logged) return null;
   return (
     <ScreenLandmark>
@@ -38,13 +48,23 @@ function FirstScreenAlone() {
   );
 }
 
+// Set once the stack has been asked for: a restart shows it at once.
+let navigatorWanted = false;
+
 /** The root application: theme, title, locale, the first screen and the routes. */
 export function MyApp() {
+  // A signed-out start asks for the stack's code once the sign-in screen is up, so that it does
+  // not share the line with what that screen waits for; the screen stays while it comes.
+  const [stack, setStack] = useState(() => globals.logged || navigatorWanted);
+  const wantStack = useCallback(() => {
+    navigatorWanted = true;
+    startTransition(() => setStack(true));
+  }, []);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
         <Suspense fallback={<FirstScreenAlone />}>
-          <AppNavigator />
+          {stack ? <AppNavigator /> : <FirstScreenAlone onDrawn={wantStack} />}
         </Suspense>
         <OverlayHost />
         <ToastHost />
@@ -96,9 +116,15 @@ export async function main(): Promise<void> {
   await step('orientation', lockPortrait);
   // 4. The stored sign-in state (its reads never fail: a missing value is signed out).
   await step('stored sign-in', checkLogged);
-  // The stack's and the first screen's code start loading now when they come in chunks of their own.
-  void loadNavigator();
-  preloadScreen(globals.logged ? '/home' : '/landing');
+  // The code the first screen needs starts loading now when it comes in chunks of its own: the
+  // home shell's with the stack; the sign-in screen is here, the stack comes once it is drawn.
+  if (globals.logged) {
+    startIconFont();
+    void loadNavigator().catch(() => {});
+    preloadScreen('/home');
+  } else {
+    void firstScreen.then(startIconFont);
+  }
   // 5. The app inside its restartable root.
   runApp(
     <RestartableRoot>

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
+import { firstScreenDrawn } from '../platform/firstScreen';
 import { hideSplash } from '../platform/splash';
 
-let firstScreenDrawn: () => void = () => {};
-/** Settles once the first screen has drawn (its code may come in a chunk of its own). */
-export const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+export { firstScreen } from '../platform/firstScreen';
 
 /** Takes the splash away once the screen beside it has drawn. */
 export function SplashDone() {

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../components/Button';
+import { TiledBackground } from '../components/TiledBackground';
 import { T, TextScale } from '../components/Text';
 import { whiteAlpha } from '../components/theme';
 import { setLoggedState } from '../config/session';
@@ -17,7 +18,8 @@ import { devicePushToken } from '../platform/push';
 
 const BG_TILE = require('../../assets/images/bg.png');
 const LOGO = require('../../assets/images/logo.png');
-const TILE_SCALE = 5.5;
+// The tile is drawn at 1 / 5.5 of its size.
+const TILE_SHRINK = 5.5;
 
 /** The push token as a log line shows it: all but its last four characters hidden. */
 export function maskToken(token: string): string {
@@ -31,37 +33,6 @@ function paramsLine(fields: FormFields): string {
 
 /** Stores the signed-in state and makes the home shell the only screen. */
 export const setLogged = setLoggedState;
-
-/**
- * The background: the tile repeated at 1 / 5.5 of its size. A layer 5.5 times the screen is
- * tiled at the image's own size and shrunk, so one image draws the whole pattern.
- */
-function TiledBackground() {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setSize({ width, height });
-  };
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.bgClip]} onLayout={onLayout} pointerEvents="none">
-      {size ? (
-        <Image
-          source={BG_TILE}
-          resizeMode="repeat"
-          style={{
-            position: 'absolute',
-            width: size.width * TILE_SCALE,
-            height: size.height * TILE_SCALE,
-            left: (size.width - size.width * TILE_SCALE) / 2,
-            top: (size.height - size.height * TILE_SCALE) / 2,
-            opacity: 0.1,
-            transform: [{ scale: 1 / TILE_SCALE }],
-          }}
-        />
-      ) : null}
-    </View>
-  );
-}
 
 /** The sign-in screen of a signed-out customer. */
 export function LandingPage() {
@@ -122,7 +93,7 @@ export function LandingPage() {
   return (
     <TextScale value={1.2}>
       <View style={styles.root} testID="landing-page">
-        <TiledBackground />
+        <TiledBackground source={BG_TILE} shrink={TILE_SHRINK} opacity={0.1} />
         <SafeAreaView style={styles.column}>
           <T size={18} weight="bold" align="center" style={styles.title}>
             SIGN IN
@@ -160,7 +131,6 @@ export function LandingPage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bgClip: { overflow: 'hidden' },
   column: { flex: 1, paddingHorizontal: 16 },
   title: { marginTop: 50 },
   middle: { flex: 1, justifyContent: 'center', alignItems: 'center' },

@@ -1,8 +1,9 @@
 import type { Auth } from 'firebase/auth';
+import { firstScreen } from './firstScreen';
 import { currentIdToken, setIdTokenSource } from './idToken';
 
-// On the web Firebase's code comes in a chunk of its own, fetched as start-up begins and run
-// when it arrives, so none of it stands between the page and its first screen.
+// On the web Firebase's code comes in a chunk of its own, run when it arrives, so none of it
+// stands between the page and its first screen.
 
 type AuthModule = typeof import('./firebaseAuth.web');
 
@@ -27,5 +28,7 @@ export function startFirebase(): void {
     await webAuth();
     return currentIdToken();
   });
-  void webAuth();
+  // Fetched once the first screen is up, so that it does not share the line with what that
+  // screen waits for (a request or a sign-in before then fetches it itself).
+  firstScreen.then(webAuth).catch(() => {});
 }

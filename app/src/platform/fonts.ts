@@ -14,3 +14,6 @@ export const startFonts: FontsApi['startFonts'] = () =>
   Font.loadAsync({ ...ubuntu, ...MaterialIcons.font }).catch((e: unknown) =>
     log(`fonts: ${e instanceof Error ? e.message : String(e)}`),
   );
+
+// The icon font is a local file registered with the others.
+export const startIconFont: FontsApi['startIconFont'] = () => {};

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
+import { firstScreen } from './firstScreen';
 import type { FontsApi } from './fonts.types';
 import { log } from './logger';
 
@@ -41,9 +42,9 @@ function register(sources: Sources): void {
 }
 
 export const startFonts: FontsApi['startFonts'] = async () => {
-  register(icons);
-  // Ubuntu (half a megabyte) once the page's own code has arrived, so that it does not share
-  // the line with the chunks the first screen waits for; the text is in the system font until.
-  if (document.readyState === 'complete') register(ubuntu);
-  else window.addEventListener('load', () => register(ubuntu), { once: true });
+  // Ubuntu (half a megabyte) once the first screen is up, so that it does not share the line
+  // with the code that screen waits for; the text is in the system font until.
+  void firstScreen.then(() => register(ubuntu));
 };
+
+export const startIconFont: FontsApi['startIconFont'] = () => register(icons);
