@@ -8,6 +8,7 @@ import * as prefs from '../platform/prefs';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { setupScriptedServer, type Reply } from '../../test/scriptedServer';
 import { links, network } from '../../test/shellFakes';
+import { forgetLaunchLink } from './LandingPage';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/init', () => ({ initPlatform: jest.fn() }));
@@ -27,6 +28,8 @@ const server = setupScriptedServer();
 let logs: string[] = [];
 
 beforeEach(async () => {
+  // Each test opens the app afresh, with its own launch link.
+  forgetLaunchLink();
   await AsyncStorage.clear();
   Object.assign(globals, { logged: false, loggedId: '', profile: {}, setting: {} });
   links.reset();

@@ -31,6 +31,16 @@ function paramsLine(fields: FormFields): string {
   return `params: {${shown.join(', ')}}`;
 }
 
+// The link that opened the app, read once: the first sign-in screen is drawn on its own and
+// then again inside the stack, and both must see it. A completed sign-in has used it.
+let launch: Promise<string | null> | null = null;
+const launchLink = () => (launch ??= initialLink());
+
+/** Forgets the launch link read so far: the next sign-in screen asks for it again. */
+export function forgetLaunchLink(): void {
+  launch = null;
+}
+
 /** Stores the signed-in state and makes the home shell the only screen. */
 export const setLogged = setLoggedState;
 
@@ -54,7 +64,7 @@ export function LandingPage() {
         },
       );
       // The link that opened the app counts too, unless a newer one has already arrived.
-      void initialLink().then(
+      void launchLink().then(
         (deepLink) => {
           if (active && !received && deepLink !== null) referralCode.current = referralCodeOf(deepLink);
         },
@@ -83,7 +93,10 @@ export function LandingPage() {
     if (succeeded(reply)) {
       const customerId = stringAt(reply, 'customer_id');
       // Without an id there is nobody to sign in.
-      if (customerId) await setLogged(customerId);
+      if (customerId) {
+        launch = Promise.resolve(null);
+        await setLogged(customerId);
+      }
       return;
     }
     const msg = messageOf(reply);
