@@ -23,7 +23,7 @@ import { preloadScreen } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
 import { loadSharedChunksWithTheirUsers } from './platform/chunks';
 import { startFonts, startIconFont } from './platform/fonts';
-import { initPlatform } from './platform/init';
+import { initPlatform, prepareSignedInStart } from './platform/init';
 import { log } from './platform/logger';
 import { lockPortrait } from './platform/orientation';
 import { RestartableRoot } from './RestartableRoot';
@@ -119,6 +119,7 @@ export async function main(): Promise<void> {
   // The code the first screen needs starts loading now when it comes in chunks of its own: the
   // home shell's with the stack; the sign-in screen is here, the stack comes once it is drawn.
   if (globals.logged) {
+    prepareSignedInStart();
     startIconFont();
     void loadNavigator().catch(() => {});
     preloadScreen('/home');

@@ -21,3 +21,6 @@ export function firebaseAuth(): Auth {
 export function startFirebase(): void {
   firebaseAuth();
 }
+
+/** Auth is up from start-up on here. */
+export function startAuthNow(): void {}

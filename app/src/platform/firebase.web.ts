@@ -32,3 +32,8 @@ export function startFirebase(): void {
   // screen waits for (a request or a sign-in before then fetches it itself).
   firstScreen.then(webAuth).catch(() => {});
 }
+
+/** A signed-in start needs Auth for its first request: its code is run as soon as it is here. */
+export function startAuthNow(): void {
+  webAuth().catch(() => {});
+}

@@ -1,4 +1,4 @@
-import { startFirebase } from './firebase';
+import { startAuthNow, startFirebase } from './firebase';
 // Loaded here so the web side captures the address the page was opened with.
 import './links';
 
@@ -6,3 +6,6 @@ import './links';
 export async function initPlatform(): Promise<void> {
   startFirebase();
 }
+
+/** A signed-in start needs the signed-in user before its first request: Auth comes up at once. */
+export const prepareSignedInStart: () => void = startAuthNow;
