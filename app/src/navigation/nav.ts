@@ -20,9 +20,15 @@ export function attachNavigator(n: Navigator): void {
   navigator = n;
 }
 
+// A replacement asked for before the stack was up, made once it is.
+let pendingReset: '/home' | '/landing' | null = null;
+
 /** The navigation container's `onReady`. */
 export function navigationReady(): void {
   markReady();
+  const name = pendingReset;
+  pendingReset = null;
+  if (name !== null && isReady()) navigator?.reset(name);
 }
 
 const isReady = () => navigator?.isReady() ?? false;
@@ -33,12 +39,14 @@ export function whenNavigationReady(): Promise<void> {
 }
 
 /**
- * Replaces the whole stack with the named route. Before the navigator is up (the first screen
- * can draw before its code arrives) the replacement waits for it.
+ * Replaces the whole stack with the named route. Before the stack is up (the first screen can
+ * draw before its code arrives) the replacement waits for it; the latest one counts.
  */
 export function resetTo(name: '/home' | '/landing'): void {
-  if (isReady()) navigator?.reset(name);
-  else void ready.then(() => navigator?.reset(name));
+  if (isReady()) {
+    pendingReset = null;
+    navigator?.reset(name);
+  } else pendingReset = name;
 }
 
 /** Pushes a screen on top of the stack. */

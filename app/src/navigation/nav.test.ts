@@ -1,0 +1,19 @@
+import { attachNavigator, navigationReady, resetTo } from './nav';
+
+test('a replacement asked for before the stack is up is made once it is, the latest one only', () => {
+  let up = false;
+  const reset = jest.fn();
+  attachNavigator({ isReady: () => up, reset, push: jest.fn(), replace: jest.fn() });
+
+  resetTo('/landing');
+  resetTo('/home');
+  expect(reset).not.toHaveBeenCalled();
+  up = true;
+  navigationReady();
+  expect(reset.mock.calls).toEqual([['/home']]);
+
+  // Up: at once, and a later start of the container makes none again.
+  resetTo('/landing');
+  navigationReady();
+  expect(reset.mock.calls).toEqual([['/home'], ['/landing']]);
+});
