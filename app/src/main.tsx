@@ -6,6 +6,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -19,10 +20,12 @@ import { colors } from './components/theme';
 import { checkLogged } from './config/session';
 import { watchSession } from './config/sessionHealth';
 import { globals } from './config/globals';
+import { whenNavigationReady } from './navigation/nav';
 import { preloadScreen } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
 import { loadSharedChunksWithTheirUsers } from './platform/chunks';
 import { startFonts, startIconFont } from './platform/fonts';
+import { carryFocus } from './platform/focus';
 import { initPlatform, prepareSignedInStart } from './platform/init';
 import { log } from './platform/logger';
 import { lockPortrait } from './platform/orientation';
@@ -39,6 +42,14 @@ const AppNavigator = lazy(loadNavigator);
  */
 function FirstScreenAlone({ onDrawn }: { onDrawn?: () => void }) {
   useEffect(() => onDrawn?.(), [onDrawn]);
+  // The control with the focus gets it back in the stack's drawing of the screen.
+  useLayoutEffect(
+    () => () => {
+      const refocus = carryFocus();
+      void firstStackScreen.then(refocus);
+    },
+    [],
+  );
   if (globals.logged) return null;
   return (
     <ScreenLandmark>
@@ -47,6 +58,9 @@ function FirstScreenAlone({ onDrawn }: { onDrawn?: () => void }) {
     </ScreenLandmark>
   );
 }
+
+// The stack's first screen is up once its container is.
+const firstStackScreen = new Promise<void>((resolve) => void whenNavigationReady().then(resolve));
 
 // Set once the stack has been asked for: a restart shows it at once.
 let navigatorWanted = false;

@@ -7,3 +7,6 @@ export const holdFocus: FocusApi['holdFocus'] = (target) => {
   if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
   return () => {};
 };
+
+// A screen drawn again keeps the screen reader where it is on a device.
+export const carryFocus: FocusApi['carryFocus'] = () => () => {};

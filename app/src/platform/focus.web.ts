@@ -38,10 +38,24 @@ function onFocusIn(e: FocusEvent): void {
   if (box && e.target instanceof Node && !box.contains(e.target)) focusFirst(box);
 }
 
+function byTestId(id: string | null): HTMLElement | null {
+  return id ? document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(id)}"]`) : null;
+}
+
+export const carryFocus: FocusApi['carryFocus'] = () => {
+  const el = typeof document !== 'undefined' ? document.activeElement : null;
+  const id = el instanceof HTMLElement ? el.getAttribute('data-testid') : null;
+  return () => {
+    const now = document.activeElement;
+    if (id && (now === null || now === document.body)) byTestId(id)?.focus({ preventScroll: true });
+  };
+};
+
 export const holdFocus: FocusApi['holdFocus'] = (target) => {
   if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return () => {};
   const box = target;
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const beforeId = before?.getAttribute('data-testid') ?? null;
   if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
   if (held.length === 0) {
     document.addEventListener('keydown', onKeyDown, true);
@@ -57,9 +71,11 @@ export const holdFocus: FocusApi['holdFocus'] = (target) => {
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn, true);
     }
-    // Back where it was, unless that has gone meanwhile; then into the box below, if any.
+    // Back where it was (or to what took its place when its screen was drawn again), unless
+    // that has gone meanwhile; then into the box below, if any.
     const below = held[held.length - 1];
-    if (before && before.isConnected && (!below || below.contains(before))) before.focus({ preventScroll: true });
+    const back = before?.isConnected ? before : byTestId(beforeId);
+    if (back && (!below || below.contains(back))) back.focus({ preventScroll: true });
     else if (below) focusFirst(below);
   };
 };
