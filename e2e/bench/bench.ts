@@ -3,20 +3,22 @@ import { serveStatic } from '../../scripts/services.ts';
 import { findChromium } from '../chromium.ts';
 import globalSetup, { webBuildDir } from '../global-setup.ts';
 import { ports, urls } from '../ports.ts';
+import { ensureComparisonApps, STACK_FIRST_SCREEN } from './comparisonApps.ts';
 import {
-  ensureBlankBuild,
+  drawTimes,
   firstContentfulPaint,
-  firstPageJsGzip,
-  lighthouseCli,
-  lighthouseScores,
+  gzipBytes,
+  scriptsFetched,
+  scriptsInPage,
   slowPage,
-  timeToSelector,
+  within,
   type Throttle,
 } from './firstVisit.ts';
+import { audit, lighthouseCli, LIGHTHOUSE, type Scores } from './lighthouse.ts';
 
 // Speed figures in headless Chromium against the web build and the seeded reference server (the
-// services of the end-to-end run, on its ports), beside a blank Expo app built and served the
-// same way (./firstVisit.ts):
+// services of the end-to-end run, on its ports), beside Expo's blank app and the blank app with a
+// two-screen native stack, built and served the same way (./comparisonApps.ts):
 //  1. first visit: the first page's JS (gzip), the sign-in screen's first draw and a signed-in
 //     cold load to the first Discover card on a slow phone link, the app at 400 kbps;
 //  2. time from a tap on the Discover tab to the first page of cards, over several openings;
@@ -25,12 +27,20 @@ import {
 //     repeated, served in place of the first page);
 //  4. from that feed, the time from a tap on a card to the player page's first frame (the player
 //     gets the 1,000 videos as its related list), over several openings;
-//  5. the longest main-thread task of a tap on the player's Pause (and Play Now) button.
+//  5. the longest main-thread task of a tap on the player's Pause (and Play Now) button;
+//  6. Lighthouse's mobile scores of the sign-in screen and of both comparison apps, once the
+//     browser above is closed.
+// Every figure with a target is listed again at the end with whether it was met. Misses do not
+// change the exit code: this is a benchmark, not a test.
 
 const OPENINGS = 7;
 const ROUNDS = 7;
+const LIGHTHOUSE_ROUNDS = 3;
 const PHONE_LINK: Throttle = { downKbps: 1600, latencyMs: 150, cpu: 4 };
 const SLOW_LINK: Throttle = { downKbps: 400, latencyMs: 400, cpu: 1 };
+// Past the font loader's own time limit (12 s), so that an error of its own would have surfaced.
+const SLOW_LINK_WATCH_MS = 15_000;
+const SLOW_LINK_LIMIT_MS = 150_000;
 const FEED_SIZE = 1000;
 const SCROLL_STEP_PX = 240;
 const PLAYER_OPENINGS = 5;
@@ -44,131 +54,208 @@ function median(values: number[]): number {
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`;
-const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+const times = (v: number) => `${v.toFixed(2)}x`;
+const verdict = (met: boolean | null) => (met === null ? 'NOT measured' : met ? 'met' : 'NOT met');
 
-async function rounds(n: number, one: () => Promise<number>): Promise<number> {
-  const values: number[] = [];
-  for (let i = 0; i < n; i++) values.push(await one());
-  return median(values);
+/** The figures that have a target, in the order they were measured, for the closing summary. */
+const targets: { figure: string; value: string; target: string; met: boolean | null }[] = [];
+
+/** Records a figure against its target and gives the verdict to print beside it. */
+function judge(figure: string, value: string, target: string, met: boolean | null): string {
+  targets.push({ figure, value, target, met });
+  return `${target}: ${verdict(met)}`;
 }
 
-/** A median over fresh, throttled contexts (empty cache each time). */
-async function throttled(
+/** One measurement in a fresh, throttled context (empty cache). */
+async function inFreshContext<T>(
   browser: Browser,
   t: Throttle,
-  measure: (page: Page) => Promise<number>,
+  measure: (page: Page) => Promise<T>,
   storageState?: Parameters<typeof slowPage>[2],
-): Promise<number> {
-  return rounds(ROUNDS, async () => {
-    const { page, context } = await slowPage(browser, t, storageState);
-    try {
-      return await measure(page);
-    } finally {
-      await context.close();
-    }
-  });
+): Promise<T> {
+  const { page, context } = await slowPage(browser, t, storageState);
+  try {
+    return await measure(page);
+  } finally {
+    await context.close();
+  }
 }
 
-async function firstVisit(browser: Browser, signedIn: Parameters<typeof slowPage>[2]): Promise<void> {
-  const blankDist = ensureBlankBuild();
-  const blankPort = ports.web + 7;
-  const blank = await serveStatic(blankDist, { port: blankPort });
-  const blankUrl = `http://127.0.0.1:${blankPort}/`;
-  try {
-    const oursJs = firstPageJsGzip(webBuildDir);
-    const blankJs = firstPageJsGzip(blankDist);
-    const blankPaint = await throttled(browser, PHONE_LINK, (p) => firstContentfulPaint(p, blankUrl));
-    const signInDraw = await throttled(browser, PHONE_LINK, (p) =>
-      timeToSelector(p, `${urls.web}/`, '[data-testid="landing-page"]'),
-    );
-    const firstCard = await throttled(
-      browser,
-      PHONE_LINK,
-      (p) => timeToSelector(p, `${urls.web}/`, '[data-testid^="video-card-"]'),
-      signedIn,
-    );
-    const slow = await slowPage(browser, SLOW_LINK);
-    let slowSplash = 0;
-    let slowApp = 0;
-    try {
-      slowSplash = await timeToSelector(slow.page, `${urls.web}/`, '#splash');
-      slowApp = await slow.page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const done = () => document.querySelector('[data-testid="landing-page"]');
-            if (done()) return resolve(performance.now());
-            const o = new MutationObserver(() => {
-              if (done()) {
-                o.disconnect();
-                resolve(performance.now());
-              }
-            });
-            o.observe(document.body, { childList: true, subtree: true });
-          }),
-      );
-      // Past the font loader's time limit, so that an error of its own would have surfaced.
-      await slow.page.waitForFunction(() => performance.now() > 15_000, null, { timeout: 120_000 });
-    } finally {
-      await slow.context.close();
-    }
+interface Served {
+  blank: string;
+  stack: string;
+}
 
-    const row = (name: string, ours: string, theirs: string, ratio: string, target: string) =>
-      console.log(`  ${name.padEnd(44)} ${ours.padStart(11)} ${theirs.padStart(11)} ${ratio.padStart(7)}  ${target}`);
-    console.log('');
+/** The first visit on a phone link, beside the comparison apps; then the app on a slow link. */
+async function firstVisit(
+  browser: Browser,
+  signedIn: Parameters<typeof slowPage>[2],
+  served: Served,
+  dists: Served,
+): Promise<void> {
+  // What the first screen loads (unthrottled, once: the bytes do not depend on the link).
+  const oursScripts = await scriptsFetched(browser, `${urls.web}/`, '[data-testid="landing-page"]');
+  const oursJs = gzipBytes(webBuildDir, oursScripts);
+  const blankJs = gzipBytes(dists.blank, await scriptsFetched(browser, served.blank, 'body'));
+  const stackJs = gzipBytes(dists.stack, await scriptsFetched(browser, served.stack, STACK_FIRST_SCREEN));
+  const oursInPage = gzipBytes(webBuildDir, scriptsInPage(webBuildDir));
+  const m = { blankPaint: [], stackPaint: [], stackScreen: [], signInDraw: [], firstCard: [] } as Record<
+    'blankPaint' | 'stackPaint' | 'stackScreen' | 'signInDraw' | 'firstCard',
+    number[]
+  >;
+  // Round by round, so that a busy spell of the machine weighs on every app alike.
+  for (let i = 0; i < ROUNDS; i++) {
+    m.blankPaint.push(
+      await inFreshContext(browser, PHONE_LINK, async (p) => {
+        await drawTimes(p, served.blank, ['body']);
+        return firstContentfulPaint(p);
+      }),
+    );
+    const [stackPaint, stackScreen] = await inFreshContext(browser, PHONE_LINK, async (p) => {
+      const [drawn] = await drawTimes(p, served.stack, [STACK_FIRST_SCREEN]);
+      return [await firstContentfulPaint(p), drawn];
+    });
+    m.stackPaint.push(stackPaint);
+    m.stackScreen.push(stackScreen);
+    m.signInDraw.push(
+      (
+        await inFreshContext(browser, PHONE_LINK, (p) => drawTimes(p, `${urls.web}/`, ['[data-testid="landing-page"]']))
+      )[0],
+    );
+    m.firstCard.push(
+      (
+        await inFreshContext(
+          browser,
+          PHONE_LINK,
+          (p) => drawTimes(p, `${urls.web}/`, ['[data-testid^="video-card-"]']),
+          signedIn,
+        )
+      )[0],
+    );
+  }
+  const blankPaint = median(m.blankPaint);
+  const stackPaint = median(m.stackPaint);
+  const stackScreen = median(m.stackScreen);
+  const signInDraw = median(m.signInDraw);
+  const firstCard = median(m.firstCard);
+
+  const row = (name: string, ours: string, blank: string, stack: string, rBlank: string, rStack: string, t: string) =>
     console.log(
-      `First visit: Chromium ${PHONE_LINK.downKbps / 1000} Mbps / ${PHONE_LINK.latencyMs} ms, ${PHONE_LINK.cpu}x CPU, 390 x 844, fresh cache (medians of ${ROUNDS})`,
+      `  ${name.padEnd(34)} ${ours.padStart(10)} ${blank.padStart(10)} ${stack.padStart(12)} ${rBlank.padStart(7)} ${rStack.padStart(7)}  ${t}`,
     );
-    row('figure', 'ours', 'blank', 'ratio', 'target');
-    const jsRatio = oursJs / blankJs;
-    row(
-      'first-page JS, gzip',
-      kib(oursJs),
-      kib(blankJs),
-      `${jsRatio.toFixed(2)}x`,
-      `<= 2.5x: ${verdict(jsRatio <= 2.5)}`,
+  console.log('');
+  console.log(
+    `First visit: Chromium ${PHONE_LINK.downKbps / 1000} Mbps / ${PHONE_LINK.latencyMs} ms, ${PHONE_LINK.cpu}x CPU, 390 x 844, fresh cache (medians of ${ROUNDS})`,
+  );
+  row('figure', 'ours', 'blank', 'blank+stack', '÷blank', '÷stack', 'target (ours ÷ blank)');
+  const jsRatio = oursJs / blankJs;
+  row(
+    'first-page JS, gzip',
+    kib(oursJs),
+    kib(blankJs),
+    kib(stackJs),
+    times(jsRatio),
+    times(oursJs / stackJs),
+    judge('first-page JS, gzip, ours ÷ blank', times(jsRatio), '<= 2.5x', jsRatio <= 2.5),
+  );
+  console.log(
+    `  (ours: ${kib(oursInPage)} named in the page, ${kib(oursJs - oursInPage)} of chunks fetched before the sign-in screen is done: ${oursScripts
+      .map((p) =>
+        p
+          .split('/')
+          .pop()!
+          .replace(/-[0-9a-f]{32}\.js$/, ''),
+      )
+      .join(', ')})`,
+  );
+  const drawRatio = signInDraw / blankPaint;
+  row(
+    'sign-in screen drawn (others: FCP)',
+    ms(signInDraw),
+    ms(blankPaint),
+    ms(stackPaint),
+    times(drawRatio),
+    times(signInDraw / stackPaint),
+    judge('sign-in screen drawn ÷ blank first paint', times(drawRatio), '<= 2x', drawRatio <= 2),
+  );
+  const cardRatio = firstCard / blankPaint;
+  row(
+    'first Discover card (signed in)',
+    ms(firstCard),
+    `FCP ${ms(blankPaint)}`,
+    `Home ${ms(stackScreen)}`,
+    times(cardRatio),
+    times(firstCard / stackScreen),
+    judge('first Discover card ÷ blank first paint', times(cardRatio), '<= 3x', cardRatio <= 3),
+  );
+  console.log(`  (blank + stack: "Home" is its first screen drawn)`);
+
+  const slow = await slowPage(browser, SLOW_LINK);
+  let splashAt: number | null = null;
+  let appAt: number | null = null;
+  let failure = '';
+  try {
+    [splashAt, appAt] = await drawTimes(
+      slow.page,
+      `${urls.web}/`,
+      ['[data-testid="splash"]', '[data-testid="landing-page"]'],
+      SLOW_LINK_LIMIT_MS,
     );
-    const drawRatio = signInDraw / blankPaint;
-    row(
-      'sign-in screen drawn (blank: first paint)',
-      ms(signInDraw),
-      ms(blankPaint),
-      `${drawRatio.toFixed(2)}x`,
-      `<= 2x: ${verdict(drawRatio <= 2)}`,
-    );
-    const cardRatio = firstCard / blankPaint;
-    row(
-      'signed-in cold load to the first Discover card',
-      ms(firstCard),
-      ms(blankPaint),
-      `${cardRatio.toFixed(2)}x`,
-      `<= 3x: ${verdict(cardRatio <= 3)}`,
-    );
-    console.log(
-      `At ${SLOW_LINK.downKbps} kbps / ${SLOW_LINK.latencyMs} ms: splash at ${ms(slowSplash)}, the sign-in screen at ${ms(slowApp)}, uncaught errors: ${slow.errors.length}${slow.errors.length ? ` (${slow.errors.join('; ')})` : ''}: ${verdict(slowApp > 0 && slow.errors.length === 0)}`,
-    );
-    const cli = lighthouseCli();
-    if (cli === null) {
-      console.log('Lighthouse: not measured (no lighthouse package; set LIGHTHOUSE_CLI to its cli/index.js)');
-    } else {
-      // The sign-in screen needs no service: audited from a second static server of the same
-      // build (against the running services the audit stalls on a protocol timeout).
-      const lhPort = ports.web + 8;
-      const copy = await serveStatic(webBuildDir, { port: lhPort });
+    await slow.page.waitForFunction((t) => performance.now() > t, SLOW_LINK_WATCH_MS, {
+      timeout: SLOW_LINK_LIMIT_MS,
+    });
+  } catch (e) {
+    failure = e instanceof Error ? e.message.split('\n')[0] : String(e);
+  } finally {
+    await slow.context.close();
+  }
+  const splashFirst = splashAt !== null && appAt !== null && splashAt <= appAt;
+  console.log('');
+  console.log(`At ${SLOW_LINK.downKbps} kbps / ${SLOW_LINK.latencyMs} ms, ${SLOW_LINK.cpu}x CPU, fresh cache:`);
+  console.log(
+    `  splash at ${splashAt === null ? 'never' : ms(splashAt)}, the sign-in screen at ${appAt === null ? 'never' : ms(appAt)}` +
+      `${failure ? ` (${failure})` : ''}; uncaught errors: ${slow.errors.length}${slow.errors.length ? ` (${slow.errors.join('; ')})` : ''}`,
+  );
+  console.log(
+    `  ${judge(
+      `at ${SLOW_LINK.downKbps} kbps: the splash, then the app, no uncaught error`,
+      appAt === null ? 'no app' : `app at ${ms(appAt)}, ${slow.errors.length} errors`,
+      'splash then app, 0 errors',
+      splashFirst && slow.errors.length === 0 && !failure,
+    )}`,
+  );
+}
+
+/** Lighthouse's mobile scores, medians over rounds that take each page in turn. */
+async function lighthouse(pages: { name: string; url: string }[]): Promise<Map<string, Scores | string>> {
+  const cli = lighthouseCli();
+  const chrome = findChromium();
+  const runs = new Map<string, Scores[]>(pages.map((p) => [p.name, []]));
+  const errors = new Map<string, string>();
+  for (let i = 0; i < LIGHTHOUSE_ROUNDS; i++) {
+    for (const p of pages) {
       try {
-        const ours = lighthouseScores(cli, `http://127.0.0.1:${lhPort}/`, findChromium());
-        const theirs = lighthouseScores(cli, blankUrl, findChromium());
-        console.log(
-          `Lighthouse mobile, sign-in screen: performance ${ours.performance} (blank ${theirs.performance}), target >= 90: ${verdict(ours.performance >= 90)}; best practices ${ours.bestPractices} (blank ${theirs.bestPractices}), target >= 95: ${verdict(ours.bestPractices >= 95)}`,
-        );
+        runs.get(p.name)!.push(await audit(cli, p.url, chrome));
       } catch (e) {
-        console.log(`Lighthouse: failed (${e instanceof Error ? e.message : String(e)})`);
-      } finally {
-        await new Promise<void>((done) => copy.close(() => done()));
+        errors.set(p.name, e instanceof Error ? e.message : String(e));
       }
     }
-  } finally {
-    await new Promise<void>((done) => blank.close(() => done()));
   }
+  const out = new Map<string, Scores | string>();
+  for (const p of pages) {
+    const got = runs.get(p.name)!;
+    if (got.length === 0) {
+      out.set(p.name, `failed (${errors.get(p.name)})`);
+      continue;
+    }
+    // The metrics and misses shown are the median run's.
+    const performance = median(got.map((s) => s.performance));
+    const middle = [...got].sort(
+      (a, b) => Math.abs(a.performance - performance) - Math.abs(b.performance - performance),
+    )[0];
+    out.set(p.name, { ...middle, performance, bestPractices: median(got.map((s) => s.bestPractices)) });
+  }
+  return out;
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -329,11 +416,20 @@ async function timeMiddleButtonTap(page: Page, label: 'Pause' | 'Play Now'): Pro
 }
 
 async function main(): Promise<void> {
+  const began = Date.now();
+  const elapsed = () => `${((Date.now() - began) / 1000).toFixed(0)} s`;
   const teardown = await globalSetup();
+  const dists = ensureComparisonApps();
+  const blankPort = ports.web + 7;
+  const stackPort = ports.web + 8;
+  const blankServer = await serveStatic(dists.blank, { port: blankPort });
+  const stackServer = await serveStatic(dists.stack, { port: stackPort });
+  const served = { blank: `http://127.0.0.1:${blankPort}/`, stack: `http://127.0.0.1:${stackPort}/` };
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
   });
+  let browserOpen = true;
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
     const page = await context.newPage();
@@ -342,7 +438,8 @@ async function main(): Promise<void> {
     // The cards count their renders and mounts into this (components/cards/renderCount.ts).
     await page.addInitScript({ content: 'window.__cardRenders = { renders: 0, mounts: 0 };' });
     await signIn(page);
-    await firstVisit(browser, await context.storageState({ indexedDB: true }));
+    await firstVisit(browser, await context.storageState({ indexedDB: true }), served, dists);
+    console.log(`  (${elapsed()} so far)`);
 
     const openings: number[] = [];
     for (let i = 0; i < OPENINGS; i++) openings.push(await timeDiscoverOpening(page));
@@ -355,7 +452,7 @@ async function main(): Promise<void> {
     const before = await page.evaluate(() => ({
       ...(window as unknown as { __cardRenders: { renders: number; mounts: number } }).__cardRenders,
     }));
-    const scroll = await scrollWholeFeed(page, SCROLL_STEP_PX);
+    const scroll = await within(scrollWholeFeed(page, SCROLL_STEP_PX), 120_000, 'scrolling the feed');
     const afterScroll = await page.evaluate(() => ({
       ...(window as unknown as { __cardRenders: { renders: number; mounts: number } }).__cardRenders,
     }));
@@ -387,17 +484,25 @@ async function main(): Promise<void> {
       `  median ${ms(median(openings))}  (min ${ms(Math.min(...openings))}, max ${ms(Math.max(...openings))})`,
     );
     console.log(
-      `Scrolling ${FEED_SIZE} loaded videos top to bottom (${scroll.frames} frames, ${scroll.scrolledPx} px)`,
+      `Scrolling ${FEED_SIZE} loaded videos top to bottom, unthrottled (${scroll.frames} frames, ${scroll.scrolledPx} px)`,
     );
+    const longest = scroll.longestTask === null ? 'none over 50 ms' : ms(scroll.longestTask);
     console.log(
-      `  longest main-thread task: ${
-        scroll.longestTask === null ? 'none over 50 ms (no long task)' : ms(scroll.longestTask)
-      }  (${scroll.longTasks} long tasks)`,
+      `  longest main-thread task: ${longest} (${scroll.longTasks} long tasks); ${judge(
+        `${FEED_SIZE}-video scroll: longest task`,
+        longest,
+        '<= 50 ms',
+        scroll.longestTask === null || scroll.longestTask <= 50,
+      )}`,
     );
     console.log(`  longest frame gap: ${ms(scroll.longestFrame)}`);
-    console.log(`  target no task over 50 ms: ${verdict(scroll.longestTask === null || scroll.longestTask <= 50)}`);
     console.log(
-      `  card renders per mounted card: ${perCard.toFixed(2)} (${renders} renders, ${mounts} mounts); target <= 1.5: ${verdict(mounts > 0 && perCard <= 1.5)}`,
+      `  card renders per mounted card: ${perCard.toFixed(2)} (${renders} renders, ${mounts} mounts); ${judge(
+        `${FEED_SIZE}-video scroll: renders per mounted card`,
+        perCard.toFixed(2),
+        '<= 1.5',
+        mounts > 0 && perCard <= 1.5,
+      )}`,
     );
     console.log(
       `  cards in the page at the end: ${scroll.cardsInDom} of ${FEED_SIZE}; last card shown: ${lastCard === 1}`,
@@ -411,8 +516,50 @@ async function main(): Promise<void> {
       `  longest main-thread task: ${longestTapTask === 0 ? 'none over 50 ms (no long task)' : ms(longestTapTask)}` +
         `; longest tap handling: ${longestTapEvent === 0 ? 'under 16 ms' : ms(longestTapEvent)}`,
     );
-  } finally {
+    console.log(`  (${elapsed()} so far)`);
+
+    // Lighthouse drives a Chromium of its own: none of ours runs beside it.
     await browser.close();
+    browserOpen = false;
+    const scores = await lighthouse([
+      { name: 'ours', url: `${urls.web}/` },
+      { name: 'blank', url: served.blank },
+      { name: 'blank + stack', url: served.stack },
+    ]);
+    console.log('');
+    console.log(`Lighthouse ${LIGHTHOUSE.split('@')[1]} mobile, sign-in screen (medians of ${LIGHTHOUSE_ROUNDS})`);
+    for (const [name, s] of scores) {
+      if (typeof s === 'string') {
+        console.log(`  ${name.padEnd(14)} ${s}`);
+        continue;
+      }
+      const metrics = Object.entries(s.metrics)
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', ');
+      console.log(`  ${name.padEnd(14)} performance ${s.performance}, best practices ${s.bestPractices}  (${metrics})`);
+      if (s.bestPracticesMissed.length)
+        console.log(`  ${''.padEnd(14)} best practices missed: ${s.bestPracticesMissed.join('; ')}`);
+    }
+    const ours = scores.get('ours');
+    const measured = typeof ours === 'object' ? ours : null;
+    console.log(
+      `  ${judge('Lighthouse performance', measured ? String(measured.performance) : 'failed', '>= 90', measured && measured.performance >= 90)}; ` +
+        `${judge('Lighthouse best practices', measured ? String(measured.bestPractices) : 'failed', '>= 95', measured && measured.bestPractices >= 95)}`,
+    );
+
+    const missed = targets.filter((t) => t.met !== true).length;
+    console.log('');
+    console.log(`Targets: ${targets.length - missed} of ${targets.length} met${missed ? `, ${missed} NOT` : ''}`);
+    for (const t of targets) {
+      console.log(
+        `  ${t.met === true ? '  ' : '✗ '}${t.figure.padEnd(58)} ${t.value.padStart(22)}  ${t.target.padEnd(26)} ${verdict(t.met)}`,
+      );
+    }
+    console.log(`Took ${elapsed()}.`);
+  } finally {
+    if (browserOpen) await browser.close();
+    await new Promise<void>((done) => blankServer.close(() => done()));
+    await new Promise<void>((done) => stackServer.close(() => done()));
     await teardown();
   }
 }

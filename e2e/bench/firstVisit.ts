@@ -1,36 +1,46 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { createRequire } from 'node:module';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { exportWeb, root } from '../../scripts/services.ts';
 
-// The first-visit figures, side by side with a blank Expo app built and served the same way.
+// Measurements of a first visit: what the page loads, and when it draws on a slow link.
 
-export const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.35';
-export const blankDir = join(root, 'e2e/.blank-app');
-
-/** The blank TypeScript template from the npm registry, exported for the web like the app. */
-export function ensureBlankBuild(): string {
-  const dist = join(blankDir, 'dist');
-  if (existsSync(join(dist, 'index.html'))) return dist;
-  rmSync(blankDir, { recursive: true, force: true });
-  mkdirSync(blankDir, { recursive: true });
-  const tgz = execFileSync('npm', ['pack', BLANK_TEMPLATE, '--silent'], { cwd: blankDir, encoding: 'utf8' }).trim();
-  execFileSync('tar', ['xzf', tgz, '--strip-components=1'], { cwd: blankDir });
-  // Its dependencies (expo, react, react-native, react-dom, react-native-web) resolve from the
-  // workspace's node_modules, the same versions the app builds with.
-  console.log(`building the blank app (${BLANK_TEMPLATE}) ...`);
-  exportWeb(blankDir, dist, {});
-  return dist;
+/** The scripts named in the page itself, which load before anything runs. */
+export function scriptsInPage(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
 }
 
-/** Gzip bytes of the scripts the page loads before anything runs. */
-export function firstPageJsGzip(dist: string): number {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-  return scripts.reduce((sum, src) => sum + statSync(join(dist, `${src}.gz`)).size, 0);
+/** Gzip bytes of the build's files at these paths (each has a `.gz` beside it). */
+export function gzipBytes(dist: string, paths: string[]): number {
+  return paths.reduce((sum, path) => sum + statSync(join(dist, `${path}.gz`)).size, 0);
+}
+
+/**
+ * The paths of every script the page fetches from its own origin until `selector` is drawn and
+ * the network has been quiet: what the first screen costs, chunks it pulls at start-up included.
+ * Throws on a script from elsewhere, which the gzip figures could not count.
+ */
+export async function scriptsFetched(browser: Browser, url: string, selector: string): Promise<string[]> {
+  const context = await browser.newContext({ viewport: phone, locale: 'en-US' });
+  try {
+    const page = await context.newPage();
+    const origin = new URL(url).origin;
+    const paths = new Set<string>();
+    const foreign: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() !== 'script') return;
+      const u = new URL(r.url());
+      if (u.origin === origin) paths.add(u.pathname);
+      else foreign.push(r.url());
+    });
+    await page.goto(url, { timeout: 60_000 });
+    await page.locator(selector).first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle', { timeout: 60_000 });
+    if (foreign.length) throw new Error(`scripts from elsewhere: ${foreign.join(', ')}`);
+    return [...paths].sort();
+  } finally {
+    await context.close();
+  }
 }
 
 export interface Throttle {
@@ -65,79 +75,69 @@ export async function slowPage(
   return { page, context, errors };
 }
 
-/** Time from navigation start to the first frame in which `selector` is in the page. */
-export async function timeToSelector(page: Page, url: string, selector: string, timeout = 180_000): Promise<number> {
-  await page.addInitScript((sel) => {
-    const w = window as unknown as { __drawn?: Promise<number> };
-    w.__drawn = new Promise<number>((resolve) => {
-      const check = () => {
-        if (document.querySelector(sel)) {
-          requestAnimationFrame(() => resolve(performance.now()));
-          return true;
-        }
-        return false;
-      };
-      const start = () => {
-        if (check()) return;
-        const observer = new MutationObserver(() => {
-          if (check()) observer.disconnect();
-        });
-        observer.observe(document.documentElement, { childList: true, subtree: true });
-      };
-      if (document.documentElement) start();
-      else document.addEventListener('readystatechange', start, { once: true });
-    });
-  }, selector);
-  await page.goto(url, { waitUntil: 'commit', timeout });
-  return page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
+/** `promise`, or a rejection naming `what` once `ms` have passed. */
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
-/** The page's first contentful paint, in ms from navigation start. */
-export async function firstContentfulPaint(page: Page, url: string, timeout = 180_000): Promise<number> {
+/**
+ * Loads `url` and gives, for each selector, the time from navigation start to the first frame
+ * in which it is in the page.
+ */
+export async function drawTimes(page: Page, url: string, selectors: string[], timeout = 180_000): Promise<number[]> {
+  await page.addInitScript((sels) => {
+    const w = window as unknown as { __drawn?: Promise<number>[] };
+    const waiting: (() => boolean)[] = [];
+    w.__drawn = sels.map(
+      (sel) =>
+        new Promise<number>((resolve) => {
+          const check = () => {
+            if (!document.querySelector(sel)) return false;
+            requestAnimationFrame(() => resolve(performance.now()));
+            return true;
+          };
+          waiting.push(check);
+        }),
+    );
+    const checkAll = () => {
+      for (let i = waiting.length - 1; i >= 0; i--) if (waiting[i]()) waiting.splice(i, 1);
+      return waiting.length === 0;
+    };
+    const start = () => {
+      if (checkAll()) return;
+      const observer = new MutationObserver(() => {
+        if (checkAll()) observer.disconnect();
+      });
+      observer.observe(document.documentElement, { childList: true, subtree: true });
+    };
+    if (document.documentElement) start();
+    else document.addEventListener('readystatechange', start, { once: true });
+  }, selectors);
   await page.goto(url, { waitUntil: 'commit', timeout });
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => {
-          const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-          if (fcp) resolve(fcp.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
+  return within(
+    page.evaluate(() => Promise.all((window as unknown as { __drawn: Promise<number>[] }).__drawn)),
+    timeout,
+    `${url}: ${selectors.join(', ')}`,
   );
 }
 
-/** The Lighthouse CLI: $LIGHTHOUSE_CLI, else an installed `lighthouse` package; null when none. */
-export function lighthouseCli(): string | null {
-  if (process.env.LIGHTHOUSE_CLI) return process.env.LIGHTHOUSE_CLI;
-  try {
-    return createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
-  } catch {
-    return null;
-  }
-}
-
-/** Lighthouse's mobile performance and best-practices scores (0..100) of `url`. */
-export function lighthouseScores(
-  cli: string,
-  url: string,
-  chromePath: string,
-): { performance: number; bestPractices: number } {
-  const file = join(mkdtempSync(join(tmpdir(), 'lighthouse-')), 'report.json');
-  execFileSync(
-    process.execPath,
-    [
-      cli,
-      url,
-      '--only-categories=performance,best-practices',
-      '--output=json',
-      `--output-path=${file}`,
-      '--quiet',
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
-    ],
-    { stdio: 'ignore', timeout: 180_000, env: { ...process.env, CHROME_PATH: chromePath } },
+/** The loaded page's first contentful paint, in ms from navigation start. */
+export function firstContentfulPaint(page: Page, timeout = 180_000): Promise<number> {
+  return within(
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+            if (fcp) resolve(fcp.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    ),
+    timeout,
+    'first contentful paint',
   );
-  const out = readFileSync(file, 'utf8');
-  const report = JSON.parse(out) as { categories: Record<string, { score: number | null }> };
-  const score = (id: string) => Math.round((report.categories[id]?.score ?? 0) * 100);
-  return { performance: score('performance'), bestPractices: score('best-practices') };
 }
