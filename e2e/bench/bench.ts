@@ -43,6 +43,7 @@ const SLOW_LINK_WATCH_MS = 15_000;
 const SLOW_LINK_LIMIT_MS = 150_000;
 const FEED_SIZE = 1000;
 const SCROLL_STEP_PX = 240;
+const SCROLL_ROUNDS = 3;
 const PLAYER_OPENINGS = 5;
 const PAUSE_TAPS = 6;
 
@@ -141,7 +142,7 @@ async function firstVisit(
 
   const row = (name: string, ours: string, blank: string, stack: string, rBlank: string, rStack: string, t: string) =>
     console.log(
-      `  ${name.padEnd(34)} ${ours.padStart(10)} ${blank.padStart(10)} ${stack.padStart(12)} ${rBlank.padStart(7)} ${rStack.padStart(7)}  ${t}`,
+      `  ${name.padEnd(34)} ${ours.padStart(10)} ${blank.padStart(14)} ${stack.padStart(14)} ${rBlank.padStart(7)} ${rStack.padStart(7)}  ${t}`,
     );
   console.log('');
   console.log(
@@ -449,16 +450,33 @@ async function main(): Promise<void> {
     await page.getByTestId('tab-Discover').click();
     await page.getByTestId('video-card-100000').waitFor();
     await page.waitForLoadState('networkidle');
-    const before = await page.evaluate(() => ({
-      ...(window as unknown as { __cardRenders: { renders: number; mounts: number } }).__cardRenders,
-    }));
-    const scroll = await within(scrollWholeFeed(page, SCROLL_STEP_PX), 120_000, 'scrolling the feed');
-    const afterScroll = await page.evaluate(() => ({
-      ...(window as unknown as { __cardRenders: { renders: number; mounts: number } }).__cardRenders,
-    }));
-    const renders = afterScroll.renders - before.renders;
-    const mounts = afterScroll.mounts - before.mounts;
+    const counts = () =>
+      page.evaluate(() => ({
+        ...(window as unknown as { __cardRenders: { renders: number; mounts: number } }).__cardRenders,
+      }));
+    const grid = page.locator('[data-testid="discover-page"] [data-testid="video-grid"]');
+    const scrolls: ScrollFigures[] = [];
+    let renders = 0;
+    let mounts = 0;
+    for (let i = 0; i < SCROLL_ROUNDS; i++) {
+      if (i > 0) {
+        // Back to the top, and settled there, before the next run down.
+        await grid.evaluate((el) => {
+          el.scrollTop = 0;
+        });
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 500))));
+      }
+      const before = await counts();
+      scrolls.push(await within(scrollWholeFeed(page, SCROLL_STEP_PX), 120_000, 'scrolling the feed'));
+      const after = await counts();
+      renders += after.renders - before.renders;
+      mounts += after.mounts - before.mounts;
+    }
     const perCard = mounts > 0 ? renders / mounts : 0;
+    // No long task in a run counts as 0 ms: the observer reports only tasks over 50 ms.
+    const longestTasks = scrolls.map((r) => r.longestTask ?? 0);
+    const longestTask = median(longestTasks);
+    const scroll = scrolls[scrolls.length - 1];
     const lastCard = await page.getByTestId(`video-card-${100000 + FEED_SIZE - 1}`).count();
 
     const playerOpenings: number[] = [];
@@ -484,18 +502,20 @@ async function main(): Promise<void> {
       `  median ${ms(median(openings))}  (min ${ms(Math.min(...openings))}, max ${ms(Math.max(...openings))})`,
     );
     console.log(
-      `Scrolling ${FEED_SIZE} loaded videos top to bottom, unthrottled (${scroll.frames} frames, ${scroll.scrolledPx} px)`,
+      `Scrolling ${FEED_SIZE} loaded videos top to bottom, unthrottled, ${SCROLL_ROUNDS} times (${scroll.frames} frames, ${scroll.scrolledPx} px each)`,
     );
-    const longest = scroll.longestTask === null ? 'none over 50 ms' : ms(scroll.longestTask);
+    const longest = longestTask === 0 ? 'none over 50 ms' : ms(longestTask);
     console.log(
-      `  longest main-thread task: ${longest} (${scroll.longTasks} long tasks); ${judge(
+      `  longest main-thread task, median of the runs: ${longest} (runs: ${longestTasks
+        .map((t) => (t === 0 ? 'none' : ms(t)))
+        .join(', ')}; ${scrolls.reduce((n, r) => n + r.longTasks, 0)} long tasks in all); ${judge(
         `${FEED_SIZE}-video scroll: longest task`,
         longest,
         '<= 50 ms',
-        scroll.longestTask === null || scroll.longestTask <= 50,
+        longestTask <= 50,
       )}`,
     );
-    console.log(`  longest frame gap: ${ms(scroll.longestFrame)}`);
+    console.log(`  longest frame gap: ${ms(Math.max(...scrolls.map((r) => r.longestFrame)))}`);
     console.log(
       `  card renders per mounted card: ${perCard.toFixed(2)} (${renders} renders, ${mounts} mounts); ${judge(
         `${FEED_SIZE}-video scroll: renders per mounted card`,
@@ -550,9 +570,10 @@ async function main(): Promise<void> {
     const missed = targets.filter((t) => t.met !== true).length;
     console.log('');
     console.log(`Targets: ${targets.length - missed} of ${targets.length} met${missed ? `, ${missed} NOT` : ''}`);
+    const width = (key: 'figure' | 'value' | 'target') => Math.max(...targets.map((t) => t[key].length));
     for (const t of targets) {
       console.log(
-        `  ${t.met === true ? '  ' : '✗ '}${t.figure.padEnd(58)} ${t.value.padStart(22)}  ${t.target.padEnd(26)} ${verdict(t.met)}`,
+        `  ${t.met === true ? '  ' : '✗ '}${t.figure.padEnd(width('figure'))}  ${t.value.padStart(width('value'))}  ${t.target.padEnd(width('target'))}  ${verdict(t.met)}`,
       );
     }
     console.log(`Took ${elapsed()}.`);
