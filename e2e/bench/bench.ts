@@ -563,8 +563,8 @@ async function main(): Promise<void> {
     const ours = scores.get('ours');
     const measured = typeof ours === 'object' ? ours : null;
     console.log(
-      `  ${judge('Lighthouse performance', measured ? String(measured.performance) : 'failed', '>= 90', measured && measured.performance >= 90)}; ` +
-        `${judge('Lighthouse best practices', measured ? String(measured.bestPractices) : 'failed', '>= 95', measured && measured.bestPractices >= 95)}`,
+      `  ours: performance ${judge('Lighthouse performance', measured ? String(measured.performance) : 'failed', '>= 90', measured && measured.performance >= 90)}; ` +
+        `best practices ${judge('Lighthouse best practices', measured ? String(measured.bestPractices) : 'failed', '>= 95', measured && measured.bestPractices >= 95)}`,
     );
 
     const missed = targets.filter((t) => t.met !== true).length;
