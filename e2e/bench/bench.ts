@@ -291,7 +291,11 @@ async function timeDiscoverOpening(page: Page): Promise<number> {
     });
   });
   await page.getByTestId('tab-Discover').click();
-  return page.evaluate(() => (window as unknown as { benchCards: Promise<number> }).benchCards);
+  return within(
+    page.evaluate(() => (window as unknown as { benchCards: Promise<number> }).benchCards),
+    60_000,
+    'Discover cards after the tap',
+  );
 }
 
 /** Serves FEED_SIZE videos as the first page of every category, and nothing after them. */
@@ -387,7 +391,11 @@ async function timePlayerOpening(page: Page): Promise<number> {
     });
   });
   await page.locator('[data-testid="discover-page"] [data-testid="video-card-100000"]').click();
-  const took = await page.evaluate(() => (window as BenchWindow).benchPlayer!);
+  const took = await within(
+    page.evaluate(() => (window as BenchWindow).benchPlayer!),
+    60_000,
+    'the player page after the tap',
+  );
   await page.getByTestId('player-page').waitFor();
   return took;
 }
