@@ -1,4 +1,6 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Server } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { serveStatic } from '../../scripts/services.ts';
 import { findChromium } from '../chromium.ts';
 import globalSetup, { webBuildDir } from '../global-setup.ts';
@@ -424,16 +426,39 @@ async function timeMiddleButtonTap(page: Page, label: 'Pause' | 'Play Now'): Pro
   });
 }
 
+/** Whether something answers on the loopback port. */
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
 async function main(): Promise<void> {
   const began = Date.now();
   const elapsed = () => `${((Date.now() - began) / 1000).toFixed(0)} s`;
+  const busy: string[] = [];
+  for (const [name, port] of Object.entries(ports)) if (await listening(port)) busy.push(`${name} ${port}`);
+  if (busy.length) {
+    // The end-to-end run's services (or another bench) hold them: its figures would be a busy machine's.
+    throw new Error(
+      `the end-to-end ports are in use (${busy.join(', ')}): run the bench when the roads are not running`,
+    );
+  }
   const teardown = await globalSetup();
   const dists = ensureComparisonApps();
-  const blankPort = ports.web + 7;
-  const stackPort = ports.web + 8;
-  const blankServer = await serveStatic(dists.blank, { port: blankPort });
-  const stackServer = await serveStatic(dists.stack, { port: stackPort });
-  const served = { blank: `http://127.0.0.1:${blankPort}/`, stack: `http://127.0.0.1:${stackPort}/` };
+  // On ports the system finds free.
+  const blankServer = await serveStatic(dists.blank, { port: 0 });
+  const stackServer = await serveStatic(dists.stack, { port: 0 });
+  const portOf = (server: Server) => (server.address() as AddressInfo).port;
+  const served = {
+    blank: `http://127.0.0.1:${portOf(blankServer)}/`,
+    stack: `http://127.0.0.1:${portOf(stackServer)}/`,
+  };
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
