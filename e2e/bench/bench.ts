@@ -96,12 +96,13 @@ async function firstVisit(
   served: Served,
   dists: Served,
 ): Promise<void> {
-  // What the first screen loads (unthrottled, once: the bytes do not depend on the link).
-  const oursScripts = await scriptsFetched(browser, `${urls.web}/`, '[data-testid="landing-page"]');
-  const oursJs = gzipBytes(webBuildDir, oursScripts);
-  const blankJs = gzipBytes(dists.blank, await scriptsFetched(browser, served.blank, 'body'));
-  const stackJs = gzipBytes(dists.stack, await scriptsFetched(browser, served.stack, STACK_FIRST_SCREEN));
+  // What a first visit loads (unthrottled, once: the bytes do not depend on the link).
+  const ours = await scriptsFetched(browser, `${urls.web}/`, '[data-testid="landing-page"]');
+  const oursJs = gzipBytes(webBuildDir, ours.all);
+  const oursBeforeDraw = gzipBytes(webBuildDir, ours.beforeDraw);
   const oursInPage = gzipBytes(webBuildDir, scriptsInPage(webBuildDir));
+  const blankJs = gzipBytes(dists.blank, (await scriptsFetched(browser, served.blank, 'body')).all);
+  const stackJs = gzipBytes(dists.stack, (await scriptsFetched(browser, served.stack, STACK_FIRST_SCREEN)).all);
   const m = { blankPaint: [], stackPaint: [], stackScreen: [], signInDraw: [], firstCard: [] } as Record<
     'blankPaint' | 'stackPaint' | 'stackScreen' | 'signInDraw' | 'firstCard',
     number[]
@@ -161,15 +162,16 @@ async function firstVisit(
     times(oursJs / stackJs),
     judge('first-page JS, gzip, ours ÷ blank', times(jsRatio), '<= 2.5x', jsRatio <= 2.5),
   );
+  const chunk = (path: string) =>
+    path
+      .split('/')
+      .pop()!
+      .replace(/-[0-9a-f]{32}\.js$/, '');
+  const after = ours.all.filter((p) => !ours.beforeDraw.includes(p));
   console.log(
-    `  (ours: ${kib(oursInPage)} named in the page, ${kib(oursJs - oursInPage)} of chunks fetched before the sign-in screen is done: ${oursScripts
-      .map((p) =>
-        p
-          .split('/')
-          .pop()!
-          .replace(/-[0-9a-f]{32}\.js$/, ''),
-      )
-      .join(', ')})`,
+    `  (ours: ${kib(oursInPage)} named in the page, ${kib(oursBeforeDraw)} asked for by the time the sign-in screen is drawn` +
+      ` [${ours.beforeDraw.map(chunk).join(', ')}], ${kib(oursJs - oursBeforeDraw)} after it` +
+      `${after.length ? ` [${after.map(chunk).join(', ')}]` : ''}, until the network is quiet)`,
   );
   const drawRatio = signInDraw / blankPaint;
   row(

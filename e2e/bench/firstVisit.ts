@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 // Measurements of a first visit: what the page loads, and when it draws on a slow link.
 
@@ -10,34 +11,44 @@ export function scriptsInPage(dist: string): string[] {
   return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
 }
 
-/** Gzip bytes of the build's files at these paths (each has a `.gz` beside it). */
+/** Gzip bytes of the build's files at these paths (the `.gz` made beside each; tiny files have none). */
 export function gzipBytes(dist: string, paths: string[]): number {
-  return paths.reduce((sum, path) => sum + statSync(join(dist, `${path}.gz`)).size, 0);
+  return paths.reduce((sum, path) => {
+    const file = join(dist, path);
+    const gz = `${file}.gz`;
+    return sum + (existsSync(gz) ? statSync(gz).size : gzipSync(readFileSync(file), { level: 9 }).length);
+  }, 0);
 }
 
 /**
- * The paths of every script the page fetches from its own origin until `selector` is drawn and
- * the network has been quiet: what the first screen costs, chunks it pulls at start-up included.
- * Throws on a script from elsewhere, which the gzip figures could not count.
+ * The paths of the scripts the page fetches from its own origin: those asked for by the time
+ * `selector` is drawn, and all of them once the network has been quiet after it (what a first
+ * visit costs, chunks it pulls by itself included). Throws on a script from elsewhere, which the
+ * gzip figures could not count.
  */
-export async function scriptsFetched(browser: Browser, url: string, selector: string): Promise<string[]> {
+export async function scriptsFetched(
+  browser: Browser,
+  url: string,
+  selector: string,
+): Promise<{ beforeDraw: string[]; all: string[] }> {
   const context = await browser.newContext({ viewport: phone, locale: 'en-US' });
   try {
     const page = await context.newPage();
     const origin = new URL(url).origin;
-    const paths = new Set<string>();
+    const paths: string[] = [];
     const foreign: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() !== 'script') return;
       const u = new URL(r.url());
-      if (u.origin === origin) paths.add(u.pathname);
-      else foreign.push(r.url());
+      if (u.origin !== origin) foreign.push(r.url());
+      else if (!paths.includes(u.pathname)) paths.push(u.pathname);
     });
-    await page.goto(url, { timeout: 60_000 });
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     await page.locator(selector).first().waitFor({ timeout: 60_000 });
+    const beforeDraw = [...paths];
     await page.waitForLoadState('networkidle', { timeout: 60_000 });
     if (foreign.length) throw new Error(`scripts from elsewhere: ${foreign.join(', ')}`);
-    return [...paths].sort();
+    return { beforeDraw, all: [...paths] };
   } finally {
     await context.close();
   }
