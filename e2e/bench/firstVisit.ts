@@ -21,10 +21,10 @@ export function gzipBytes(dist: string, paths: string[]): number {
 }
 
 /**
- * The paths of the scripts the page fetches from its own origin: those asked for by the time
- * `selector` is drawn, and all of them once the network has been quiet after it (what a first
- * visit costs, chunks it pulls by itself included). Throws on a script from elsewhere, which the
- * gzip figures could not count.
+ * The paths of the scripts the page fetches from its own origin: those asked for before the
+ * frame that first shows `selector`, and all of them once the network has been quiet after it
+ * (what a first visit costs, chunks it pulls by itself included). Throws on a script from
+ * elsewhere, which the gzip figures could not count.
  */
 export async function scriptsFetched(
   browser: Browser,
@@ -34,21 +34,23 @@ export async function scriptsFetched(
   const context = await browser.newContext({ viewport: phone, locale: 'en-US' });
   try {
     const page = await context.newPage();
-    const origin = new URL(url).origin;
-    const paths: string[] = [];
-    const foreign: string[] = [];
-    page.on('request', (r) => {
-      if (r.resourceType() !== 'script') return;
-      const u = new URL(r.url());
-      if (u.origin !== origin) foreign.push(r.url());
-      else if (!paths.includes(u.pathname)) paths.push(u.pathname);
-    });
-    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-    await page.locator(selector).first().waitFor({ timeout: 60_000 });
-    const beforeDraw = [...paths];
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    const [drawn] = await drawTimes(page, url, [selector], 60_000);
     await page.waitForLoadState('networkidle', { timeout: 60_000 });
-    if (foreign.length) throw new Error(`scripts from elsewhere: ${foreign.join(', ')}`);
-    return { beforeDraw, all: [...paths] };
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => ({ url: e.name, at: e.startTime })),
+    );
+    const origin = new URL(url).origin;
+    const foreign = scripts.filter((s) => new URL(s.url).origin !== origin);
+    if (foreign.length) throw new Error(`scripts from elsewhere: ${foreign.map((s) => s.url).join(', ')}`);
+    const path = (s: { url: string }) => new URL(s.url).pathname;
+    return {
+      beforeDraw: [...new Set(scripts.filter((s) => s.at < drawn).map(path))],
+      all: [...new Set(scripts.map(path))],
+    };
   } finally {
     await context.close();
   }
