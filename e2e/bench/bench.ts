@@ -194,11 +194,16 @@ async function firstVisit(
     judge('first Discover card ÷ blank first paint', times(cardRatio), '<= 3x', cardRatio <= 3),
   );
   console.log(`  (blank + stack: "Home" is its first screen drawn)`);
+  const spread = (v: number[]) => `${(Math.min(...v) / 1000).toFixed(2)}–${(Math.max(...v) / 1000).toFixed(2)} s`;
+  console.log(
+    `  spread of the rounds: sign-in ${spread(m.signInDraw)}, Discover card ${spread(m.firstCard)}, blank FCP ${spread(m.blankPaint)}, stack FCP ${spread(m.stackPaint)}, stack Home ${spread(m.stackScreen)}`,
+  );
 
   const slow = await slowPage(browser, SLOW_LINK);
   let splashAt: number | null = null;
   let appAt: number | null = null;
   let failure = '';
+  let splashLeft = 0;
   try {
     [splashAt, appAt] = await drawTimes(
       slow.page,
@@ -209,6 +214,7 @@ async function firstVisit(
     await slow.page.waitForFunction((t) => performance.now() > t, SLOW_LINK_WATCH_MS, {
       timeout: SLOW_LINK_LIMIT_MS,
     });
+    splashLeft = await slow.page.getByTestId('splash').count();
   } catch (e) {
     failure = e instanceof Error ? e.message.split('\n')[0] : String(e);
   } finally {
@@ -219,14 +225,14 @@ async function firstVisit(
   console.log(`At ${SLOW_LINK.downKbps} kbps / ${SLOW_LINK.latencyMs} ms, ${SLOW_LINK.cpu}x CPU, fresh cache:`);
   console.log(
     `  splash at ${splashAt === null ? 'never' : ms(splashAt)}, the sign-in screen at ${appAt === null ? 'never' : ms(appAt)}` +
-      `${failure ? ` (${failure})` : ''}; uncaught errors: ${slow.errors.length}${slow.errors.length ? ` (${slow.errors.join('; ')})` : ''}`,
+      `${splashLeft ? ', the splash still there' : ''}${failure ? ` (${failure})` : ''}; uncaught errors: ${slow.errors.length}${slow.errors.length ? ` (${slow.errors.join('; ')})` : ''}`,
   );
   console.log(
     `  ${judge(
       `at ${SLOW_LINK.downKbps} kbps: the splash, then the app, no uncaught error`,
       appAt === null ? 'no app' : `app at ${ms(appAt)}, ${slow.errors.length} errors`,
       'splash then app, 0 errors',
-      splashFirst && slow.errors.length === 0 && !failure,
+      splashFirst && splashLeft === 0 && slow.errors.length === 0 && !failure,
     )}`,
   );
 }
