@@ -169,9 +169,11 @@ async function firstVisit(
       .replace(/-[0-9a-f]{32}\.js$/, '');
   const after = ours.all.filter((p) => !ours.beforeDraw.includes(p));
   console.log(
-    `  (ours: ${kib(oursInPage)} named in the page, ${kib(oursBeforeDraw)} asked for by the time the sign-in screen is drawn` +
-      ` [${ours.beforeDraw.map(chunk).join(', ')}], ${kib(oursJs - oursBeforeDraw)} after it` +
-      `${after.length ? ` [${after.map(chunk).join(', ')}]` : ''}, until the network is quiet)`,
+    `  (ours: ${kib(oursInPage)} named in the page; ${kib(oursBeforeDraw)} asked for before the sign-in screen is drawn` +
+      ` [${ours.beforeDraw.map(chunk).join(', ')}]` +
+      (after.length
+        ? `, ${kib(oursJs - oursBeforeDraw)} after it until the network is quiet [${after.map(chunk).join(', ')}])`
+        : ', nothing after it)'),
   );
   const drawRatio = signInDraw / blankPaint;
   row(
