@@ -71,6 +71,8 @@ const STACK_PACKAGES = [
   'react-native-safe-area-context',
 ];
 
+const BUILD_STEPS = ['services.ts', 'finishWebBuild.ts', 'splitChunk.ts'];
+
 /** The template's files, fetched once from the registry. */
 function templateDir(): string {
   const dir = join(benchDir, 'template');
@@ -107,7 +109,13 @@ function ensureBuilt(name: string, files: Record<string, string>): string {
   const dir = join(benchDir, name);
   const dist = join(dir, 'dist');
   const stampFile = join(dir, '.build-stamp');
-  const stamp = createHash('sha256').update(BLANK_TEMPLATE).update(JSON.stringify(files)).digest('hex');
+  const hash = createHash('sha256').update(BLANK_TEMPLATE).update(JSON.stringify(files));
+  // Our build steps too: a change to them rebuilds, as it does the app.
+  for (const step of BUILD_STEPS) {
+    const file = join(root, 'scripts', step);
+    if (existsSync(file)) hash.update(readFileSync(file));
+  }
+  const stamp = hash.digest('hex');
   if (existsSync(join(dist, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     return dist;
   }
