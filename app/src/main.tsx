@@ -9,6 +9,7 @@ import {
   useLayoutEffect,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -25,7 +26,7 @@ import { preloadScreen } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
 import { loadSharedChunksWithTheirUsers } from './platform/chunks';
 import { startFonts, startIconFont } from './platform/fonts';
-import { carryFocus } from './platform/focus';
+import { carryFocus, drawNow, whenNoPressHeld } from './platform/focus';
 import { initPlatform, prepareSignedInStart } from './platform/init';
 import { log } from './platform/logger';
 import { lockPortrait } from './platform/orientation';
@@ -46,6 +47,7 @@ function FirstScreenAlone({ onDrawn }: { onDrawn?: () => void }) {
   useLayoutEffect(
     () => () => {
       const refocus = carryFocus();
+      carriedFocus = refocus;
       void firstStackScreen.then(refocus);
     },
     [],
@@ -64,21 +66,35 @@ const firstStackScreen = new Promise<void>((resolve) => void whenNavigationReady
 
 // Set once the stack has been asked for: a restart shows it at once.
 let navigatorWanted = false;
+// Gives the focus back to the sign-in screen's stack drawing (set as the first drawing goes).
+let carriedFocus: (() => void) | null = null;
 
 /** The root application: theme, title, locale, the first screen and the routes. */
 export function MyApp() {
   // A signed-out start asks for the stack's code once the sign-in screen is up, so that it does
   // not share the line with what that screen waits for; the screen stays while it comes.
   const [stack, setStack] = useState(() => globals.logged || navigatorWanted);
+  // The stack's component once its code is here, drawn in one go in place of the first drawing.
+  const [Loaded, setLoaded] = useState<ComponentType | null>(null);
   const wantStack = useCallback(() => {
     navigatorWanted = true;
-    startTransition(() => setStack(true));
+    void loadNavigator().then(
+      async ({ default: Navigator }) => {
+        // never between a press's down and up, nor with the focus nowhere for a moment
+        await whenNoPressHeld();
+        drawNow(() => setLoaded(() => Navigator));
+        carriedFocus?.();
+        carriedFocus = null;
+      },
+      // the lazy component reports the failure
+      () => startTransition(() => setStack(true)),
+    );
   }, []);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
         <Suspense fallback={<FirstScreenAlone />}>
-          {stack ? <AppNavigator /> : <FirstScreenAlone onDrawn={wantStack} />}
+          {Loaded ? <Loaded /> : stack ? <AppNavigator /> : <FirstScreenAlone onDrawn={wantStack} />}
         </Suspense>
         <OverlayHost />
         <ToastHost />

@@ -109,5 +109,42 @@ test.describe('start-up with the on-demand code held back', () => {
     await expect(page.getByTestId('landing-page')).toHaveCount(1);
     expect(errors).toEqual([]);
   });
-});
 
+  test('a press held on the sign-in button as the stack arrives still presses it, and the focus stays', async ({
+    page,
+  }) => {
+    const held: Route[] = [];
+    await page.route(onDemand, (route) => {
+      held.push(route);
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const google = page.getByTestId('continue-with-google');
+    await expect(google).toBeVisible();
+    await google.focus();
+    // what has the focus the moment the first drawing's button leaves the page
+    await google.evaluate((button) => {
+      const seen = window as unknown as { focusAtSwap?: string | null };
+      new MutationObserver((_, observer) => {
+        if (button.isConnected) return;
+        seen.focusAtSwap = document.activeElement?.getAttribute('data-testid') ?? null;
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const box = (await google.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const stackCode = page.waitForEvent('requestfinished', (r) => /\/AppNavigator-[0-9a-f]+\.js$/.test(r.url()));
+    await page.unroute(onDemand);
+    await Promise.all(held.splice(0).map((r) => r.continue().catch(() => undefined)));
+    await stackCode;
+    // a few frames for the stack's code to run and draw, were it to draw under the held button
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.mouse.up();
+    await expect(page.getByTestId('dev-chooser-email')).toBeVisible();
+    await expect(page.getByTestId('landing-page')).toHaveCount(1);
+    // never on nothing: on the button, or on the chooser that it opened
+    const focusAtSwap = () => page.evaluate(() => (window as unknown as { focusAtSwap?: string | null }).focusAtSwap);
+    await expect.poll(focusAtSwap).not.toBeUndefined();
+    expect(await focusAtSwap()).toMatch(/^(continue-with-google|dev-chooser-.+)$/);
+  });
+});

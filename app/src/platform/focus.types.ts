@@ -12,4 +12,11 @@ export interface FocusApi {
    * focus (the same test id), unless the focus has gone elsewhere meanwhile.
    */
   carryFocus(): () => void;
+  /**
+   * Settles when no key or pointer press is held down, so that a screen drawn again does not
+   * take a press away from the control it started on.
+   */
+  whenNoPressHeld(): Promise<void>;
+  /** Runs `update` and draws what it changed before returning, where the platform can. */
+  drawNow(update: () => void): void;
 }

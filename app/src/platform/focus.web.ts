@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import type { FocusApi } from './focus.types';
 
 // The dialogs and sheets holding the focus, oldest first: only the topmost one keeps it, so a
@@ -79,3 +80,36 @@ export const holdFocus: FocusApi['holdFocus'] = (target) => {
     else if (below) focusFirst(below);
   };
 };
+
+// The keys and pointers held down on the page; a press ends on its key or pointer going up.
+const keysDown = new Set<string>();
+const pointersDown = new Set<number>();
+let waiting: (() => void)[] = [];
+
+function settleIfFree(): void {
+  if (keysDown.size > 0 || pointersDown.size > 0 || waiting.length === 0) return;
+  const done = waiting;
+  waiting = [];
+  // after the handlers of the event that ended the press
+  setTimeout(() => done.forEach((resolve) => resolve()), 0);
+}
+
+if (typeof document !== 'undefined') {
+  const opts = { capture: true, passive: true } as const;
+  document.addEventListener('keydown', (e) => keysDown.add(e.key), opts);
+  document.addEventListener('keyup', (e) => (keysDown.delete(e.key), settleIfFree()), opts);
+  document.addEventListener('pointerdown', (e) => pointersDown.add(e.pointerId), opts);
+  const up = (e: PointerEvent) => (pointersDown.delete(e.pointerId), settleIfFree());
+  document.addEventListener('pointerup', up, opts);
+  document.addEventListener('pointercancel', up, opts);
+  // a key or button let go outside the page sends no up event here
+  window.addEventListener('blur', () => (keysDown.clear(), pointersDown.clear(), settleIfFree()));
+}
+
+export const whenNoPressHeld: FocusApi['whenNoPressHeld'] = () =>
+  new Promise((resolve) => {
+    waiting.push(resolve);
+    settleIfFree();
+  });
+
+export const drawNow: FocusApi['drawNow'] = (update) => flushSync(update);
