@@ -15,9 +15,10 @@ type Status = 'loading' | 'loaded' | 'failed';
 // A thumbnail has no size of its own until it has loaded; the placeholder box uses this shape.
 const PLACEHOLDER_RATIO = 16 / 9;
 
-function Placeholder({ look }: { look: ImageLook }) {
+/** Drawn over an image's box while it loads. */
+export function Placeholder({ look, testID = 'image-loading' }: { look: ImageLook; testID?: string }) {
   return (
-    <View style={styles.center} testID="image-loading">
+    <View style={styles.center} testID={testID}>
       {look === 'shared' ? (
         <ActivityIndicator size={40} color={brand.green} accessibilityLabel="Loading" />
       ) : (
@@ -27,9 +28,10 @@ function Placeholder({ look }: { look: ImageLook }) {
   );
 }
 
-function ErrorImage({ look }: { look: ImageLook }) {
+/** Drawn in an image's box when it cannot be loaded. */
+export function ErrorImage({ look, testID = 'image-error' }: { look: ImageLook; testID?: string }) {
   return (
-    <View style={styles.center} testID="image-error">
+    <View style={styles.center} testID={testID}>
       {look === 'shared' ? (
         <View style={styles.faintCircle}>
           <MaterialIcons name="image" size={20} color={whiteAlpha(0.5)} aria-hidden />

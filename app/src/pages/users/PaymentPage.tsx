@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image as RNImage, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ErrorImage, Placeholder } from '../../components/cards/NetImage';
 import { PageBar } from '../../components/cards/PageBar';
 import { Button } from '../../components/Button';
 import { openCropScreen } from '../../components/crop/CropScreen';
@@ -51,18 +51,8 @@ function KhqrImage({ uri }: { uri: string }) {
           testID="khqr-image"
         />
       ) : null}
-      {status === 'loading' ? (
-        <View style={styles.center} testID="khqr-loading">
-          <ActivityIndicator size={40} color={brand.green} />
-        </View>
-      ) : null}
-      {status === 'failed' ? (
-        <View style={styles.center} testID="khqr-error">
-          <View style={styles.faintCircle}>
-            <MaterialIcons name="image" size={20} color={whiteAlpha(0.5)} />
-          </View>
-        </View>
-      ) : null}
+      {status === 'loading' ? <Placeholder look="shared" testID="khqr-loading" /> : null}
+      {status === 'failed' ? <ErrorImage look="shared" testID="khqr-error" /> : null}
     </View>
   );
 }
@@ -191,14 +181,5 @@ const styles = StyleSheet.create({
   khqrBox: { backgroundColor: brand.sheetGrey, borderRadius: 12, padding: 12 },
   imageBox: { width: '100%', minHeight: 120, borderRadius: 8, overflow: 'hidden' },
   image: { ...StyleSheet.absoluteFill, borderRadius: 8 },
-  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  faintCircle: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: whiteAlpha(0.08),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   bottomBar: { backgroundColor: brand.nearBlack, padding: 16 },
 });
