@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppBar } from '../components/AppBar';
 import { DiscoverArtistCard } from '../components/cards/ArtistCards';
 import { showDailyRewardSheet } from '../components/rewards/DailyRewardSheet';
-import { VideoCard } from '../components/cards/VideoCard';
 import { VideoGrid } from '../components/cards/VideoGrid';
 import { usePagedVideos } from '../components/cards/usePagedVideos';
+import { useVideoCardItem } from '../components/cards/useVideoCardItem';
 import { T } from '../components/Text';
 import { appBar, brand, whiteAlpha } from '../components/theme';
 import { globals } from '../config/globals';
@@ -129,18 +129,7 @@ export function DiscoverPage() {
 
   const _artistItem = (item: JsonObject) => <DiscoverArtistCard item={item} />;
 
-  // Stable, so the cards draw again only when their own video changes; the player gets the
-  // list held at the moment of the tap.
-  const _onVideoTapped = useCallback(
-    (item: JsonObject) => push('PlayerPage', { video: item, videos: feed.videos }),
-    [feed],
-  );
-  const _videoItem = useCallback(
-    (item: JsonObject, index: number, units: number) => (
-      <VideoCard key={index} item={item} units={units} onPress={_onVideoTapped} />
-    ),
-    [_onVideoTapped],
-  );
+  const _videoItem = useVideoCardItem(feed);
 
   const artistStrip = (
     <FlatList
