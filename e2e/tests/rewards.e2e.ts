@@ -229,51 +229,28 @@ function jpegSize(data: Buffer): { width: number; height: number } {
 
 test('payouts added with the admin command show their states in their colours', async ({ page }) => {
   const c = await customerWithProfile('payout');
-  admin(
-    'add-payout',
-    '--customer',
-    c.customerId,
-    '--title',
-    'March',
-    '--amount',
-    '10.00',
-    '--date',
-    '2024-03-03',
-    '--status',
-    '1',
-    '--points',
-    '0',
-  );
-  admin(
-    'add-payout',
-    '--customer',
-    c.customerId,
-    '--title',
-    'April',
-    '--amount',
-    '5.50',
-    '--date',
-    '2024-04-02',
-    '--status',
-    '0',
-    '--points',
-    '0',
-  );
-  admin(
-    'add-payout',
-    '--customer',
-    c.customerId,
-    '--title',
-    'May',
-    '--amount',
-    '2.00',
-    '--date',
-    '2024-05-01',
-    '--status',
-    '2',
-    '--points',
-    '0',
-  );
+  const payouts = [
+    ['March', '10.00', '2024-03-03', '1'],
+    ['April', '5.50', '2024-04-02', '0'],
+    ['May', '2.00', '2024-05-01', '2'],
+  ];
+  for (const [title, amount, date, status] of payouts) {
+    admin(
+      'add-payout',
+      '--customer',
+      c.customerId,
+      '--title',
+      title,
+      '--amount',
+      amount,
+      '--date',
+      date,
+      '--status',
+      status,
+      '--points',
+      '0',
+    );
+  }
   await signIn(page, c.email);
   await openShortcut(page, 'Payouts');
   await expect(page.getByTestId('payout-page').getByTestId('page-title')).toHaveText('Payouts');
