@@ -1,0 +1,155 @@
+// The web's fonts cut to what the app draws (`npm run fonts -w app` writes them; a test checks
+// that the committed files are what this makes of the installed packages' fonts).
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import fontverter from 'fontverter';
+import { format, resolveConfig } from 'prettier';
+import subsetFont from 'subset-font';
+import { ICON_NAMES, type IconName } from '../src/platform/iconNames';
+import { LATIN_RANGES, inRanges, rangesOf, unicodeRange } from '../src/platform/fontRanges';
+
+export const UBUNTU_FAMILIES = ['Ubuntu_400Regular', 'Ubuntu_500Medium', 'Ubuntu_700Bold'] as const;
+export type UbuntuFamily = (typeof UBUNTU_FAMILIES)[number];
+
+const vendorIcons = join(
+  dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build/vendor/react-native-vector-icons',
+);
+const ubuntuDir = dirname(require.resolve('@expo-google-fonts/ubuntu/package.json'));
+
+export const sources = {
+  iconFont: join(vendorIcons, 'Fonts/MaterialIcons.ttf'),
+  iconGlyphs: join(vendorIcons, 'glyphmaps/MaterialIcons.json'),
+  ubuntu: (family: UbuntuFamily) => join(ubuntuDir, family.replace(/^Ubuntu_/, ''), `${family}.ttf`),
+  ubuntuLicence: join(ubuntuDir, 'LICENSE_FONT'),
+};
+
+// Kept in the cut files' name tables beside the default ones: trademark, maker, designer,
+// description, their addresses and the licence with its address.
+const NAME_IDS = [7, 8, 9, 10, 11, 12, 13, 14];
+
+/** The code points a TrueType/OpenType font maps (its cmap's Unicode subtables of format 4 or 12). */
+export function cmapCodePoints(font: Buffer): Set<number> {
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const rec = 12 + i * 16;
+    if (font.toString('latin1', rec, rec + 4) === 'cmap') cmap = font.readUInt32BE(rec + 8);
+  }
+  if (cmap < 0) throw new Error('the font has no cmap table');
+  const out = new Set<number>();
+  const subtables = font.readUInt16BE(cmap + 2);
+  for (let i = 0; i < subtables; i++) {
+    const rec = cmap + 4 + i * 8;
+    const platform = font.readUInt16BE(rec);
+    const encoding = font.readUInt16BE(rec + 2);
+    if (!(platform === 0 || (platform === 3 && (encoding === 1 || encoding === 10)))) continue;
+    const at = cmap + font.readUInt32BE(rec + 4);
+    const format = font.readUInt16BE(at);
+    if (format === 4) {
+      const segments = font.readUInt16BE(at + 6) / 2;
+      const ends = at + 14;
+      const starts = ends + segments * 2 + 2;
+      const deltas = starts + segments * 2;
+      const offsets = deltas + segments * 2;
+      for (let s = 0; s < segments; s++) {
+        const end = font.readUInt16BE(ends + s * 2);
+        const start = font.readUInt16BE(starts + s * 2);
+        const delta = font.readUInt16BE(deltas + s * 2);
+        const offset = font.readUInt16BE(offsets + s * 2);
+        for (let c = start; c <= end && c !== 0xffff; c++) {
+          const glyph =
+            offset === 0 ? (c + delta) & 0xffff : font.readUInt16BE(offsets + s * 2 + offset + (c - start) * 2);
+          if (glyph !== 0) out.add(c);
+        }
+      }
+    } else if (format === 12) {
+      const groups = font.readUInt32BE(at + 12);
+      for (let g = 0; g < groups; g++) {
+        const rec12 = at + 16 + g * 12;
+        const start = font.readUInt32BE(rec12);
+        const end = font.readUInt32BE(rec12 + 4);
+        for (let c = start; c <= end; c++) out.add(c);
+      }
+    }
+  }
+  return out;
+}
+
+/** A WOFF2, WOFF or TrueType file as TrueType. */
+export async function asSfnt(font: Buffer): Promise<Buffer> {
+  return Buffer.from(await fontverter.convert(font, 'sfnt'));
+}
+
+/** The code points of the app's icons in the full set; throws for a name the set lacks. */
+export function iconGlyphMap(names: readonly string[] = ICON_NAMES): Record<IconName, number> {
+  const full = JSON.parse(readFileSync(sources.iconGlyphs, 'utf8')) as Record<string, number>;
+  const missing = names.filter((n) => typeof full[n] !== 'number');
+  if (missing.length > 0) throw new Error(`not in MaterialIcons: ${missing.join(', ')}`);
+  return Object.fromEntries([...names].sort().map((n) => [n, full[n]])) as Record<IconName, number>;
+}
+
+function cut(font: Buffer, codePoints: Iterable<number>): Promise<Buffer> {
+  // Without the hinting instructions (as the usual web font services serve them outside Windows):
+  // they are half of Ubuntu's size, and browsers draw the outlines smoothly without them.
+  return subsetFont(font, String.fromCodePoint(...codePoints), {
+    targetFormat: 'woff2',
+    preserveNameIds: NAME_IDS,
+    noHinting: true,
+  });
+}
+
+/** A generated module as the repository's formatter writes it. */
+async function formatted(path: string, code: string): Promise<Buffer> {
+  const filepath = join(__dirname, '..', path);
+  return Buffer.from(await format(code, { ...(await resolveConfig(filepath)), filepath }));
+}
+
+/** Every file the generator writes, by its path under app/, and its contents. */
+export async function fontFiles(): Promise<Map<string, Buffer>> {
+  const files = new Map<string, Buffer>();
+  const glyphs = iconGlyphMap();
+  files.set(
+    'assets/fonts/MaterialIcons.subset.woff2',
+    await cut(readFileSync(sources.iconFont), Object.values(glyphs)),
+  );
+  files.set(
+    'src/platform/iconGlyphs.ts',
+    await formatted(
+      'src/platform/iconGlyphs.ts',
+      '// Made by `npm run fonts -w app` from the icon list (iconNames.ts) and the full set: do not edit.\n' +
+        "import type { IconName } from './iconNames';\n\n" +
+        'export const glyphMap: Record<IconName, number> = {\n' +
+        Object.entries(glyphs)
+          .map(([n, c]) => `  '${n}': 0x${c.toString(16)},\n`)
+          .join('') +
+        '};\n',
+    ),
+  );
+
+  const rest: string[] = [];
+  for (const family of UBUNTU_FAMILIES) {
+    const full = readFileSync(sources.ubuntu(family));
+    const held = [...cmapCodePoints(full)];
+    files.set(
+      `assets/fonts/${family}.latin.woff2`,
+      await cut(
+        full,
+        held.filter((c) => inRanges(c, LATIN_RANGES)),
+      ),
+    );
+    rest.push(`  ${family}: '${unicodeRange(rangesOf(held.filter((c) => !inRanges(c, LATIN_RANGES))))}',\n`);
+  }
+  files.set(
+    'src/platform/ubuntuFaces.ts',
+    await formatted(
+      'src/platform/ubuntuFaces.ts',
+      '// Made by `npm run fonts -w app` (app/scripts/fontSubsets.ts): do not edit.\n' +
+        '// What each full Ubuntu file holds outside the small Latin face (fontRanges.ts), as the\n' +
+        "// full face's unicode-range: the browser fetches the full file only for these characters.\n" +
+        `export const UBUNTU_REST = {\n${rest.join('')}} as const;\n`,
+    ),
+  );
+  files.set('assets/fonts/UBUNTU-FONT-LICENCE.txt', readFileSync(sources.ubuntuLicence));
+  return files;
+}
