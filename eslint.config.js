@@ -2,6 +2,18 @@
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
+// The asset files Expo's config lets `require` name, and the web's WOFF2 fonts (app/metro.config.js).
+const assetRequires = [
+  ...expoConfig.flatMap((c) => c.rules?.['@typescript-eslint/no-require-imports']?.[1]?.allow ?? []),
+  '\\.woff2$',
+];
+
+// Icons are drawn through app/src/platform/icons: its names are the ones the web's cut font holds.
+const iconImports = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Draw icons with Icon from app/src/platform/icons (add a new name to platform/iconNames.ts).',
+};
+
 module.exports = [
   {
     ignores: [
@@ -23,6 +35,7 @@ module.exports = [
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/no-unresolved': 'off',
+      '@typescript-eslint/no-require-imports': ['error', { allow: assetRequires }],
     },
   },
   {
@@ -61,9 +74,32 @@ module.exports = [
               ],
               message: 'Outside services go through app/src/platform/.',
             },
+            iconImports,
           ],
         },
       ],
     },
+  },
+  {
+    files: ['app/src/platform/**'],
+    ignores: [
+      'app/src/platform/icons.tsx',
+      'app/src/platform/icons.web.tsx',
+      'app/src/platform/icons.types.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [iconImports] }] },
+  },
+  {
+    files: ['app/src/platform/**'],
+    ignores: [
+      'app/src/platform/icons.tsx',
+      'app/src/platform/icons.web.tsx',
+      'app/src/platform/icons.types.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [iconImports] }] },
   },
 ];

@@ -1,5 +1,5 @@
-// Metro for the app: the transform cache keyed to the build's settings, and Paper's icon font
-// swapped for the one family the app ships.
+// Metro for the app: the transform cache keyed to the build's settings, Paper's icon font
+// swapped for the one family the app ships, and the web's WOFF2 fonts as assets.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -19,6 +19,7 @@ function settingsKey(env) {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsKey(process.env)}`;
+config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])];
 
 // Paper draws its few built-in icons with MaterialCommunityIcons (a 1.3 MB font); they are
 // drawn with MaterialIcons instead.

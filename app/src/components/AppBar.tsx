@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon } from '../platform/icons';
 import { T } from './Text';
 import { appBar, brand } from './theme';
 
@@ -52,7 +52,7 @@ function BackArrow() {
       onPress={() => navigation.goBack()}
       style={styles.back}
     >
-      <MaterialIcons name="arrow-back" size={appBar.iconSize} color={brand.white} aria-hidden />
+      <Icon name="arrow-back" size={appBar.iconSize} color={brand.white} aria-hidden />
     </Pressable>
   );
 }

@@ -1,11 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Icon, type IconName } from '../platform/icons';
 import { T } from './Text';
 import { brand, whiteAlpha } from './theme';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 // Pure looks: the caller wraps them in its own tap handler.
 export const Button = {
@@ -18,7 +15,7 @@ export const Button = {
         style={[styles.pill, fullWidth && styles.full]}
         testID={`button-${label}`}
       >
-        {icon ? <MaterialIcons name={icon} size={18} color="#FFFFFF" style={styles.icon} /> : null}
+        {icon ? <Icon name={icon} size={18} color="#FFFFFF" style={styles.icon} /> : null}
         <T size={12} weight="bold">
           {label}
         </T>

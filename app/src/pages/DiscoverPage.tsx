@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
@@ -16,6 +15,7 @@ import { Model } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, asObjectList, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
 import { push } from '../navigation/nav';
+import { Icon } from '../platform/icons';
 import { log } from '../platform/logger';
 
 const logo = require('../../assets/images/logo.png') as number;
@@ -167,7 +167,7 @@ export function DiscoverPage() {
               accessibilityRole="button"
               accessibilityLabel="Notifications"
             >
-              <MaterialIcons name="circle-notifications" size={appBar.iconSize} color={brand.white} aria-hidden />
+              <Icon name="circle-notifications" size={appBar.iconSize} color={brand.white} aria-hidden />
             </Pressable>
             <Pressable
               testID="avatar"
@@ -177,7 +177,7 @@ export function DiscoverPage() {
               accessibilityLabel={`Account, ${pointsText(profile)} coins`}
             >
               <View style={styles.avatar}>
-                <MaterialIcons name="account-circle" size={32} color={whiteAlpha(0.7)} aria-hidden />
+                <Icon name="account-circle" size={32} color={whiteAlpha(0.7)} aria-hidden />
                 <View style={styles.pillBox} pointerEvents="none">
                   <LinearGradient
                     colors={brand.pointsGradient}
@@ -185,7 +185,7 @@ export function DiscoverPage() {
                     end={{ x: 1, y: 0.5 }}
                     style={styles.pill}
                   >
-                    <MaterialIcons name="diamond" size={12} color={brand.diamond} aria-hidden />
+                    <Icon name="diamond" size={12} color={brand.diamond} aria-hidden />
                     <T size={10} weight="bold" align="center" numberOfLines={1} testID="points">
                       {pointsText(profile)}
                     </T>

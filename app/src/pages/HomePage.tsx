@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useReducer, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { useEffect, useReducer, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { Icon, type IconName } from '../platform/icons';
 import { useRestart } from '../RestartableRoot';
 import { Button } from '../components/Button';
 import { DialogFrame } from '../components/DialogFrame';
@@ -19,8 +19,6 @@ import { WatchLaterPage } from './WatchLaterPage';
 import { currentNetwork, onNetworkChange, type NetworkState } from '../platform/connectivity';
 import { log } from '../platform/logger';
 import { AccountPage } from './users/AccountPage';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const tabs: readonly { label: string; icon: IconName; Screen: ComponentType }[] = [
   { label: 'Discover', icon: 'roofing', Screen: DiscoverPage },
@@ -57,7 +55,7 @@ function OfflineSheet() {
         <DialogFrame label="No internet connection" style={styles.sheet} testID="offline-sheet">
           <View style={styles.handle} />
           <LinearGradient colors={brand.gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.disc}>
-            <MaterialIcons name="wifi-off" size={42} color={brand.white} aria-hidden />
+            <Icon name="wifi-off" size={42} color={brand.white} aria-hidden />
           </LinearGradient>
           <T size={14} weight="bold" style={styles.sheetTitle}>
             No internet connection
@@ -164,7 +162,7 @@ export function HomePage() {
                   aria-label={tab.label}
                   testID={`tab-${tab.label}`}
                 >
-                  <MaterialIcons name={tab.icon} size={28} color={color} aria-hidden />
+                  <Icon name={tab.icon} size={28} color={color} aria-hidden />
                   <T size={10} color={color}>
                     {tab.label}
                   </T>

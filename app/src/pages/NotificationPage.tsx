@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { PageBar } from '../components/cards/PageBar';
@@ -9,6 +8,7 @@ import { Model } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, asObjectList, textOf, type JsonObject } from '../core/json';
 import { push } from '../navigation/nav';
+import { Icon } from '../platform/icons';
 
 /** One notification card; every one opens the payouts list. */
 const NotificationItem = memo(function NotificationItem({
@@ -30,7 +30,7 @@ const NotificationItem = memo(function NotificationItem({
       testID={`notification-${index}`}
     >
       <View style={styles.leading}>
-        <MaterialIcons name="notifications-none" size={18} color={brand.white} />
+        <Icon name="notifications-none" size={18} color={brand.white} />
       </View>
       <View style={styles.texts}>
         <T size={13}>{body}</T>

@@ -1,15 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { featuringText } from '../components/cards/SearchVideoRow';
@@ -27,11 +17,10 @@ import type { RootStackParamList } from '../navigation/types';
 import { ads } from '../platform/ads';
 import type { AdDetail, AdResult } from '../platform/ads.types';
 import { appConfig } from '../platform/config';
+import { Icon, type IconName } from '../platform/icons';
 import { log } from '../platform/logger';
 import { onSystemBarsChange } from '../platform/systemBars';
 import { youtube } from '../platform/youtube';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The favourite button's colour while the video is a favourite; the playing row's background. */
 const loveRed = '#F44336';
@@ -114,7 +103,7 @@ function PillButton({
       accessibilityState={selected === undefined ? undefined : { selected }}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={20} color={colour} aria-hidden />
+      <Icon name={icon} size={20} color={colour} aria-hidden />
       <T size={14} weight="medium" color={colour} style={styles.pillLabel}>
         {label}
       </T>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SearchArtistCard } from '../components/cards/ArtistCards';
@@ -11,6 +10,7 @@ import { Model } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, asObjectList, textOf, type JsonObject } from '../core/json';
 import { push } from '../navigation/nav';
+import { Icon } from '../platform/icons';
 import { log } from '../platform/logger';
 
 const limit = 15;
@@ -134,7 +134,7 @@ export function SearchPage() {
     <View style={styles.page} testID="search-page">
       <PageBar title="Search" />
       <View style={styles.field}>
-        <MaterialIcons name="search" size={22} color={whiteAlpha(0.7)} aria-hidden />
+        <Icon name="search" size={22} color={whiteAlpha(0.7)} aria-hidden />
         <TextInput
           testID="search-field"
           accessibilityLabel="Search"

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showOverlay } from '../components/overlays';
 import type { AdDetail, AdListener, AdsApi, BannerAdProps, NativeAdProps } from './ads.types';
+import { Icon } from './icons';
 
 // Our in-app advertising layer. No maintained ad-network binding exists for React Native, so the
 // placements show clearly labelled placeholder creatives of the right sizes, and report their
@@ -88,7 +88,7 @@ function NativeAd({ placementId, width, height, listener }: NativeAdProps) {
         <Text style={styles.sponsored}>Sponsored · test ad</Text>
       </View>
       <View style={styles.media} accessible accessibilityRole="image" accessibilityLabel="Test advertisement picture">
-        <MaterialIcons name="campaign" size={56} color="rgba(255,255,255,0.6)" />
+        <Icon name="campaign" size={56} color="rgba(255,255,255,0.6)" />
       </View>
       <View style={styles.nativeFoot}>
         <Text style={styles.nativeTitle} numberOfLines={1}>
@@ -135,7 +135,7 @@ function Interstitial({ placementId, close }: { placementId: string; close: () =
           accessibilityLabel="Close the advertisement"
           testID="interstitial-close"
         >
-          <MaterialIcons name="close" size={24} color="#FFFFFF" />
+          <Icon name="close" size={24} color="#FFFFFF" />
         </Pressable>
       </View>
       <View
@@ -144,7 +144,7 @@ function Interstitial({ placementId, close }: { placementId: string; close: () =
         accessibilityRole="image"
         accessibilityLabel="Test advertisement"
       >
-        <MaterialIcons name="campaign" size={96} color="rgba(255,255,255,0.6)" />
+        <Icon name="campaign" size={96} color="rgba(255,255,255,0.6)" />
         <Text style={styles.interstitialText}>Test interstitial</Text>
         <Text style={styles.sponsored}>{placementId}</Text>
       </View>

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 import type { FontsApi } from './fonts.types';
+import { iconFont } from './icons';
 import { log } from './logger';
 
 // Only the weights the app draws with.
@@ -11,7 +11,7 @@ const ubuntu = {
 };
 
 export const startFonts: FontsApi['startFonts'] = () =>
-  Font.loadAsync({ ...ubuntu, ...MaterialIcons.font }).catch((e: unknown) =>
+  Font.loadAsync({ ...ubuntu, [iconFont.family]: iconFont.source }).catch((e: unknown) =>
     log(`fonts: ${e instanceof Error ? e.message : String(e)}`),
   );
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
@@ -8,6 +7,7 @@ import {
   type PlayerValue,
   type YoutubeController,
 } from './youtube.types';
+import { Icon } from './icons';
 
 // The parts both sides of the YouTube player share: the controller, the IFrame API's state
 // codes, and the chrome around the video (its controls and the progress line under it).
@@ -203,7 +203,7 @@ export function PlayerChrome({
         {children}
         {value.errorCode !== null ? (
           <View style={styles.error} testID="player-error">
-            <MaterialIcons name="error-outline" size={32} color="#FFFFFF" />
+            <Icon name="error-outline" size={32} color="#FFFFFF" />
             <Text style={styles.errorText}>This video cannot be played</Text>
           </View>
         ) : null}
@@ -216,7 +216,7 @@ export function PlayerChrome({
         {/* Beside the button, not in it (its name is not the clock); taps go through to it. */}
         {controlsShown ? (
           <View style={styles.controls} pointerEvents="none" testID="player-controls">
-            <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={28} color="#FFFFFF" aria-hidden />
+            <Icon name={playing ? 'pause' : 'play-arrow'} size={28} color="#FFFFFF" aria-hidden />
             <Text style={styles.time}>
               {clock(value.position)} / {clock(value.duration)}
             </Text>

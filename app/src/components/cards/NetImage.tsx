@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Icon } from '../../platform/icons';
 import { brand, whiteAlpha } from '../theme';
 
 // Network images through the on-device cache, with a placeholder while loading and an error
@@ -34,10 +34,10 @@ export function ErrorImage({ look, testID = 'image-error' }: { look: ImageLook; 
     <View style={styles.center} testID={testID}>
       {look === 'shared' ? (
         <View style={styles.faintCircle}>
-          <MaterialIcons name="image" size={20} color={whiteAlpha(0.5)} aria-hidden />
+          <Icon name="image" size={20} color={whiteAlpha(0.5)} aria-hidden />
         </View>
       ) : (
-        <MaterialIcons name="image" size={24} color={whiteAlpha(0.5)} aria-hidden />
+        <Icon name="image" size={24} color={whiteAlpha(0.5)} aria-hidden />
       )}
     </View>
   );

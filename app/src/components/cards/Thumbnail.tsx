@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { media } from '../../core/endpoints';
 import { textOf, type JsonObject } from '../../core/json';
+import { Icon } from '../../platform/icons';
 import { brand, colors } from '../theme';
 import { ThumbImage, type ImageLook } from './NetImage';
 
@@ -19,7 +19,7 @@ export function Thumbnail({ item, look }: { item: JsonObject; look?: ImageLook }
         <ThumbImage uri={uri} alt="" look={look} onWidth={(width) => setNatural({ uri, width })} />
       </View>
       <View style={styles.badge}>
-        <MaterialIcons name="play-arrow" size={18} color={brand.black} aria-hidden />
+        <Icon name="play-arrow" size={18} color={brand.black} aria-hidden />
       </View>
     </View>
   );

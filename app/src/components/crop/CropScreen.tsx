@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { PickedFile } from '../../platform/filePicker';
 import { holdFocus } from '../../platform/focus';
+import { Icon } from '../../platform/icons';
 import { imageSize } from '../../platform/imageCrop';
 import type { CropRect } from '../../platform/imageCrop.types';
 import { showOverlay } from '../overlays';
@@ -205,10 +205,10 @@ function CropScreen({
             </Pressable>
           ))}
           <Pressable onPress={() => zoom(1 / ZOOM_STEP)} accessibilityRole="button" accessibilityLabel="Smaller frame" testID="crop-smaller" style={styles.tool}>
-            <MaterialIcons name="zoom-out" size={20} color={brand.white} />
+            <Icon name="zoom-out" size={20} color={brand.white} />
           </Pressable>
           <Pressable onPress={() => zoom(ZOOM_STEP)} accessibilityRole="button" accessibilityLabel="Larger frame" testID="crop-larger" style={styles.tool}>
-            <MaterialIcons name="zoom-in" size={20} color={brand.white} />
+            <Icon name="zoom-in" size={20} color={brand.white} />
           </Pressable>
         </View>
       </View>

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import type { JsonObject } from '../../core/json';
 import { textOf } from '../../core/json';
+import { Icon } from '../../platform/icons';
 import { T } from '../Text';
 import { brand } from '../theme';
 
@@ -38,7 +38,7 @@ export function _rewardCard(entry: JsonObject, position: number) {
         </T>
         <View style={styles.flex} />
         <View style={styles.pill}>
-          {collected ? null : <MaterialIcons name="lock" size={12} color={brand.black} testID="reward-lock" />}
+          {collected ? null : <Icon name="lock" size={12} color={brand.black} testID="reward-lock" />}
           <T size={10} color={collected ? CARD_GREEN : brand.black} testID={`reward-status-${position}`}>
             {collected ? 'Collected' : 'Locked'}
           </T>
@@ -46,7 +46,7 @@ export function _rewardCard(entry: JsonObject, position: number) {
       </LinearGradient>
       {collected ? (
         <View style={styles.badge} testID="reward-check">
-          <MaterialIcons name="check" size={12} color={brand.white} />
+          <Icon name="check" size={12} color={brand.white} />
         </View>
       ) : null}
     </View>

@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../../components/Button';
@@ -20,10 +19,9 @@ import { push } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/types';
 import { appConfig } from '../../platform/config';
 import { holdFocus } from '../../platform/focus';
+import { Icon, type IconName } from '../../platform/icons';
 import { buildShortLink } from '../../platform/links';
 import { log } from '../../platform/logger';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const PACKAGE_NAME = 'com.morelvanta.fan';
 
@@ -83,7 +81,7 @@ function _actionItem(icon: IconName, label: string, { ended }: { ended?: boolean
   return (
     <View style={[styles.action, { marginRight: ended ? 0 : 16 }]}>
       <View style={styles.actionCircle}>
-        <MaterialIcons name={icon} size={20} color={brand.white} />
+        <Icon name={icon} size={20} color={brand.white} />
       </View>
       <T size={10} align="center" numberOfLines={2} ellipsizeMode="tail" style={styles.actionLabel}>
         {label}
@@ -351,7 +349,7 @@ export function AccountPage() {
                 testID="view-profile"
               >
                 <View style={styles.avatar}>
-                  <MaterialIcons name="person" size={28} color={brand.green} aria-hidden />
+                  <Icon name="person" size={28} color={brand.green} aria-hidden />
                 </View>
                 <View style={styles.greeting}>
                   <T size={14} weight="bold" numberOfLines={1} testID="greeting">
@@ -361,14 +359,14 @@ export function AccountPage() {
                     View Profile
                   </T>
                 </View>
-                <MaterialIcons name="chevron-right" size={24} color={brand.white} aria-hidden />
+                <Icon name="chevron-right" size={24} color={brand.white} aria-hidden />
               </Pressable>
               <View style={styles.cardDivider} />
               <T size={12} color={whiteAlpha(0.8)}>
                 My Points
               </T>
               <View style={styles.pointsRow}>
-                <MaterialIcons name="diamond" size={24} color={brand.diamond} />
+                <Icon name="diamond" size={24} color={brand.diamond} />
                 <T size={22} weight="bold" style={styles.points} testID="account-points">
                   {`${textOf(profile.total_point_origin)} ≈ USD ${textOf(profile.total_amount)}`}
                 </T>
@@ -411,7 +409,7 @@ export function AccountPage() {
                     <T size={13} color={row.red ? brand.errorRed : brand.white} style={styles.menuTitle}>
                       {row.title}
                     </T>
-                    <MaterialIcons name="chevron-right" size={22} color={whiteAlpha(0.6)} />
+                    <Icon name="chevron-right" size={22} color={whiteAlpha(0.6)} />
                   </Pressable>
                 </View>
               ))}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
@@ -10,6 +9,7 @@ import { brand, colors, statusColors, whiteAlpha } from '../../components/theme'
 import { globals } from '../../config/globals';
 import { media } from '../../core/endpoints';
 import { textOf, type JsonValue } from '../../core/json';
+import { Icon } from '../../platform/icons';
 import { log } from '../../platform/logger';
 
 const PICTURE = 112;
@@ -34,7 +34,7 @@ function Picture({ uri }: { uri: string }) {
   return (
     <View style={styles.pictureRing}>
       {failed ? (
-        <MaterialIcons name="person" size={64} color={statusColors.active} testID="picture-fallback" />
+        <Icon name="person" size={64} color={statusColors.active} testID="picture-fallback" />
       ) : (
         <Image
           source={{ uri }}
@@ -124,7 +124,7 @@ export function AccountStatusPage() {
                   testID={`ring-${m.key}`}
                   center={
                     value === 1 ? (
-                      <MaterialIcons name="check-circle" size={40} color={brand.green} testID={`ring-${m.key}-done`} />
+                      <Icon name="check-circle" size={40} color={brand.green} testID={`ring-${m.key}-done`} />
                     ) : (
                       <T size={16} weight="bold" testID={`ring-${m.key}-left`}>
                         {textOf(profile[`cust_total_${m.key}_left`]) + m.left}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { Model } from '../../core/Model';
 import { endpoints } from '../../core/endpoints';
 import { succeeded } from '../../core/json';
 import { push } from '../../navigation/nav';
+import { Icon } from '../../platform/icons';
 import { log } from '../../platform/logger';
 
 type Gender = 'male' | 'female';
@@ -117,7 +117,7 @@ export function ComleteProfilePage({ onClose }: { onClose: () => void }) {
             accessibilityLabel="Close"
             testID="profile-close"
           >
-            <MaterialIcons name="close" size={24} color={brand.green} />
+            <Icon name="close" size={24} color={brand.green} />
           </Pressable>
         </View>
         <View style={styles.divider} />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { PageBar } from '../../components/cards/PageBar';
@@ -8,6 +7,7 @@ import { globals } from '../../config/globals';
 import { Model } from '../../core/Model';
 import { endpoints } from '../../core/endpoints';
 import { asObject, asObjectList, textOf, type JsonObject } from '../../core/json';
+import { Icon } from '../../platform/icons';
 
 /** The label and colour of a payout's state code. */
 export function payoutState(status: string): { label: string; color: string } {
@@ -33,7 +33,7 @@ const PayoutRow = memo(function PayoutRow({
   const state = payoutState(status);
   return (
     <View style={styles.row} testID={`payout-${index}`}>
-      <MaterialIcons name="savings" size={20} color={whiteAlpha(0.5)} />
+      <Icon name="savings" size={20} color={whiteAlpha(0.5)} />
       <View style={styles.rowText}>
         <T size={14} style={styles.thin}>
           {title}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import DatePickerModalContent from 'react-native-paper-dates/lib/module/Date/DatePickerModalContent';
@@ -9,6 +8,7 @@ import { PaperScope } from '../../../components/PaperScope';
 import { showOverlay } from '../../../components/overlays';
 import { T } from '../../../components/Text';
 import { brand, modalScrim, whiteAlpha } from '../../../components/theme';
+import { Icon } from '../../../platform/icons';
 import { mediumDate, useDateText, type DateText } from './dateText';
 
 registerTranslation('en', en);
@@ -70,7 +70,7 @@ export function DateField({ controller, label, testID }: { controller: DateText;
       <T size={14} color={text ? brand.white : whiteAlpha(0.5)} style={styles.input} testID={`${testID}-text`}>
         {text || 'MM/DD/YYYY'}
       </T>
-      <MaterialIcons name="calendar-month" size={20} color={whiteAlpha(0.7)} aria-hidden />
+      <Icon name="calendar-month" size={20} color={whiteAlpha(0.7)} aria-hidden />
     </Pressable>
   );
 }

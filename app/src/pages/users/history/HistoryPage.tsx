@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { globals } from '../../../config/globals';
 import { Model } from '../../../core/Model';
 import type { Period } from '../../../core/endpoints';
 import { asObject, asObjectList, textOf, type JsonObject, type JsonValue } from '../../../core/json';
+import { Icon } from '../../../platform/icons';
 import { showCustomRangeSheet } from './CustomRangeSheet';
 import { DateText, useDateText } from './dateText';
 import type { HistoryKind } from './historyKinds';
@@ -142,7 +142,7 @@ export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen 
         {kind.aboveTotal}
       </T>
       <View style={styles.totalRow}>
-        <MaterialIcons name="diamond" size={38} color={brand.diamond} />
+        <Icon name="diamond" size={38} color={brand.diamond} />
         <T size={32} weight="bold" testID="total-point" style={styles.total}>
           {String(totalPoint)}
         </T>
@@ -189,7 +189,7 @@ export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen 
                 <T size={12} testID="period-label-text">
                   {label}
                 </T>
-                <MaterialIcons name="arrow-drop-down" size={20} color={brand.white} />
+                <Icon name="arrow-drop-down" size={20} color={brand.white} />
               </Pressable>
             </View>
             <View style={styles.cardBody}>
