@@ -148,3 +148,49 @@ test.describe('start-up with the on-demand code held back', () => {
     expect(await focusAtSwap()).toMatch(/^(continue-with-google|dev-chooser-.+)$/);
   });
 });
+
+test.describe('the web fonts', () => {
+  /** Every face of a family in the page: its unicode-range and whether it has loaded. */
+  const faces = (page: Page, family: string) =>
+    page.evaluate((name) => {
+      const out: { range: string; status: string }[] = [];
+      document.fonts.forEach((f) => {
+        if (f.family.replace(/"/g, '') === name) out.push({ range: f.unicodeRange, status: f.status });
+      });
+      return out;
+    }, family);
+
+  test('Latin text draws from the small WOFF2 faces; the full file comes only for a text that needs it', async ({
+    page,
+  }) => {
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (/\.(ttf|woff2?)$/.test(new URL(r.url()).pathname)) fonts.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('landing-page')).toBeVisible();
+    // the sign-in screen's text is in Ubuntu once its small face has loaded
+    await expect
+      .poll(async () => (await faces(page, 'Ubuntu_700Bold')).filter((f) => f.status === 'loaded').map((f) => f.range))
+      .toEqual([expect.stringMatching(/^U\+0-FF, /)]);
+    expect(
+      fonts.filter((f) => /Ubuntu/.test(f)).every((f) => /\/Ubuntu_\d+\w+\.latin\.[0-9a-f]+\.woff2$/.test(f)),
+    ).toBe(true);
+    expect(
+      fonts.some((f) => f.endsWith('.ttf')),
+      fonts.join(' '),
+    ).toBe(false);
+
+    // a name in Cyrillic: Ubuntu has it in the full file only
+    await page.evaluate(() => {
+      const name = document.createElement('div');
+      name.style.fontFamily = 'Ubuntu_400Regular';
+      name.textContent = 'Дмитрий';
+      document.body.appendChild(name);
+    });
+    await expect.poll(() => fonts.filter((f) => /\/Ubuntu_400Regular\.[0-9a-f]+\.ttf$/.test(f)).length).toBe(1);
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px Ubuntu_400Regular', 'Дмитрий'))).toBe(true);
+    // the other weights' full files stay where they are
+    expect(fonts.filter((f) => f.endsWith('.ttf'))).toHaveLength(1);
+  });
+});

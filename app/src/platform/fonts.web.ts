@@ -1,50 +1,66 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 import { firstScreen } from './firstScreen';
+import { LATIN_RANGES, unicodeRange } from './fontRanges';
 import type { FontsApi } from './fonts.types';
+import { iconFont } from './icons';
 import { log } from './logger';
+import { UBUNTU_REST } from './ubuntuFaces';
 
-// Only the weights the app draws with. Each @font-face rule stays in the page once added, so the
-// browser redraws the text when a file arrives, however long that takes: Ubuntu swaps in for
-// the system font; the icon font holds its glyphs back briefly instead of showing the wrong
-// characters. The icons draw at once: their font counts as loaded while its rule is in the page.
-type Sources = Record<string, Font.FontResource>;
+// Only the weights the app draws with, each as two faces of one family: a small WOFF2 of the
+// Latin characters and the full TrueType file for the rest of the font, which the browser
+// fetches only for a text that needs it. The rules stay in the page once added, so the browser
+// redraws the text when a file arrives, however long that takes: Ubuntu swaps in for the system
+// font. The icon font holds its glyphs back briefly instead of showing the wrong characters; the
+// icons draw at once, since their font counts as loaded while its rule is in the page.
+const UBUNTU = [
+  {
+    family: 'Ubuntu_400Regular',
+    latin: require('../../assets/fonts/Ubuntu_400Regular.latin.woff2') as number,
+    full: require('@expo-google-fonts/ubuntu/400Regular/Ubuntu_400Regular.ttf') as number,
+  },
+  {
+    family: 'Ubuntu_500Medium',
+    latin: require('../../assets/fonts/Ubuntu_500Medium.latin.woff2') as number,
+    full: require('@expo-google-fonts/ubuntu/500Medium/Ubuntu_500Medium.ttf') as number,
+  },
+  {
+    family: 'Ubuntu_700Bold',
+    latin: require('../../assets/fonts/Ubuntu_700Bold.latin.woff2') as number,
+    full: require('@expo-google-fonts/ubuntu/700Bold/Ubuntu_700Bold.ttf') as number,
+  },
+] as const;
 
-const icons: Sources = {
-  [MaterialIcons.getFontFamily()]: {
-    uri: Object.values(MaterialIcons.font)[0] as number,
-    display: Font.FontDisplay.BLOCK,
-  },
-};
+function face(family: string, uri: string, format: string, range: string): string {
+  return (
+    `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format(${JSON.stringify(format)});` +
+    `unicode-range:${range};font-display:swap}`
+  );
+}
 
-const ubuntu: Sources = {
-  Ubuntu_400Regular: {
-    uri: require('@expo-google-fonts/ubuntu/400Regular/Ubuntu_400Regular.ttf'),
-    display: Font.FontDisplay.SWAP,
-  },
-  Ubuntu_500Medium: {
-    uri: require('@expo-google-fonts/ubuntu/500Medium/Ubuntu_500Medium.ttf'),
-    display: Font.FontDisplay.SWAP,
-  },
-  Ubuntu_700Bold: {
-    uri: require('@expo-google-fonts/ubuntu/700Bold/Ubuntu_700Bold.ttf'),
-    display: Font.FontDisplay.SWAP,
-  },
-};
-
-function register(sources: Sources): void {
-  for (const [family, source] of Object.entries(sources)) {
-    // The loader gives up waiting after a while; the rule stays and the font still arrives.
-    Font.loadAsync({ [family]: source }).catch((e: unknown) =>
-      log(`font ${family}: ${e instanceof Error ? e.message : String(e)}`),
-    );
-  }
+function addUbuntu(): void {
+  if (document.getElementById('ubuntu-fonts')) return;
+  const latin = unicodeRange(LATIN_RANGES);
+  const css = UBUNTU.flatMap(({ family, latin: small, full }) => [
+    // the two faces' ranges do not overlap: the full file is fetched only for what the small one lacks
+    face(family, Asset.fromModule(full).uri, 'truetype', UBUNTU_REST[family]),
+    face(family, Asset.fromModule(small).uri, 'woff2', latin),
+  ]).join('\n');
+  const style = document.createElement('style');
+  style.id = 'ubuntu-fonts';
+  style.textContent = css;
+  document.head.appendChild(style);
 }
 
 export const startFonts: FontsApi['startFonts'] = async () => {
-  // Ubuntu (half a megabyte) once the first screen is up, so that it does not share the line
-  // with the code that screen waits for; the text is in the system font until.
-  void firstScreen.then(() => register(ubuntu));
+  // Ubuntu once the first screen is up, so that it does not share the line with the code that
+  // screen waits for; the text is in the system font until.
+  void firstScreen.then(addUbuntu).catch((e: unknown) => log(`fonts: ${e instanceof Error ? e.message : String(e)}`));
 };
 
-export const startIconFont: FontsApi['startIconFont'] = () => register(icons);
+export const startIconFont: FontsApi['startIconFont'] = () => {
+  // The loader gives up waiting after a while; the rule stays and the font still arrives.
+  Font.loadAsync({ [iconFont.family]: { uri: iconFont.source, display: Font.FontDisplay.BLOCK } }).catch((e: unknown) =>
+    log(`font ${iconFont.family}: ${e instanceof Error ? e.message : String(e)}`),
+  );
+};
