@@ -89,14 +89,108 @@ export function iconGlyphMap(names: readonly string[] = ICON_NAMES): Record<Icon
   return Object.fromEntries([...names].sort().map((n) => [n, full[n]])) as Record<IconName, number>;
 }
 
-function cut(font: Buffer, codePoints: Iterable<number>): Promise<Buffer> {
+/** The tables of a TrueType/OpenType file, by tag. */
+function sfntTables(font: Buffer): Map<string, Buffer> {
+  const tables = new Map<string, Buffer>();
+  for (let i = 0; i < font.readUInt16BE(4); i++) {
+    const rec = 12 + i * 16;
+    const at = font.readUInt32BE(rec + 8);
+    tables.set(font.toString('latin1', rec, rec + 4), font.subarray(at, at + font.readUInt32BE(rec + 12)));
+  }
+  return tables;
+}
+
+function checksum(data: Buffer): number {
+  const padded = Buffer.concat([data, Buffer.alloc((4 - (data.length % 4)) % 4)]);
+  let sum = 0;
+  for (let i = 0; i < padded.length; i += 4) sum = (sum + padded.readUInt32BE(i)) >>> 0;
+  return sum;
+}
+
+/** A TrueType/OpenType file of these tables, with its checksums. */
+function sfntOf(flavour: number, tables: Map<string, Buffer>): Buffer {
+  const tags = [...tables.keys()].sort();
+  const power = 2 ** Math.floor(Math.log2(tags.length));
+  const header = Buffer.alloc(12 + tags.length * 16);
+  header.writeUInt32BE(flavour, 0);
+  header.writeUInt16BE(tags.length, 4);
+  header.writeUInt16BE(power * 16, 6);
+  header.writeUInt16BE(Math.log2(power), 8);
+  header.writeUInt16BE(tags.length * 16 - power * 16, 10);
+  const bodies: Buffer[] = [];
+  let at = header.length;
+  tags.forEach((tag, i) => {
+    const data = Buffer.from(tables.get(tag)!);
+    if (tag === 'head') data.writeUInt32BE(0, 8);
+    const rec = 12 + i * 16;
+    header.write(tag, rec, 'latin1');
+    header.writeUInt32BE(checksum(data), rec + 4);
+    header.writeUInt32BE(at, rec + 8);
+    header.writeUInt32BE(data.length, rec + 12);
+    const padded = Buffer.concat([data, Buffer.alloc((4 - (data.length % 4)) % 4)]);
+    bodies.push(padded);
+    at += padded.length;
+  });
+  const font = Buffer.concat([header, ...bodies]);
+  const head = font.readUInt32BE(12 + tags.indexOf('head') * 16 + 8);
+  font.writeUInt32BE((0xb1b0afba - checksum(font)) >>> 0, head + 8);
+  return font;
+}
+
+/**
+ * The name table with the family's names marked as a derivative, as the Ubuntu Font Licence asks
+ * of a modified version: "Ubuntu" becomes "Ubuntu derivative Morelvanta" in the family, full,
+ * unique and PostScript names. Only the Unicode records (platforms 0 and 3, UTF-16) are kept.
+ */
+function derivativeNames(name: Buffer, from: string, to: string): Buffer {
+  const records: { platform: number; encoding: number; language: number; id: number; text: string }[] = [];
+  for (let i = 0; i < name.readUInt16BE(2); i++) {
+    const rec = 6 + i * 12;
+    const [platform, encoding, language, id, length, offset] = [0, 2, 4, 6, 8, 10].map((o) =>
+      name.readUInt16BE(rec + o),
+    );
+    if (platform !== 0 && platform !== 3) continue;
+    const at = name.readUInt16BE(4) + offset;
+    let text = Buffer.from(name.subarray(at, at + length))
+      .swap16()
+      .toString('utf16le');
+    if ([1, 3, 4, 16].includes(id)) text = text.replace(from, to);
+    if (id === 6)
+      text = text.replace(
+        from,
+        to.replace(/ (\w)/g, (_, c: string) => c.toUpperCase()),
+      );
+    records.push({ platform, encoding, language, id, text });
+  }
+  const strings = records.map((r) => Buffer.from(r.text, 'utf16le').swap16());
+  const head = Buffer.alloc(6 + records.length * 12);
+  head.writeUInt16BE(records.length, 2);
+  head.writeUInt16BE(head.length, 4);
+  let offset = 0;
+  records.forEach((r, i) => {
+    const rec = 6 + i * 12;
+    [r.platform, r.encoding, r.language, r.id, strings[i].length, offset].forEach((v, k) =>
+      head.writeUInt16BE(v, rec + k * 2),
+    );
+    offset += strings[i].length;
+  });
+  return Buffer.concat([head, ...strings]);
+}
+
+async function cut(font: Buffer, codePoints: Iterable<number>, rename?: { from: string; to: string }): Promise<Buffer> {
   // Without the hinting instructions (as the usual web font services serve them outside Windows):
   // they are half of Ubuntu's size, and browsers draw the outlines smoothly without them.
-  return subsetFont(font, String.fromCodePoint(...codePoints), {
-    targetFormat: 'woff2',
+  let subset = await subsetFont(font, String.fromCodePoint(...codePoints), {
+    targetFormat: 'sfnt',
     preserveNameIds: NAME_IDS,
     noHinting: true,
   });
+  if (rename) {
+    const tables = sfntTables(subset);
+    tables.set('name', derivativeNames(tables.get('name')!, rename.from, rename.to));
+    subset = sfntOf(subset.readUInt32BE(0), tables);
+  }
+  return Buffer.from(await fontverter.convert(subset, 'woff2'));
 }
 
 /** A generated module as the repository's formatter writes it. */
@@ -136,6 +230,7 @@ export async function fontFiles(): Promise<Map<string, Buffer>> {
       await cut(
         full,
         held.filter((c) => inRanges(c, LATIN_RANGES)),
+        { from: 'Ubuntu', to: 'Ubuntu derivative Morelvanta' },
       ),
     );
     rest.push(`  ${family}: '${unicodeRange(rangesOf(held.filter((c) => !inRanges(c, LATIN_RANGES))))}',\n`);
