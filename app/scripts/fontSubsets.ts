@@ -1,3 +1,6 @@
+// The font tools' types, wherever this file is checked (the app's check and the scripts').
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="./fontTools.d.ts" />
 // The web's fonts cut to what the app draws (`npm run fonts -w app` writes them; a test checks
 // that the committed files are what this makes of the installed packages' fonts).
 import { readFileSync } from 'node:fs';
