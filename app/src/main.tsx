@@ -25,6 +25,7 @@ import { whenNavigationReady } from './navigation/nav';
 import { preloadScreen } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
 import { loadSharedChunksWithTheirUsers } from './platform/chunks';
+import { whenInUse } from './platform/firstUse';
 import { startFonts, startIconFont } from './platform/fonts';
 import { carryFocus, drawNow, whenNoPressHeld } from './platform/focus';
 import { initPlatform, prepareSignedInStart } from './platform/init';
@@ -71,8 +72,8 @@ let carriedFocus: (() => void) | null = null;
 
 /** The root application: theme, title, locale, the first screen and the routes. */
 export function MyApp() {
-  // A signed-out start asks for the stack's code once the sign-in screen is up, so that it does
-  // not share the line with what that screen waits for; the screen stays while it comes.
+  // A signed-out start asks for the stack's code once the sign-in screen is up and the page is in
+  // use (a visitor who only looks needs none of it); the screen stays while it comes.
   const [stack, setStack] = useState(() => globals.logged || navigatorWanted);
   // The stack's component once its code is here, drawn in one go in place of the first drawing.
   const [Loaded, setLoaded] = useState<ComponentType | null>(null);
@@ -90,11 +91,12 @@ export function MyApp() {
       () => startTransition(() => setStack(true)),
     );
   }, []);
+  const whenUsed = useCallback(() => whenInUse(wantStack), [wantStack]);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
         <Suspense fallback={<FirstScreenAlone />}>
-          {Loaded ? <Loaded /> : stack ? <AppNavigator /> : <FirstScreenAlone onDrawn={wantStack} />}
+          {Loaded ? <Loaded /> : stack ? <AppNavigator /> : <FirstScreenAlone onDrawn={whenUsed} />}
         </Suspense>
         <OverlayHost />
         <ToastHost />
@@ -147,7 +149,8 @@ export async function main(): Promise<void> {
   // 4. The stored sign-in state (its reads never fail: a missing value is signed out).
   await step('stored sign-in', checkLogged);
   // The code the first screen needs starts loading now when it comes in chunks of its own: the
-  // home shell's with the stack; the sign-in screen is here, the stack comes once it is drawn.
+  // home shell's with the stack; the sign-in screen is here, the stack comes once it is drawn
+  // and in use.
   if (globals.logged) {
     prepareSignedInStart();
     startIconFont();

@@ -53,9 +53,12 @@ test('an invitation link opened before sign-in credits the referrer', async ({ p
   expect(code).toMatch(/^\w+$/);
 
   await page.goto(`/?ref=${code}`);
-  // Navigation rewrites the address before sign-in; the code is kept all the same.
+  // The stack comes with the press and rewrites the address while the account is chosen; the
+  // code is kept all the same.
+  await page.getByTestId('continue-with-google').click();
   await expect(page).toHaveURL(/\/landing$/);
-  await chooseAccount(page, newEmail('invited'));
+  await page.getByTestId('dev-chooser-email').fill(newEmail('invited'));
+  await page.getByTestId('dev-chooser-continue').click();
   await expect(page.getByTestId('discover-page')).toBeVisible();
 
   const referrals = await api(

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, presetSignedIn, test } from '../fixtures.ts';
+import { expect, newEmail, presetSignedIn, test } from '../fixtures.ts';
 
 // Start-up must end on a screen whatever the network does with the fonts: the app draws in the
 // system font, icons keep their size, and the font loader giving up is no error of the page.
@@ -85,31 +85,50 @@ test.describe('start-up with the fonts held back', () => {
   });
 });
 
-test.describe('start-up with the on-demand code held back', () => {
-  // Every script the page does not name itself: the stack, the shared chunk, Firebase, screens.
-  const onDemand = /\/_expo\/static\/js\/web\/(?!index-|__expo-metro-runtime-)[^/]+\.js$/;
+// Every script the page does not name itself: the stack, the shared chunk, Firebase, screens.
+const onDemand = /\/_expo\/static\/js\/web\/(?!index-|__expo-metro-runtime-)[^/]+\.js$/;
 
-  test('the sign-in screen draws from the scripts the page names, and signs in once the rest arrives', async ({
-    page,
-  }) => {
-    const errors = pageErrors(page);
-    const held: Route[] = [];
-    await page.route(onDemand, (route) => {
-      held.push(route);
+test.describe('a signed-out first visit', () => {
+  const ways: [string, (page: Page) => Promise<void>][] = [
+    ['a click', (page) => page.getByTestId('continue-with-google').click()],
+    [
+      'Enter on the button',
+      async (page) => {
+        await page.getByTestId('continue-with-google').focus();
+        await page.keyboard.press('Enter');
+      },
+    ],
+  ];
+  for (const [way, press] of ways) {
+    test(`fetches no on-demand code until the page is used; ${way} as the first input opens the chooser and signs in`, async ({
+      page,
+    }) => {
+      const errors = pageErrors(page);
+      const fetched: string[] = [];
+      page.on('request', (r) => {
+        if (onDemand.test(new URL(r.url()).pathname)) fetched.push(new URL(r.url()).pathname);
+      });
+      await page.goto('/');
+      await expect(page.getByTestId('landing-page')).toBeVisible();
+      await expect(page.getByTestId('splash')).toHaveCount(0);
+      // what the drawn screen starts has started (two frames), and the network has gone quiet
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.waitForLoadState('networkidle');
+      expect(fetched).toEqual([]);
+
+      await press(page);
+      await page.getByTestId('dev-chooser-email').fill(newEmail('first-input'));
+      await page.getByTestId('dev-chooser-continue').click();
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await expect(page.getByTestId('landing-page')).toHaveCount(0);
+      expect(fetched.some((p) => /\/AppNavigator-[0-9a-f]+\.js$/.test(p))).toBe(true);
+      expect(fetched.some((p) => /\/firebaseAuth-[0-9a-f]+\.js$/.test(p))).toBe(true);
+      expect(errors).toEqual([]);
     });
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.getByTestId('landing-page')).toBeVisible();
-    await expect(page.getByTestId('splash')).toHaveCount(0);
-    expect(held.length).toBeGreaterThan(0);
+  }
+});
 
-    await page.unroute(onDemand);
-    await Promise.all(held.splice(0).map((r) => r.continue().catch(() => undefined)));
-    await page.getByTestId('continue-with-google').click();
-    await expect(page.getByTestId('dev-chooser-email')).toBeVisible();
-    await expect(page.getByTestId('landing-page')).toHaveCount(1);
-    expect(errors).toEqual([]);
-  });
-
+test.describe('start-up with the on-demand code held back', () => {
   test('a press held on the sign-in button as the stack arrives still presses it, and the focus stays', async ({
     page,
   }) => {
@@ -133,6 +152,9 @@ test.describe('start-up with the on-demand code held back', () => {
     const box = (await google.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
+    // the mouse's first move asked for the stack and Firebase
+    const asked = (name: string) => held.some((r) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(r.request().url()));
+    await expect.poll(() => asked('AppNavigator') && asked('firebaseAuth')).toBe(true);
     const stackCode = page.waitForEvent('requestfinished', (r) => /\/AppNavigator-[0-9a-f]+\.js$/.test(r.url()));
     await page.unroute(onDemand);
     await Promise.all(held.splice(0).map((r) => r.continue().catch(() => undefined)));

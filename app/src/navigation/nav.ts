@@ -1,7 +1,9 @@
+import { markInUse } from '../platform/firstUse';
 import type { RootStackParamList } from './types';
 
 // The stack's operations for code outside its screens. The navigator's code comes in a chunk of
-// its own on the web (./AppNavigator), after the first screen has drawn: it attaches itself here.
+// its own on the web (./AppNavigator), once the first screen has drawn and the page is in use
+// (platform/firstUse): it attaches itself here.
 
 /** What the navigator gives this module. */
 export interface Navigator {
@@ -40,13 +42,17 @@ export function whenNavigationReady(): Promise<void> {
 
 /**
  * Replaces the whole stack with the named route. Before the stack is up (the first screen can
- * draw before its code arrives) the replacement waits for it; the latest one counts.
+ * draw before its code arrives) the replacement waits for it, and asks for it; the latest one
+ * counts.
  */
 export function resetTo(name: '/home' | '/landing'): void {
   if (isReady()) {
     pendingReset = null;
     navigator?.reset(name);
-  } else pendingReset = name;
+  } else {
+    pendingReset = name;
+    markInUse();
+  }
 }
 
 /** Pushes a screen on top of the stack. */

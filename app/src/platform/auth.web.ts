@@ -1,6 +1,7 @@
 import type { AuthApi } from './auth.types';
 import { appConfig } from './config';
-import { authModule, webAuth } from './firebase.web';
+import { authModule, webAuth, whenAuthAsked } from './firebase.web';
+import { markInUse } from './firstUse';
 import { log } from './logger';
 
 // Sign-in goes to the Auth emulator (development and tests); read here without Firebase's code.
@@ -11,10 +12,12 @@ function logError(where: string, e: unknown): void {
 }
 
 export const signInWithGoogle: AuthApi['signInWithGoogle'] = async () => {
+  // The stack comes with Firebase's code while the customer picks an account.
+  markInUse();
   try {
     if (usesAuthEmulator) return await (await authModule()).signInWithDevAccount(await webAuth());
     // Google's popup is the account chooser; closing it rejects like any other failure. Firebase's
-    // code has been on its way since start-up, so the popup opens within the tap's activation.
+    // code has been on its way since the press began, so the popup opens within the tap's activation.
     return await (await authModule()).signInWithGooglePopup(await webAuth());
   } catch (e) {
     logError('sign-in', e);
@@ -31,12 +34,13 @@ export const signOutAll: AuthApi['signOutAll'] = async () => {
 };
 
 export const watchUser: AuthApi['watchUser'] = (listener) => {
-  // Firebase's code may still be on its way: the watch starts when it has arrived.
+  // Not fetched for the watch (a page that nobody signs in to needs none of it): the watch starts
+  // once something else has asked for Firebase's code and it has arrived.
   let stopped = false;
   let stop: (() => void) | null = null;
-  void Promise.all([authModule(), webAuth()]).then(
-    ([m, auth]) => {
-      if (!stopped) stop = m.watchFirebaseUser(auth, listener);
+  void whenAuthAsked().then(
+    (m) => {
+      if (!stopped) stop = m.watchFirebaseUser(m.auth(), listener);
     },
     (e: unknown) => logError('firebase user watch', e),
   );

@@ -1,4 +1,5 @@
 import type { Auth } from 'firebase/auth';
+import { whenInUse } from './firstUse';
 import { firstScreen } from './firstScreen';
 import { currentIdToken, setIdTokenSource } from './idToken';
 
@@ -8,10 +9,20 @@ import { currentIdToken, setIdTokenSource } from './idToken';
 type AuthModule = typeof import('./firebaseAuth.web');
 
 let loading: Promise<AuthModule> | null = null;
+let markAsked: () => void = () => {};
+const asked = new Promise<void>((resolve) => (markAsked = resolve));
 
 /** Firebase Auth's module, fetched once. */
 export function authModule(): Promise<AuthModule> {
-  return (loading ??= import('./firebaseAuth.web'));
+  if (loading) return loading;
+  loading = import('./firebaseAuth.web');
+  markAsked();
+  return loading;
+}
+
+/** Auth's module once something else has asked for it: this never fetches it. */
+export function whenAuthAsked(): Promise<AuthModule> {
+  return asked.then(authModule);
 }
 
 /** The default app's Auth instance, once Firebase's code has arrived. */
@@ -25,12 +36,16 @@ export async function webAuth(): Promise<Auth> {
  */
 export function startFirebase(): void {
   setIdTokenSource(async () => {
+    // Nobody is signed in to Firebase in this page before its code has been asked for: a
+    // signed-in start asks at once, a sign-in as it begins. A user Firebase still keeps from an
+    // earlier visit is no session while the page is signed out.
+    if (loading === null) return null;
     await webAuth();
     return currentIdToken();
   });
-  // Fetched once the first screen is up, so that it does not share the line with what that
-  // screen waits for (a request or a sign-in before then fetches it itself).
-  firstScreen.then(webAuth).catch(() => {});
+  // A signed-out start fetches it once the page is in use, after the first screen has drawn (a
+  // sign-in asks for it itself).
+  firstScreen.then(() => whenInUse(startAuthNow)).catch(() => {});
 }
 
 /** A signed-in start needs Auth for its first request: its code is run as soon as it is here. */
