@@ -28,7 +28,7 @@ import { loadSharedChunksWithTheirUsers } from './platform/chunks';
 import { whenInUse } from './platform/firstUse';
 import { startFonts, startIconFont } from './platform/fonts';
 import { carryFocus, drawNow, whenNoPressHeld } from './platform/focus';
-import { initPlatform, prepareSignedInStart } from './platform/init';
+import { bringAuthUp, initPlatform, prepareSignedInStart } from './platform/init';
 import { log } from './platform/logger';
 import { lockPortrait } from './platform/orientation';
 import { RestartableRoot } from './RestartableRoot';
@@ -72,8 +72,9 @@ let carriedFocus: (() => void) | null = null;
 
 /** The root application: theme, title, locale, the first screen and the routes. */
 export function MyApp() {
-  // A signed-out start asks for the stack's code once the sign-in screen is up and the page is in
-  // use (a visitor who only looks needs none of it); the screen stays while it comes.
+  // A signed-out start asks for Firebase's code and then the stack's once the sign-in screen is
+  // up and the page is in use (a visitor who only looks needs neither); the screen stays while
+  // they come.
   const [stack, setStack] = useState(() => globals.logged || navigatorWanted);
   // The stack's component once its code is here, drawn in one go in place of the first drawing.
   const [Loaded, setLoaded] = useState<ComponentType | null>(null);
@@ -91,7 +92,9 @@ export function MyApp() {
       () => startTransition(() => setStack(true)),
     );
   }, []);
-  const whenUsed = useCallback(() => whenInUse(wantStack), [wantStack]);
+  // Firebase's code first: the press that made the page in use may be a sign-in, whose account
+  // chooser needs it; the stack is needed only once the account is chosen.
+  const whenUsed = useCallback(() => whenInUse(() => void bringAuthUp().then(wantStack)), [wantStack]);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>

@@ -152,9 +152,8 @@ test.describe('start-up with the on-demand code held back', () => {
     const box = (await google.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    // the mouse's first move asked for the stack and Firebase
-    const asked = (name: string) => held.some((r) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(r.request().url()));
-    await expect.poll(() => asked('AppNavigator') && asked('firebaseAuth')).toBe(true);
+    // the mouse's first move asked for Firebase's code (the stack's comes after it)
+    await expect.poll(() => held.some((r) => /\/firebaseAuth-[0-9a-f]+\.js$/.test(r.request().url()))).toBe(true);
     const stackCode = page.waitForEvent('requestfinished', (r) => /\/AppNavigator-[0-9a-f]+\.js$/.test(r.url()));
     await page.unroute(onDemand);
     await Promise.all(held.splice(0).map((r) => r.continue().catch(() => undefined)));

@@ -11,7 +11,7 @@ import { links, network } from '../../test/shellFakes';
 import { forgetLaunchLink } from './LandingPage';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../platform/init', () => ({ initPlatform: jest.fn() }));
+jest.mock('../platform/init', () => ({ initPlatform: jest.fn(), bringAuthUp: () => Promise.resolve() }));
 jest.mock('../platform/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn() }));
 jest.mock('../platform/push', () => ({ devicePushToken: jest.fn() }));
 jest.mock('../platform/links', () => require('../../test/shellFakes').fakeLinks);
@@ -107,8 +107,18 @@ describe('the referral code sent is that of the newest link', () => {
   test.each([
     ['no link at all', null, [], ''],
     ['the link that opened the app', 'https://m.example/download?ref=A1', [], 'A1'],
-    ['a link received while open replaces it', 'https://m.example/download?ref=A1', ['https://m.example/download?ref=B2'], 'B2'],
-    ['a later link without "ref" clears it', null, ['https://m.example/download?ref=B2', 'https://m.example/download'], ''],
+    [
+      'a link received while open replaces it',
+      'https://m.example/download?ref=A1',
+      ['https://m.example/download?ref=B2'],
+      'B2',
+    ],
+    [
+      'a later link without "ref" clears it',
+      null,
+      ['https://m.example/download?ref=B2', 'https://m.example/download'],
+      '',
+    ],
   ])('%s', async (_name, initial, received, ref) => {
     links.initial = initial;
     server.on('/app/api/login', { status: 500 });
@@ -149,7 +159,12 @@ describe('a sign-in that does not complete leaves the customer signed out on thi
     ['the Firebase user has no e-mail', '', null, null],
     ['"/login" is unreachable', 'ana@example.com', { drop: true }, null],
     ['"/login" answers 500', 'ana@example.com', { status: 500 }, null],
-    ['"/login" refuses', 'ana@example.com', { body: { status: false, msg: 'Token does not match' } }, 'Token does not match'],
+    [
+      '"/login" refuses',
+      'ana@example.com',
+      { body: { status: false, msg: 'Token does not match' } },
+      'Token does not match',
+    ],
     ['"/login" succeeds without a customer id', 'ana@example.com', { body: { status: true } }, null],
     ['"/login" answers with a list', 'ana@example.com', { body: [1, 2] }, null],
   ])('%s', async (_name, email, reply, toast) => {

@@ -23,4 +23,6 @@ export function startFirebase(): void {
 }
 
 /** Auth is up from start-up on here. */
-export function startAuthNow(): void {}
+export function startAuthNow(): Promise<void> {
+  return Promise.resolve();
+}

@@ -18,7 +18,6 @@ afterAll(() => setIdTokenSource(null));
 
 test("a signed-out page's requests carry no token and fetch no Firebase code until it is asked for", async () => {
   startFirebase();
-  // (the first screen never draws here, so nothing else asks)
   expect(await currentIdToken()).toBeNull();
   expect(await currentIdToken()).toBeNull();
   expect(mockFetched).not.toHaveBeenCalled();

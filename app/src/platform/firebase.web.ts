@@ -1,6 +1,4 @@
 import type { Auth } from 'firebase/auth';
-import { whenInUse } from './firstUse';
-import { firstScreen } from './firstScreen';
 import { currentIdToken, setIdTokenSource } from './idToken';
 
 // On the web Firebase's code comes in a chunk of its own, run when it arrives, so none of it
@@ -43,12 +41,12 @@ export function startFirebase(): void {
     await webAuth();
     return currentIdToken();
   });
-  // A signed-out start fetches it once the page is in use, after the first screen has drawn (a
-  // sign-in asks for it itself).
-  firstScreen.then(() => whenInUse(startAuthNow)).catch(() => {});
 }
 
-/** A signed-in start needs Auth for its first request: its code is run as soon as it is here. */
-export function startAuthNow(): void {
-  webAuth().catch(() => {});
+/** Fetches and runs Firebase's code and makes Auth; settles then, never fails. */
+export function startAuthNow(): Promise<void> {
+  return webAuth().then(
+    () => undefined,
+    () => undefined,
+  );
 }

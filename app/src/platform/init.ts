@@ -8,4 +8,12 @@ export async function initPlatform(): Promise<void> {
 }
 
 /** A signed-in start needs the signed-in user before its first request: Auth comes up at once. */
-export const prepareSignedInStart: () => void = startAuthNow;
+export function prepareSignedInStart(): void {
+  void startAuthNow();
+}
+
+/**
+ * Brings Firebase's Auth up now, where its code comes on demand (the web); settles once it is
+ * up, never fails.
+ */
+export const bringAuthUp: () => Promise<void> = startAuthNow;
