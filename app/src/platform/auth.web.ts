@@ -16,8 +16,10 @@ export const signInWithGoogle: AuthApi['signInWithGoogle'] = async () => {
   markInUse();
   try {
     if (usesAuthEmulator) return await (await authModule()).signInWithDevAccount(await webAuth());
-    // Google's popup is the account chooser; closing it rejects like any other failure. Firebase's
-    // code has been on its way since the press began, so the popup opens within the tap's activation.
+    // Google's popup is the account chooser; closing it rejects like any other failure. A
+    // signed-out page asks for Firebase's code as the press begins (its pointer or key going
+    // down): on a slow link the popup waits for it (about a second at 1.6 Mbps), well within
+    // the tap's activation.
     return await (await authModule()).signInWithGooglePopup(await webAuth());
   } catch (e) {
     logError('sign-in', e);
