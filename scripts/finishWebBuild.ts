@@ -25,7 +25,11 @@ function filesUnder(dir: string): string[] {
 
 // The code a signed-in start needs at once (the stack, the home shell, Firebase): fetched beside the bundle
 // when the page's stored sign-in state ("logged", as the preferences store keeps it) says so.
-const SIGNED_IN_CHUNKS = [/\/AppNavigator-[0-9a-f]+\.js$/, /\/HomePage-[0-9a-f]+\.js$/, /\/firebaseAuth-[0-9a-f]+\.js$/];
+const SIGNED_IN_CHUNKS = [
+  /\/AppNavigator-[0-9a-f]+\.js$/,
+  /\/HomePage-[0-9a-f]+\.js$/,
+  /\/firebaseAuth-[0-9a-f]+\.js$/,
+];
 
 // The bundler puts the modules that two on-demand chunks share into one shared chunk and has the
 // page load it up front, although nothing the first screen runs is in it. It leaves the page and
@@ -83,7 +87,9 @@ export function deferSharedChunk(
     const map = files.exists(mapPath) ? (JSON.parse(files.read(mapPath)) as SourceMap) : null;
     parts = [true, false].map((start) => {
       const picked = statements.filter((s) => startIds.has(s.id) === start);
-      const hash = createHash('md5').update(chunkPart(sharedCode, map, picked, '').code).digest('hex');
+      const hash = createHash('md5')
+        .update(chunkPart(sharedCode, map, picked, '').code)
+        .digest('hex');
       const path = sharedPath.replace(/__common-[0-9a-f]+\.js$/, `__common-${start ? 'start' : 'rest'}-${hash}.js`);
       const part = chunkPart(sharedCode, map, picked, `${path}.map`);
       files.write(path, part.code);
@@ -104,20 +110,43 @@ export function deferSharedChunk(
   return { html: html.replace(SHARED_SCRIPT, '').replace('</head>', `${table}</head>`), needs };
 }
 
-/** The inline script that preloads the signed-in start's chunks, or "" when there are none. */
-export function signedInPreload(paths: string[], needs: Record<string, string[]> = {}): string {
+// The page's own scripts (the bundler's runtime, then the entry bundle), in their order.
+const PAGE_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The inline script of a signed-in start ("logged" true, as the preferences store keeps it): the
+ * page's own scripts are preloaded first, and the chunks that start needs only once the entry
+ * bundle (needed first and the largest) has arrived, so that they download while it runs instead
+ * of sharing the line with it. The bundle's first module starts them (`__startSignedInChunks`,
+ * app/src/platform/chunks.web.ts) as it begins to run; the bundle's preload's load event, which
+ * comes once it has run, is the fallback. The page's script tags stay as they are: they take the
+ * preloaded bytes, and a page whose inline script fails starts all the same. "" when there are
+ * no chunks to preload.
+ */
+export function signedInPreload(
+  paths: string[],
+  needs: Record<string, string[]> = {},
+  pageScripts: string[] = [],
+): string {
   const direct = paths.filter((p) => SIGNED_IN_CHUNKS.some((r) => r.test(p)));
   const chunks = [...new Set(direct.flatMap((p) => [...(needs[p] ?? []), p]))];
   if (chunks.length === 0) return '';
   return (
-    `<script data-preload>try{if(localStorage.getItem("logged")==="true")${JSON.stringify(chunks)}.forEach(function(h){` +
-    `var l=document.createElement("link");l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})}catch(e){}</script>`
+    '<script data-preload>try{if(localStorage.getItem("logged")==="true"){' +
+    'var d=document,p=function(h,n){var l=d.createElement("link");l.rel="preload";l.as="script";l.href=h;' +
+    'if(n){l.onload=n;l.onerror=n}d.head.appendChild(l)},s=0,c=window.__startSignedInChunks=function(){if(!s){s=1;' +
+    `${JSON.stringify(chunks)}.forEach(function(h){p(h)})}},o=${JSON.stringify(pageScripts)};` +
+    'if(!o.length)c();o.forEach(function(h,i){p(h,i===o.length-1?c:0)})}}catch(e){}</script>'
   );
 }
 
-/** Adds the preload links to the page, once. */
+/**
+ * Adds the preloads to the page, once, and asks for the page's own scripts at high priority
+ * (deferred scripts are otherwise asked for at low priority, after the images).
+ */
 export function addPreloads(html: string, paths: string[], needs: Record<string, string[]> = {}): string {
   if (html.includes('data-preload')) return html;
+  const pageScripts = [...html.matchAll(PAGE_SCRIPT)].map((m) => m[1]);
   const links = paths
     .flatMap((p) => {
       const rule = PRELOADS.find((r) => r.pattern.test(p));
@@ -125,7 +154,9 @@ export function addPreloads(html: string, paths: string[], needs: Record<string,
       return [`<link rel="preload" href="${p}" as="${rule.as}" data-preload>`];
     })
     .join('');
-  return html.replace('</head>', `${links}${signedInPreload(paths, needs)}</head>`);
+  return html
+    .replace(PAGE_SCRIPT, (_m, src: string) => `<script src="${src}" defer fetchpriority="high"></script>`)
+    .replace('</head>', `${links}${signedInPreload(paths, needs, pageScripts)}</head>`);
 }
 
 /** Finishes the build in `outDir`: preloads in index.html, then .br and .gz of every text file. */

@@ -37,7 +37,9 @@ describe('a finished web build served by the static server', () => {
     'index.html':
       '<!DOCTYPE html><html><head><title>t</title>' +
       '<script src="/_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js" defer></script>' +
-      '<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></head><body></body></html>',
+      '</head><body>' +
+      '<script src="/_expo/static/js/web/__expo-metro-runtime-00112233445566778899aabbccddeeff.js" defer></script>' +
+      '<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></body></html>',
     // Modules 10 to 12 are shared: the home shell requires 11 (and so 10), the player 12, the
     // account page 10 and 12, the web view nothing shared.
     '_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js':
@@ -90,33 +92,78 @@ describe('a finished web build served by the static server', () => {
     assert.ok(html.indexOf('rel="preload"') < html.indexOf('</head>'));
   });
 
-  test("a signed-in start fetches the home shell's chunk beside the bundle, a signed-out one does not", () => {
+  // Runs the page's inline script against a stand-in page; gives the preloads it asks for, in order.
+  function runLoader(logged: string | null | Error) {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const script = /<script data-preload>([\s\S]*?)<\/script>/.exec(html)?.[1];
     assert.ok(script);
-    for (const [logged, expected] of [
-      ['true', [/\/__common-start-[0-9a-f]{32}\.js$/, /\/HomePage-89abcdef0123456789abcdef01234567\.js$/]],
-      ['false', []],
-      [null, []],
-    ] as const) {
-      const added: string[] = [];
-      const page = {
-        localStorage: { getItem: (k: string) => (k === 'logged' ? logged : null) },
-        document: {
-          createElement: () => ({}) as { href?: string; rel?: string },
-          head: { appendChild: (l: { href: string; rel: string }) => added.push(l.href) },
-        },
-      };
-      new Function('localStorage', 'document', script)(page.localStorage, page.document);
-      assert.equal(added.length, expected.length, `logged: ${logged}: ${added.join(' ')}`);
-      expected.forEach((pattern, k) => assert.match(added[k], pattern));
+    type Link = { rel?: string; as?: string; href?: string; onload?: () => void; onerror?: () => void };
+    const links: Link[] = [];
+    const window: { __startSignedInChunks?: () => void } = {};
+    const localStorage = {
+      getItem: (k: string) => {
+        if (logged instanceof Error) throw logged;
+        return k === 'logged' ? logged : null;
+      },
+    };
+    const document = { createElement: (): Link => ({}), head: { appendChild: (l: Link) => links.push(l) } };
+    new Function('localStorage', 'document', 'window', script)(localStorage, document, window);
+    const hrefs = () =>
+      links.map((l) => (l.rel === 'preload' && l.as === 'script' ? (l.href ?? '') : `${l.rel} ${l.as}`));
+    return { links, hrefs, window };
+  }
+
+  const runtime = '/_expo/static/js/web/__expo-metro-runtime-00112233445566778899aabbccddeeff.js';
+  const entry = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+
+  test("a signed-in start fetches the page's scripts first and its chunks once the bundle has arrived", () => {
+    const { links, hrefs } = runLoader('true');
+    assert.deepEqual(hrefs(), [runtime, entry]);
+    links[1].onload!();
+    const chunks = hrefs().slice(2);
+    assert.equal(chunks.length, 2, chunks.join(' '));
+    assert.match(chunks[0], /\/__common-start-[0-9a-f]{32}\.js$/);
+    assert.match(chunks[1], /\/HomePage-89abcdef0123456789abcdef01234567\.js$/);
+    // Each is asked for once, however the start is signalled.
+    links[1].onload!();
+    links[1].onerror!();
+    assert.equal(links.length, 4);
+  });
+
+  test('the bundle starts the chunks as it begins to run, once; a bundle that fails to arrive starts them too', () => {
+    const early = runLoader('true');
+    early.window.__startSignedInChunks!();
+    assert.equal(early.links.length, 4);
+    early.links[1].onload!();
+    early.window.__startSignedInChunks!();
+    assert.equal(early.links.length, 4);
+
+    const failed = runLoader('true');
+    failed.links[1].onerror!();
+    assert.equal(failed.links.length, 4);
+  });
+
+  test('a signed-out start, or a page without storage, preloads no script and the page still starts', () => {
+    for (const logged of ['false', null, new Error('SecurityError: storage disabled')]) {
+      const { links, window } = runLoader(logged);
+      assert.equal(links.length, 0, String(logged));
+      assert.equal(window.__startSignedInChunks, undefined);
     }
+    // The page's own script tags stay, in their order, fetched at high priority.
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    assert.deepEqual(html.match(/<script src=[^>]*>/g), [
+      `<script src="${runtime}" defer fetchpriority="high">`,
+      `<script src="${entry}" defer fetchpriority="high">`,
+    ]);
   });
 
   test('the shared chunk leaves the page, cut into the part a signed-in start needs and the rest', () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-    assert.deepEqual(scripts, ['/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js']);
+    assert.deepEqual(scripts, [
+      '/_expo/static/js/web/__expo-metro-runtime-00112233445566778899aabbccddeeff.js',
+      '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
+    ]);
     const web = join(dir, '_expo/static/js/web');
     const part = (kind: string) =>
       readdirSync(web).find((f) => new RegExp(`^__common-${kind}-[0-9a-f]{32}\\.js$`).test(f));

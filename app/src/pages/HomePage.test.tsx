@@ -18,7 +18,12 @@ jest.mock('../platform/links', () => require('../../test/shellFakes').fakeLinks)
 jest.mock('../platform/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
 jest.mock('../platform/version', () => ({ installedVersion: jest.fn() }));
 jest.mock('./DiscoverPage', () => ({ DiscoverPage: require('../../test/shellFakes').standIn('DiscoverPage') }));
-jest.mock('./SearchPage', () => ({ SearchPage: require('../../test/shellFakes').standIn('SearchPage') }));
+// The search tab's code can fail to arrive (a chunk fetched on demand on the web).
+let mockSearchUnreachable = false;
+jest.mock('./SearchPage', () => {
+  if (mockSearchUnreachable) throw new Error('Loading module SearchPage failed.');
+  return { SearchPage: require('../../test/shellFakes').standIn('SearchPage') };
+});
 jest.mock('./WatchLaterPage', () => ({ WatchLaterPage: require('../../test/shellFakes').standIn('WatchLaterPage') }));
 jest.mock('./users/AccountPage', () => ({ AccountPage: require('../../test/shellFakes').standIn('AccountPage') }));
 
@@ -113,6 +118,26 @@ describe('settings and the version check', () => {
 });
 
 describe('tabs', () => {
+  // First of the tabs' tests: once the code has arrived the shell keeps it.
+  test('a tab whose code does not arrive leaves the shell working; the next tap fetches it again', async () => {
+    mockSearchUnreachable = true;
+    try {
+      await openShell();
+      fireEvent.press(screen.getByTestId('tab-Search'));
+      await waitFor(() => expect(logs).toContain('tab Search: Loading module SearchPage failed.'));
+      expect(selectedTab()).toBe('Search');
+      expect(screen.queryByTestId('DiscoverPage')).toBeNull();
+
+      mockSearchUnreachable = false;
+      fireEvent.press(screen.getByTestId('tab-Search'));
+      expect(await screen.findByTestId('SearchPage')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('tab-Discover'));
+      expect(await screen.findByTestId('DiscoverPage')).toBeTruthy();
+    } finally {
+      mockSearchUnreachable = false;
+    }
+  });
+
   test('only the shown tab exists, and each selection makes it afresh', async () => {
     await openShell();
     expect(selectedTab()).toBe('Discover');
@@ -122,10 +147,12 @@ describe('tabs', () => {
 
     fireEvent.press(screen.getByTestId('tab-Favorite'));
     expect(selectedTab()).toBe('Favorite');
-    expect(screen.getByTestId('WatchLaterPage')).toBeTruthy();
+    // Its code comes on demand.
+    expect(await screen.findByTestId('WatchLaterPage')).toBeTruthy();
     expect(screen.queryByTestId('DiscoverPage')).toBeNull();
 
     fireEvent.press(screen.getByTestId('tab-Search'));
+    await screen.findByTestId('SearchPage');
     fireEvent.press(screen.getByTestId('tab-Discover'));
     // A new Discover, with its state lost.
     expect(screen.getByText('DiscoverPage 0')).toBeTruthy();
@@ -143,6 +170,7 @@ describe('tabs', () => {
     globals.profile = isEditable === undefined ? {} : { is_editable: isEditable };
     await openShell();
     fireEvent.press(screen.getByTestId('tab-Search'));
+    await screen.findByTestId('SearchPage');
     fireEvent.press(screen.getByTestId('tab-Account'));
     if (dialog) {
       // The form's code loads on demand.
@@ -153,7 +181,7 @@ describe('tabs', () => {
     } else {
       expect(screen.queryByText('Complete Your Profile')).toBeNull();
       expect(selectedTab()).toBe('Account');
-      expect(screen.getByTestId('AccountPage')).toBeTruthy();
+      expect(await screen.findByTestId('AccountPage')).toBeTruthy();
     }
   });
 });

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useReducer, useRef, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useReducer, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../platform/icons';
@@ -14,17 +14,53 @@ import { Model } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, succeeded, type JsonValue } from '../core/json';
 import { DiscoverPage } from './DiscoverPage';
-import { SearchPage } from './SearchPage';
-import { WatchLaterPage } from './WatchLaterPage';
 import { currentNetwork, onNetworkChange, type NetworkState } from '../platform/connectivity';
 import { log } from '../platform/logger';
-import { AccountPage } from './users/AccountPage';
 
-const tabs: readonly { label: string; icon: IconName; Screen: ComponentType }[] = [
-  { label: 'Discover', icon: 'roofing', Screen: DiscoverPage },
-  { label: 'Search', icon: 'search', Screen: SearchPage },
-  { label: 'Favorite', icon: 'favorite-border', Screen: WatchLaterPage },
-  { label: 'Account', icon: 'manage-accounts', Screen: AccountPage },
+/** A tab's screen: here from the start, or fetched on first use (a chunk of its own on the web). */
+interface TabScreen {
+  /** The screen's component, or null while its code has not arrived. */
+  current(): ComponentType | null;
+  /** Fetches the code once; a failed fetch is tried again by the next call. */
+  load(): Promise<void>;
+}
+
+function here(component: ComponentType): TabScreen {
+  return { current: () => component, load: () => Promise.resolve() };
+}
+
+function onDemand(load: () => Promise<ComponentType>): TabScreen {
+  let component: ComponentType | null = null;
+  let loading: Promise<void> | null = null;
+  return {
+    current: () => component,
+    load: () =>
+      (loading ??= load().then(
+        (c) => {
+          component = c;
+        },
+        (e: unknown) => {
+          loading = null;
+          throw e;
+        },
+      )),
+  };
+}
+
+// A start shows Discover: only its code comes with the shell.
+const tabs: readonly { label: string; icon: IconName; screen: TabScreen }[] = [
+  { label: 'Discover', icon: 'roofing', screen: here(DiscoverPage) },
+  { label: 'Search', icon: 'search', screen: onDemand(() => import('./SearchPage').then((m) => m.SearchPage)) },
+  {
+    label: 'Favorite',
+    icon: 'favorite-border',
+    screen: onDemand(() => import('./WatchLaterPage').then((m) => m.WatchLaterPage)),
+  },
+  {
+    label: 'Account',
+    icon: 'manage-accounts',
+    screen: onDemand(() => import('./users/AccountPage').then((m) => m.AccountPage)),
+  },
 ];
 const ACCOUNT = 3;
 
@@ -138,16 +174,25 @@ export function HomePage() {
       return;
     }
     setSelectedIndex(index);
+    if (tabs[index].screen.current()) return;
+    tabs[index].screen.load().then(
+      () => {
+        if (mounted.current) rebuild();
+      },
+      (e: unknown) => log(`tab ${tabs[index].label}: ${e instanceof Error ? e.message : String(e)}`),
+    );
   }
 
-  const { Screen } = tabs[selectedIndex];
+  // A press starts fetching the tab's code before the tap is complete.
+  const _preload = (index: number) => void tabs[index].screen.load().catch(() => {});
+
+  // Empty while the tab's code is on its way.
+  const Screen = tabs[selectedIndex].screen.current();
   return (
     <TextScale value={1.1}>
       <View style={styles.root} testID="home-page">
         {/* Only the shown tab exists; it is made afresh each time it is selected. */}
-        <View style={styles.body}>
-          <Screen key={selectedIndex} />
-        </View>
+        <View style={styles.body}>{Screen ? createElement(Screen, { key: selectedIndex }) : null}</View>
         <SafeAreaView edges={['bottom']} style={styles.bar} role="navigation" aria-label="Tabs">
           <View style={styles.items} role="tablist">
             {tabs.map((tab, index) => {
@@ -156,6 +201,7 @@ export function HomePage() {
                 <Pressable
                   key={tab.label}
                   onPress={() => _onItemTapped(index)}
+                  onPressIn={() => _preload(index)}
                   style={styles.item}
                   role="tab"
                   aria-selected={index === selectedIndex}

@@ -4,4 +4,11 @@ export interface ChunksApi {
    * (the page names them); before both have run, none of its modules runs.
    */
   loadSharedChunksWithTheirUsers(): void;
+
+  /**
+   * Starts the downloads a signed-in start needs, when the page has them ready (its inline
+   * script, on a signed-in start); run before the rest of the entry bundle, so that they download
+   * while it runs. Does nothing the second time, nor where there is no such page.
+   */
+  startSignedInChunks(): void;
 }

@@ -1,4 +1,4 @@
-import { withSharedChunks } from './chunks.web';
+import { startSignedInChunks, withSharedChunks } from './chunks.web';
 
 describe('on-demand chunks with the shared chunk they need', () => {
   const needs = { '/home.js': ['/common.js'] };
@@ -39,5 +39,26 @@ describe('on-demand chunks with the shared chunk they need', () => {
     pending.get('/home.js')!.resolve();
     pending.get('/common.js')!.reject(new Error('offline'));
     await expect(loading).rejects.toThrow('offline');
+  });
+});
+
+describe("the signed-in start's downloads", () => {
+  const g = globalThis as Record<string, unknown>;
+  afterEach(() => {
+    delete g.__startSignedInChunks;
+  });
+
+  test("start through the page's starter when it left one; without one, or when it throws, nothing happens", () => {
+    const start = jest.fn();
+    g.__startSignedInChunks = start;
+    startSignedInChunks();
+    expect(start).toHaveBeenCalledTimes(1);
+
+    g.__startSignedInChunks = () => {
+      throw new Error('no document');
+    };
+    expect(() => startSignedInChunks()).not.toThrow();
+    delete g.__startSignedInChunks;
+    expect(() => startSignedInChunks()).not.toThrow();
   });
 });

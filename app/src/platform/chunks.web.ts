@@ -35,3 +35,16 @@ export const loadSharedChunksWithTheirUsers: ChunksApi['loadSharedChunksWithThei
   if (typeof load !== 'function' || Object.keys(needs).length === 0) return;
   g[key] = withSharedChunks(load as LoadBundle, needs);
 };
+
+/** The page's inline script leaves this to start a signed-in start's downloads (once). */
+const START_KEY = '__startSignedInChunks';
+
+export const startSignedInChunks: ChunksApi['startSignedInChunks'] = () => {
+  const start = (globalThis as Record<string, unknown>)[START_KEY];
+  if (typeof start !== 'function') return;
+  try {
+    (start as () => void)();
+  } catch {
+    // the app fetches what it needs by itself
+  }
+};

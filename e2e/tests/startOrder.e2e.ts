@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { expect, newEmail, signIn, test } from '../fixtures.ts';
+
+// A signed-in start's downloads: the entry bundle first, the chunks that start needs while it
+// runs, each script fetched once; and the page starts even when its inline loader fails.
+
+const firstCard = '[data-testid^="video-card-"]';
+const script = (url: string) => new URL(url).pathname.startsWith('/_expo/static/js/');
+const named = (re: RegExp) => (t: { name: string }) => re.test(new URL(t.name).pathname);
+
+/** The page's scripts as its resource timings give them, and its DOMContentLoaded. */
+function timings(page: Page) {
+  return page.evaluate(() => ({
+    scripts: performance
+      .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
+      .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+    contentLoaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+      .domContentLoadedEventStart,
+  }));
+}
+
+test.describe('a signed-in start', () => {
+  test('fetches the bundle first and the chunks it needs while the bundle runs, each script once', async ({ page }) => {
+    await signIn(page, newEmail('order'));
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (script(r.url())) fetched.push(new URL(r.url()).pathname);
+    });
+    await page.reload();
+    await page.locator(firstCard).first().waitFor();
+
+    // No script twice: each preload is the one its script takes.
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched.filter((p, i) => fetched.indexOf(p) !== i)).toEqual([]);
+
+    const { scripts, contentLoaded } = await timings(page);
+    const entry = scripts.find(named(/\/index-[0-9a-f]+\.js$/));
+    expect(entry).toBeDefined();
+    const chunks = ['__common-start', 'AppNavigator', 'HomePage', 'firebaseAuth'].map((name) => {
+      const timing = scripts.find(named(new RegExp(`/${name}-[0-9a-f]+\\.js$`)));
+      expect(timing, name).toBeDefined();
+      return { ...timing!, name };
+    });
+    for (const chunk of chunks) {
+      // asked for once the bundle is here, and before it has finished running
+      expect(chunk.start, chunk.name).toBeGreaterThanOrEqual(entry!.end);
+      expect(chunk.start, chunk.name).toBeLessThan(contentLoaded);
+    }
+  });
+
+  test("starts from the page's own script tags when its inline loader fails half-way", async ({ page }) => {
+    await signIn(page, newEmail('loader'));
+    // The loader's second preload fails (the page's scripts are then half asked for, the
+    // chunks not at all); the page's own code goes on as usual.
+    await page.addInitScript(() => {
+      const create = document.createElement.bind(document);
+      let links = 0;
+      document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+        if (tag === 'link' && document.readyState === 'loading' && ++links === 2) {
+          (window as unknown as { loaderFailed: boolean }).loaderFailed = true;
+          throw new Error('the loader failed');
+        }
+        return create(tag, options);
+      }) as typeof document.createElement;
+    });
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (script(r.url())) fetched.push(new URL(r.url()).pathname);
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.reload();
+    await expect(page.locator(firstCard).first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { loaderFailed?: boolean }).loaderFailed)).toBe(true);
+    expect(fetched.some((p) => /\/HomePage-[0-9a-f]+\.js$/.test(p))).toBe(true);
+    expect(fetched.filter((p, i) => fetched.indexOf(p) !== i)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
