@@ -23,22 +23,27 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-// The code a signed-in start needs at once (the stack, the home shell, Firebase): fetched beside the bundle
-// when the page's stored sign-in state ("logged", as the preferences store keeps it) says so.
+// The code a signed-in start needs at once, in the order the app asks for it (Firebase, the
+// stack, the home shell): fetched while the entry bundle runs when the page's stored sign-in state
+// ("logged", as the preferences store keeps it) says so.
 const SIGNED_IN_CHUNKS = [
+  /\/firebaseAuth-[0-9a-f]+\.js$/,
   /\/AppNavigator-[0-9a-f]+\.js$/,
   /\/HomePage-[0-9a-f]+\.js$/,
-  /\/firebaseAuth-[0-9a-f]+\.js$/,
 ];
 
 // The bundler puts the modules that two on-demand chunks share into one shared chunk and has the
 // page load it up front, although nothing the first screen runs is in it. It leaves the page and
-// is cut in two: what the stack and the home shell need (a signed-in start), and the rest. Each
-// on-demand chunk loads with the parts its modules require (app/src/platform/chunks.web.ts reads
-// the table the page gets).
+// is cut into the parts a signed-in start needs and the rest: what Firebase's code needs (its
+// first request waits for the user, so it runs as soon as it is here, not once the stack's share
+// has arrived too), then what the stack and the home shell need. Each on-demand chunk loads with
+// the parts its modules require (app/src/platform/chunks.web.ts reads the table the page gets).
 const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 const CHUNK = /^\/_expo\/static\/js\/web\/[^/]+\.js$/;
-const START_CHUNKS = [/\/AppNavigator-[0-9a-f]+\.js$/, /\/HomePage-[0-9a-f]+\.js$/];
+const START_PARTS = [
+  { name: 'auth', chunks: [/\/firebaseAuth-[0-9a-f]+\.js$/] },
+  { name: 'start', chunks: [/\/AppNavigator-[0-9a-f]+\.js$/, /\/HomePage-[0-9a-f]+\.js$/] },
+];
 
 export interface BuildFiles {
   exists(path: string): boolean;
@@ -78,24 +83,34 @@ export function deferSharedChunk(
   // The parts: [address, module ids]; a single part when the chunk cannot be cut.
   let parts: [string, Set<number>][] = [[sharedPath, new Set(shared.keys())]];
   const statements = moduleStatements(sharedCode);
-  const startIds = new Set(
-    chunks.filter((p) => START_CHUNKS.some((r) => r.test(p))).flatMap((p) => [...closures.get(p)!]),
-  );
-  if (statements !== null && startIds.size > 0 && startIds.size < statements.length) {
+  const taken = new Set<number>();
+  const groups = START_PARTS.map(({ name, chunks: patterns }) => {
+    const ids = new Set(
+      chunks
+        .filter((p) => patterns.some((r) => r.test(p)))
+        .flatMap((p) => [...closures.get(p)!].filter((id) => !taken.has(id))),
+    );
+    ids.forEach((id) => taken.add(id));
+    return { name, ids };
+  });
+  if (statements !== null && taken.size > 0 && taken.size < statements.length) {
     // A build without source maps makes parts without them.
     const mapPath = `${sharedPath}.map`;
     const map = files.exists(mapPath) ? (JSON.parse(files.read(mapPath)) as SourceMap) : null;
-    parts = [true, false].map((start) => {
-      const picked = statements.filter((s) => startIds.has(s.id) === start);
-      const hash = createHash('md5')
-        .update(chunkPart(sharedCode, map, picked, '').code)
-        .digest('hex');
-      const path = sharedPath.replace(/__common-[0-9a-f]+\.js$/, `__common-${start ? 'start' : 'rest'}-${hash}.js`);
-      const part = chunkPart(sharedCode, map, picked, `${path}.map`);
-      files.write(path, part.code);
-      if (part.map) files.write(`${path}.map`, JSON.stringify(part.map));
-      return [path, new Set(picked.map((s) => s.id))];
-    });
+    const rest = { name: 'rest', ids: new Set(statements.map((s) => s.id).filter((id) => !taken.has(id))) };
+    parts = [...groups, rest]
+      .filter(({ ids }) => ids.size > 0)
+      .map(({ name, ids }) => {
+        const picked = statements.filter((s) => ids.has(s.id));
+        const hash = createHash('md5')
+          .update(chunkPart(sharedCode, map, picked, '').code)
+          .digest('hex');
+        const path = sharedPath.replace(/__common-[0-9a-f]+\.js$/, `__common-${name}-${hash}.js`);
+        const part = chunkPart(sharedCode, map, picked, `${path}.map`);
+        files.write(path, part.code);
+        if (part.map) files.write(`${path}.map`, JSON.stringify(part.map));
+        return [path, new Set(picked.map((s) => s.id))];
+      });
     files.remove(sharedPath);
     if (map) files.remove(mapPath);
   }
@@ -128,7 +143,7 @@ export function signedInPreload(
   needs: Record<string, string[]> = {},
   pageScripts: string[] = [],
 ): string {
-  const direct = paths.filter((p) => SIGNED_IN_CHUNKS.some((r) => r.test(p)));
+  const direct = SIGNED_IN_CHUNKS.flatMap((r) => paths.filter((p) => r.test(p)));
   const chunks = [...new Set(direct.flatMap((p) => [...(needs[p] ?? []), p]))];
   if (chunks.length === 0) return '';
   return (

@@ -40,8 +40,8 @@ describe('a finished web build served by the static server', () => {
       '</head><body>' +
       '<script src="/_expo/static/js/web/__expo-metro-runtime-00112233445566778899aabbccddeeff.js" defer></script>' +
       '<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></body></html>',
-    // Modules 10 to 12 are shared: the home shell requires 11 (and so 10), the player 12, the
-    // account page 10 and 12, the web view nothing shared.
+    // Modules 10 to 12 are shared: the home shell requires 11 (and so 10), Firebase's code 10,
+    // the player 12, the account page 10 and 12, the web view nothing shared.
     '_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js':
       '__d(function(g,r,i,a,m,e,d){},10,[1]);\n__d(function(g,r,i,a,m,e,d){},11,[10]);\n' +
       '__d(function(g,r,i,a,m,e,d){},12,{"0":1,"paths":{}});\n//# sourceMappingURL=/_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js.map\n',
@@ -60,6 +60,7 @@ describe('a finished web build served by the static server', () => {
     '_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js':
       '__d(function(g,r,i,a,m,e,d){},20,{"0":1,"1":11,"paths":{"40":"/_expo/static/js/web/AccountPage-89abcdef0123456789abcdef01234567.js"}});',
     '_expo/static/js/web/PlayerPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},30,[1,12]);',
+    '_expo/static/js/web/firebaseAuth-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},60,[1,10]);',
     '_expo/static/js/web/AccountPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},40,[10,12]);',
     '_expo/static/js/web/WebViewPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},50,[1,2]);',
     'metadata.json': '{}',
@@ -120,27 +121,33 @@ describe('a finished web build served by the static server', () => {
     const { links, hrefs } = runLoader('true');
     assert.deepEqual(hrefs(), [runtime, entry]);
     links[1].onload!();
+    // Firebase's code and its share first, then the home shell's share and code.
     const chunks = hrefs().slice(2);
-    assert.equal(chunks.length, 2, chunks.join(' '));
-    assert.match(chunks[0], /\/__common-start-[0-9a-f]{32}\.js$/);
-    assert.match(chunks[1], /\/HomePage-89abcdef0123456789abcdef01234567\.js$/);
+    const expected = [
+      /\/__common-auth-[0-9a-f]{32}\.js$/,
+      /\/firebaseAuth-89abcdef0123456789abcdef01234567\.js$/,
+      /\/__common-start-[0-9a-f]{32}\.js$/,
+      /\/HomePage-89abcdef0123456789abcdef01234567\.js$/,
+    ];
+    assert.equal(chunks.length, expected.length, chunks.join(' '));
+    expected.forEach((pattern, k) => assert.match(chunks[k], pattern));
     // Each is asked for once, however the start is signalled.
     links[1].onload!();
     links[1].onerror!();
-    assert.equal(links.length, 4);
+    assert.equal(links.length, 6);
   });
 
   test('the bundle starts the chunks as it begins to run, once; a bundle that fails to arrive starts them too', () => {
     const early = runLoader('true');
     early.window.__startSignedInChunks!();
-    assert.equal(early.links.length, 4);
+    assert.equal(early.links.length, 6);
     early.links[1].onload!();
     early.window.__startSignedInChunks!();
-    assert.equal(early.links.length, 4);
+    assert.equal(early.links.length, 6);
 
     const failed = runLoader('true');
     failed.links[1].onerror!();
-    assert.equal(failed.links.length, 4);
+    assert.equal(failed.links.length, 6);
   });
 
   test('a signed-out start, or a page without storage, preloads no script and the page still starts', () => {
@@ -157,7 +164,7 @@ describe('a finished web build served by the static server', () => {
     ]);
   });
 
-  test('the shared chunk leaves the page, cut into the part a signed-in start needs and the rest', () => {
+  test("the shared chunk leaves the page, cut into Firebase's part, the rest of a signed-in start's and the rest", () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
     assert.deepEqual(scripts, [
@@ -167,21 +174,23 @@ describe('a finished web build served by the static server', () => {
     const web = join(dir, '_expo/static/js/web');
     const part = (kind: string) =>
       readdirSync(web).find((f) => new RegExp(`^__common-${kind}-[0-9a-f]{32}\\.js$`).test(f));
-    const [start, rest] = [part('start'), part('rest')];
-    assert.ok(start && rest, readdirSync(web).join(' '));
+    const [auth, start, rest] = [part('auth'), part('start'), part('rest')];
+    assert.ok(auth && start && rest, readdirSync(web).join(' '));
     assert.ok(!existsSync(join(web, '__common-fedcba9876543210fedcba9876543210.js')));
 
     const table = /<script type="application\/json" id="shared-chunks">([^<]*)<\/script>/.exec(html)?.[1];
     const at = (f: string) => `/_expo/static/js/web/${f}`;
     assert.deepEqual(JSON.parse(table ?? 'null'), {
-      [at('HomePage-89abcdef0123456789abcdef01234567.js')]: [at(start)],
+      [at('HomePage-89abcdef0123456789abcdef01234567.js')]: [at(auth), at(start)],
+      [at('firebaseAuth-89abcdef0123456789abcdef01234567.js')]: [at(auth)],
       [at('PlayerPage-89abcdef0123456789abcdef01234567.js')]: [at(rest)],
-      [at('AccountPage-89abcdef0123456789abcdef01234567.js')]: [at(start), at(rest)],
+      [at('AccountPage-89abcdef0123456789abcdef01234567.js')]: [at(auth), at(rest)],
     });
 
     // Each part holds its modules, and its map sends each line to that module's source.
     for (const [file, ids, sources] of [
-      [start, ['10', '11'], ['ten.js', 'eleven.js']],
+      [auth, ['10'], ['ten.js']],
+      [start, ['11'], ['eleven.js']],
       [rest, ['12'], ['twelve.js']],
     ] as const) {
       const code = readFileSync(join(web, file), 'utf8');
