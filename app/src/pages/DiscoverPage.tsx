@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppBar } from '../components/AppBar';
 import { DiscoverArtistCard } from '../components/cards/ArtistCards';
@@ -56,7 +56,9 @@ export function DiscoverPage() {
     endpoints.getCategoryVideos(selected.current, offset),
   );
 
-  useEffect(() => {
+  // Started as the page is put on the screen, not once the screen has painted: the first request
+  // of the chain does not wait for the paint.
+  useLayoutEffect(() => {
     mounted.current = true;
     // State updates are dropped once the page is gone (the customer switched tabs).
     const guarded = (update: () => void) => {
