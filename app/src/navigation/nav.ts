@@ -9,6 +9,8 @@ import type { RootStackParamList } from './types';
 export interface Navigator {
   isReady(): boolean;
   reset(name: '/home' | '/landing'): void;
+  /** Whether the stack holds that route alone. */
+  holdsOnly(name: '/home' | '/landing'): boolean;
   push(name: keyof RootStackParamList, params?: object): void;
   replace(name: keyof RootStackParamList, params?: object): void;
 }
@@ -30,7 +32,9 @@ export function navigationReady(): void {
   markReady();
   const name = pendingReset;
   pendingReset = null;
-  if (name !== null && isReady()) navigator?.reset(name);
+  // A stack that starts on that route alone is left as it is: replacing it would draw the screen
+  // again and repeat its loads.
+  if (name !== null && isReady() && !navigator?.holdsOnly(name)) navigator?.reset(name);
 }
 
 const isReady = () => navigator?.isReady() ?? false;

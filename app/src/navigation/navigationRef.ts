@@ -8,6 +8,10 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 attachNavigator({
   isReady: () => navigationRef.isReady(),
   reset: (name) => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] })),
+  holdsOnly: (name) => {
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    return routes.length === 1 && routes[0].name === name;
+  },
   push: (name, params) => navigationRef.dispatch(StackActions.push(name, params)),
   replace: (name, params) => navigationRef.dispatch(StackActions.replace(name, params)),
 });
