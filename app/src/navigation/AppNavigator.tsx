@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense } from 'react';
+import { Suspense, use } from 'react';
 import { BackGuard } from '../components/BackGuard';
 import { ScreenLandmark } from '../components/OverlayHost';
 import { SplashDone } from '../components/SplashDone';
@@ -9,7 +9,7 @@ import { globals } from '../config/globals';
 import { linking } from './linking';
 import { navigationReady } from './nav';
 import { navigationRef } from './navigationRef';
-import { screens } from './screens';
+import { screenCodePending, screens } from './screens';
 import type { RootStackParamList } from './types';
 
 /** The navigation look matching the app's scheme. */
@@ -36,6 +36,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The stack of screens: the two named routes and every pushed screen. */
 export default function AppNavigator() {
+  const first = globals.logged ? '/home' : '/landing';
+  // The first screen's code before the stack draws: the stack then draws once, with its screen.
+  // Drawn empty first, the screen would wait behind React's pause between two Suspense
+  // boundaries showing their content (300 ms).
+  const pending = screenCodePending(first);
+  if (pending) use(pending);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -45,7 +51,7 @@ export default function AppNavigator() {
       documentTitle={{ formatter: () => 'Morelvanta' }}
     >
       <Stack.Navigator
-        initialRouteName={globals.logged ? '/home' : '/landing'}
+        initialRouteName={first}
         screenOptions={{ headerShown: false, animation: 'default' }}
         screenLayout={({ children }) => (
           <BackGuard>

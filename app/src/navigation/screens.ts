@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, use, type ComponentType } from 'react';
 import { LandingPage } from '../pages/LandingPage';
 import type { RootStackParamList } from './types';
 
@@ -8,17 +8,36 @@ interface ScreenEntry {
   component: ComponentType<object>;
   /** Starts fetching the screen's code when it comes in a chunk of its own. */
   preload?: () => void;
+  /** While its code is on its way: a promise that settles (never rejects) once it is here. */
+  pending?: () => Promise<void> | null;
 }
 
 /**
  * A screen whose code is fetched on first use (a chunk of its own on the web). The stack's
- * screen layout holds the Suspense boundary.
+ * screen layout holds the Suspense boundary. Once the code is here the screen draws at once,
+ * without suspending again (a lazy component suspends on its first drawing even then).
  */
 function onDemand(name: keyof RootStackParamList, load: () => Promise<ComponentType<object>>): ScreenEntry {
-  let loading: Promise<{ default: ComponentType<object> }> | null = null;
-  const start = () => (loading ??= load().then((component) => ({ default: component })));
-  return { name, component: lazy(start), preload: () => void start() };
+  let loaded: ComponentType<object> | null = null;
+  let loading: Promise<ComponentType<object>> | null = null;
+  let settled: Promise<void> | null = null;
+  // A failed fetch fails the drawing that waited for it; the next drawing fetches again.
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  function OnDemandScreen(props: object) {
+    return createElement(loaded ?? use(start()), props);
+  }
+  const pending = () => (loaded ? null : (settled ??= start().then(noop, noop)));
+  return { name, component: OnDemandScreen, preload: () => void start().catch(noop), pending };
 }
+
+const noop = () => {};
 
 // The sign-in screen comes with the start-up code; the rest on demand.
 const built: ScreenEntry[] = [
@@ -41,6 +60,14 @@ const built: ScreenEntry[] = [
 
 /** Every screen of the stack. */
 export const screens: ScreenEntry[] = [...built];
+
+/**
+ * While a screen's code is on its way, a promise that settles once it is here (fetching it);
+ * null once it is here or for a screen that comes with the start-up code.
+ */
+export function screenCodePending(name: keyof RootStackParamList): Promise<void> | null {
+  return screens.find((s) => s.name === name)?.pending?.() ?? null;
+}
 
 /** Starts fetching a screen's code ahead of its first use. */
 export function preloadScreen(name: keyof RootStackParamList): void {
