@@ -156,8 +156,10 @@ export function signedInPreload(
 }
 
 /**
- * Adds the preloads to the page, once, and asks for the page's own scripts at high priority
- * (deferred scripts are otherwise asked for at low priority, after the images).
+ * Adds the preloads to the page, once. The page's own script tags stay as they are (deferred):
+ * a signed-in start's loader asks for them at high priority itself; a signed-out start keeps
+ * them at the browser's priority for deferred scripts (Lighthouse's simulation counts a script
+ * asked for at high priority as holding up the first paint).
  */
 export function addPreloads(html: string, paths: string[], needs: Record<string, string[]> = {}): string {
   if (html.includes('data-preload')) return html;
@@ -169,9 +171,7 @@ export function addPreloads(html: string, paths: string[], needs: Record<string,
       return [`<link rel="preload" href="${p}" as="${rule.as}" data-preload>`];
     })
     .join('');
-  return html
-    .replace(PAGE_SCRIPT, (_m, src: string) => `<script src="${src}" defer fetchpriority="high"></script>`)
-    .replace('</head>', `${links}${signedInPreload(paths, needs, pageScripts)}</head>`);
+  return html.replace('</head>', `${links}${signedInPreload(paths, needs, pageScripts)}</head>`);
 }
 
 /** Finishes the build in `outDir`: preloads in index.html, then .br and .gz of every text file. */

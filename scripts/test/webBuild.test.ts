@@ -156,11 +156,11 @@ describe('a finished web build served by the static server', () => {
       assert.equal(links.length, 0, String(logged));
       assert.equal(window.__startSignedInChunks, undefined);
     }
-    // The page's own script tags stay, in their order, fetched at high priority.
+    // The page's own script tags stay, in their order, as they were.
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     assert.deepEqual(html.match(/<script src=[^>]*>/g), [
-      `<script src="${runtime}" defer fetchpriority="high">`,
-      `<script src="${entry}" defer fetchpriority="high">`,
+      `<script src="${runtime}" defer>`,
+      `<script src="${entry}" defer>`,
     ]);
   });
 
