@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../core/json';
 import { VideoCard } from './VideoCard';
-import { VideoGrid, rowsToFill } from './VideoGrid';
+import { VideoGrid } from './VideoGrid';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -44,38 +44,4 @@ test('a new page draws only its own cards; a tap hands the card its video', () =
 
   fireEvent.press(screen.getByTestId('video-card-3'));
   expect(onPress).toHaveBeenCalledWith(first[2]);
-});
-
-describe('the first drawing of a page', () => {
-  // Rows measured in Chromium (the list's box below the artist strip, the row height with the
-  // thumbnails' placeholder): the rows drawn first cover the view, with at most one row more.
-  test.each([
-    // width, view height, units, measured row height, rows
-    [390, 598, 6, 148.6, 5],
-    [412, 614, 6, 154.8, 5],
-    [320, 322, 6, 128.9, 3],
-    [1440, 654, 3, 229, 3],
-  ])('%p wide, %p high: %p-unit cards of %p px in %p rows', (width, height, units, row, rows) => {
-    const n = rowsToFill(width, height, units);
-    expect(n).toBe(rows);
-    expect(n * row).toBeGreaterThanOrEqual(height);
-    expect((n - 2) * row).toBeLessThan(height);
-  });
-
-  test('once the list is measured, the first page draws only the rows that fill it', () => {
-    const renderCard = (item: JsonObject, index: number, units: number) => (
-      <VideoCard key={index} item={item} units={units} onPress={() => {}} />
-    );
-    const videos = Array.from({ length: 40 }, (_, i) => video(i + 1));
-    const view = (list: JsonObject[]) => (
-      <VideoGrid testID="grid" videos={list} renderCard={renderCard} onScroll={() => {}} isLoadingMore={false} />
-    );
-    const { rerender } = render(view([]));
-    fireEvent(screen.getByTestId('grid'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 598 } },
-    });
-    rerender(view(videos));
-    // 5 rows of two
-    expect(counts().mounts).toBe(10);
-  });
 });

@@ -1,12 +1,5 @@
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { JsonObject } from '../../core/json';
 import { loadMoreLoading } from '../LoadMoreLoading';
 import { GridRow, chunkRows, gridVideoUnits, useUnits } from '../ResponsiveGrid';
@@ -39,26 +32,6 @@ const Row = memo(function Row({ row, index, perRow, units, renderCard }: RowProp
 
 const rowKey = (_row: JsonObject[], index: number) => String(index);
 
-// The list's sides and a cell's sides (styles below and VideoCard's cell).
-const LIST_PADDING = 6;
-const CELL_PADDING = 6;
-// The least a card takes under its thumbnail: the title and one line of views and artist.
-const TEXT_HEIGHT = 35;
-// A thumbnail's box until it has loaded (NetImage's placeholder).
-const THUMB_RATIO = 9 / 16;
-// The first drawing's rows while the list has not been measured (tests, a first page before layout).
-const UNMEASURED_ROWS = 6;
-
-/**
- * How many rows fill `height` of a list `width` wide: from the least a row can take, so that the
- * first drawing covers the view; the rows below it come with the list's next batches.
- */
-export function rowsToFill(width: number, height: number, units: number): number {
-  const cell = ((width - 2 * LIST_PADDING) * units) / 12;
-  const row = Math.max(1, (cell - 2 * CELL_PADDING) * THUMB_RATIO + TEXT_HEIGHT);
-  return Math.max(1, Math.ceil(height / row));
-}
-
 /**
  * The paged grid of video cards, virtualized by rows: each item of the list is one row of the
  * 12-unit grid, so only the rows near the view are built. `header` scrolls with the grid.
@@ -80,15 +53,6 @@ export function VideoGrid({
   testID?: string;
 }) {
   const units = useUnits(gridVideoUnits);
-  // The list's box and its header's height, known before the first page arrives.
-  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
-  const [headerHeight, setHeaderHeight] = useState(0);
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setBox((old) => (old?.width === width && old.height === height ? old : { width, height }));
-  }, []);
-  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
-  const initialRows = box ? rowsToFill(box.width, Math.max(0, box.height - headerHeight), units) : UNMEASURED_ROWS;
   const perRow = Math.floor(12 / units);
   const rows = useMemo(() => chunkRows(videos, units), [videos, units]);
   const renderItem = useCallback(
@@ -104,14 +68,12 @@ export function VideoGrid({
         data={rows}
         keyExtractor={rowKey}
         renderItem={renderItem}
-        ListHeaderComponent={header ? <View onLayout={onHeaderLayout}>{header}</View> : undefined}
-        onLayout={onLayout}
+        ListHeaderComponent={header}
         onScroll={onScroll}
         onMomentumScrollEnd={onScroll}
         scrollEventThrottle={16}
         bounces
-        // The first page draws the rows that fill the view, no more.
-        initialNumToRender={initialRows}
+        initialNumToRender={6}
         maxToRenderPerBatch={6}
         windowSize={9}
         style={styles.fill}
