@@ -91,15 +91,4 @@ module.exports = [
     ],
     rules: { 'no-restricted-imports': ['error', { patterns: [iconImports] }] },
   },
-  {
-    files: ['app/src/platform/**'],
-    ignores: [
-      'app/src/platform/icons.tsx',
-      'app/src/platform/icons.web.tsx',
-      'app/src/platform/icons.types.ts',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-    ],
-    rules: { 'no-restricted-imports': ['error', { patterns: [iconImports] }] },
-  },
 ];
