@@ -24,6 +24,7 @@ import { globals } from './config/globals';
 import { whenNavigationReady } from './navigation/nav';
 import { preloadScreen } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
+import { primeDiscoverStart } from './pages/discoverStart';
 import { loadSharedChunksWithTheirUsers } from './platform/chunks';
 import { whenInUse } from './platform/firstUse';
 import { startFonts, startIconFont } from './platform/fonts';
@@ -156,6 +157,8 @@ export async function main(): Promise<void> {
   // and in use.
   if (globals.logged) {
     prepareSignedInStart();
+    // The first tab's loads go out as soon as the signed-in user is back, not once its screen is.
+    void primeDiscoverStart();
     startIconFont();
     void loadNavigator().catch(() => {});
     preloadScreen('/home');

@@ -108,10 +108,47 @@ async function send(
   }
 }
 
+// Replies asked for before the screen that needs them is up. Each is handed once, to the first
+// GET of the same address; none are kept or sent once the store is closed.
+const primed = new Map<string, Promise<JsonValue | null>>();
+let primingOpen = false;
+
+/** Opens the store of replies asked for ahead of their screen (a start that knows its first loads). */
+export function openPrimed(): void {
+  primingOpen = true;
+}
+
+/** Closes the store: replies not taken yet are dropped, and later GETs all go to the server. */
+export function closePrimed(): void {
+  primingOpen = false;
+  primed.clear();
+}
+
+/** Whether replies may still be asked for ahead. */
+export function primingIsOpen(): boolean {
+  return primingOpen;
+}
+
+/**
+ * Sends the GET of `url` now and keeps its reply for the first `Model.get` of the same address.
+ * Null, with nothing sent, once the store is closed.
+ */
+export function primeGet(url: string): Promise<JsonValue | null> | null {
+  if (!primingOpen) return null;
+  const reply = primed.get(url) ?? send('GET', url, queryValue(url, 'customer_id'));
+  primed.set(url, reply);
+  return reply;
+}
+
 /** The server client. Each screen owns one; instances hold no state. */
 export class Model {
-  /** GET `url` (full address with its query). */
+  /** GET `url` (full address with its query); a reply asked for ahead is taken, once. */
   get(url: string): Promise<JsonValue | null> {
+    const ahead = primed.get(url);
+    if (ahead) {
+      primed.delete(url);
+      return ahead;
+    }
     return send('GET', url, queryValue(url, 'customer_id'));
   }
 

@@ -6,7 +6,9 @@ import type { JsonObject } from '../core/json';
 import { setLogSink } from '../platform/logger';
 import { renderTab, scrollAt, scrollTo, scrollToEnd, topRoute, video, videos } from '../../test/catalogue';
 import { gate, setupScriptedServer } from '../../test/scriptedServer';
+import { closePrimed } from '../core/Model';
 import { DiscoverPage } from './DiscoverPage';
+import { primeDiscoverStart } from './discoverStart';
 
 const server = setupScriptedServer();
 let logs: string[] = [];
@@ -97,6 +99,78 @@ describe('start-up', () => {
     expect(globals.profile).toEqual({ total_point: 5 });
     expect(screen.getByTestId('points')).toHaveTextContent('5');
     expect(screen.queryAllByTestId(/^category-chip-|^artist-card-|^video-card-/)).toHaveLength(0);
+  });
+});
+
+describe('a signed-in start: the chain sent before the page is up', () => {
+  const chain = [
+    'GET /app/api/getProfile?customer_id=c1',
+    'GET /app/api/getCategory',
+    'GET /app/api/getArtist?is_random=1',
+    'GET /app/api/getVideo?category_id=7&offset=0',
+  ];
+  beforeEach(() => {
+    globals.logged = true;
+  });
+  afterEach(() => {
+    closePrimed();
+    globals.logged = false;
+  });
+
+  test.each([
+    ['before the page is up', 4],
+    ['while the categories are still out', 2],
+  ])('the page takes the replies sent %s: each request once, in order', async (_n, sentBeforePage) => {
+    const held = gate();
+    if (sentBeforePage < 4) server.once('/app/api/getCategory', { hold: held.promise, body: { category: categories } });
+    scriptCatalogue();
+    server.on('/app/api/getVideo', { body: { video: videos(1, 3) } });
+    void primeDiscoverStart();
+    await waitFor(() => expect(server.lines()).toHaveLength(sentBeforePage));
+    renderTab(<DiscoverPage />);
+    held.open();
+    await screen.findByTestId('video-card-3');
+    await waitFor(() => expect(server.lines()).toHaveLength(5));
+    expect(server.lines()).toEqual([...chain, 'GET /app/api/saveDailyReward?customer_id=c1']);
+    expect(screen.getByTestId('points')).toHaveTextContent('1250');
+    expect(screen.getByTestId('category-chip-7')).toHaveTextContent('Pop');
+    expect(screen.getByTestId('artist-card-a1')).toBeTruthy();
+  });
+
+  test('a reply is handed over once: a later page and a chip tap ask the server', async () => {
+    scriptCatalogue();
+    server.on('/app/api/getVideo', { body: { video: videos(1, 3) } });
+    void primeDiscoverStart();
+    await waitFor(() => expect(server.lines()).toHaveLength(4));
+    const first = renderTab(<DiscoverPage />);
+    await screen.findByTestId('video-card-3');
+    await waitFor(() => expect(server.lines()).toHaveLength(5));
+    fireEvent.press(screen.getByTestId('category-chip-7'));
+    await waitFor(() => expect(server.lines()).toHaveLength(6));
+    expect(server.lines()[5]).toBe('GET /app/api/getVideo?category_id=7&offset=0');
+    first.unmount();
+    server.requests.length = 0;
+    renderTab(<DiscoverPage />);
+    await waitFor(() => expect(server.lines()).toHaveLength(5));
+    expect(server.lines()).toEqual([...chain, 'GET /app/api/saveDailyReward?customer_id=c1']);
+  });
+
+  test('a session that ends while the chain runs stops it, and the page asks for itself', async () => {
+    const held = gate();
+    server.once('/app/api/getProfile', { hold: held.promise, body: { profile: { total_point: 1 } } });
+    scriptCatalogue();
+    server.on('/app/api/getVideo', { body: { video: videos(1, 3) } });
+    const primed = primeDiscoverStart();
+    await waitFor(() => expect(server.lines()).toHaveLength(1));
+    globals.logged = false;
+    held.open();
+    await primed;
+    expect(server.lines()).toEqual([chain[0]]);
+    // Nothing is kept for a later page: it sends its own chain.
+    globals.logged = true;
+    renderTab(<DiscoverPage />);
+    await waitFor(() => expect(server.lines()).toHaveLength(6));
+    expect(server.lines().slice(1)).toEqual([...chain, 'GET /app/api/saveDailyReward?customer_id=c1']);
   });
 });
 

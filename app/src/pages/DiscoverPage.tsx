@@ -11,12 +11,13 @@ import { T } from '../components/Text';
 import { appBar, brand, whiteAlpha } from '../components/theme';
 import { globals } from '../config/globals';
 import { openEditProfile } from '../config/openEditProfile';
-import { Model } from '../core/Model';
+import { Model, closePrimed } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, asObjectList, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
 import { push } from '../navigation/nav';
 import { Icon } from '../platform/icons';
 import { log } from '../platform/logger';
+import { categoryList, firstCategoryId } from './discoverStart';
 
 const logo = require('../../assets/images/logo.png') as number;
 const LOGO_HEIGHT = 34;
@@ -74,12 +75,12 @@ export function DiscoverPage() {
         });
     };
     const getCategory = async () => {
-      const list = asObjectList(asObject(await model.get(endpoints.getCategory()))?.category);
+      const list = categoryList(await model.get(endpoints.getCategory()));
       if (list)
         guarded(() => {
           setCategories(list);
           if (list.length > 0) {
-            selected.current = textOf(list[0].category_id);
+            selected.current = firstCategoryId(list);
             setSelectedCategoryId(selected.current);
           }
         });
@@ -106,7 +107,10 @@ export function DiscoverPage() {
       await getProfile();
       await getCategory();
       await getArtist();
-      await getVideo();
+      const first = getVideo();
+      // The chain asked for ahead of the page (a signed-in start) has nothing left to hand over.
+      closePrimed();
+      await first;
       await saveDailyReward();
     };
 
@@ -114,6 +118,7 @@ export function DiscoverPage() {
     void init();
     return () => {
       mounted.current = false;
+      closePrimed();
     };
   }, [model, getVideo]);
 

@@ -1,0 +1,35 @@
+import { globals } from '../config/globals';
+import { closePrimed, openPrimed, primeGet, primingIsOpen } from '../core/Model';
+import { endpoints } from '../core/endpoints';
+import { asObject, asObjectList, textOf, type JsonObject, type JsonValue } from '../core/json';
+
+/** The `category` list of a "/getCategory" reply, or null when the reply has none. */
+export function categoryList(reply: JsonValue | null): JsonObject[] | null {
+  return asObjectList(asObject(reply)?.category);
+}
+
+/** The category the feed starts on: the first one listed, or "" when none arrived. */
+export function firstCategoryId(list: JsonObject[] | null): string {
+  return list && list.length > 0 ? textOf(list[0].category_id) : '';
+}
+
+/**
+ * A signed-in start sends Discover's start-up chain (profile, categories, artists, the first
+ * page) before the page is up, while the code of the home shell is still arriving: the same
+ * requests in the same order, each once its predecessor has answered. The page's own chain takes
+ * these replies (`Model.get`) and closes the store once it has asked for its first page. The
+ * daily-reward claim is left to the page.
+ */
+export async function primeDiscoverStart(): Promise<void> {
+  const customerId = globals.loggedId;
+  const live = () => primingIsOpen() && globals.logged && globals.loggedId === customerId;
+  openPrimed();
+  // A failed request answers null, as it would the page; the chain goes on as the page's does.
+  await primeGet(endpoints.getProfile(customerId));
+  if (!live()) return closePrimed();
+  const categories = categoryList((await primeGet(endpoints.getCategory())) ?? null);
+  if (!live()) return closePrimed();
+  await primeGet(endpoints.getRandomArtists());
+  if (!live()) return closePrimed();
+  void primeGet(endpoints.getCategoryVideos(firstCategoryId(categories), 0));
+}
