@@ -25,9 +25,10 @@ function filesUnder(dir: string): string[] {
 
 // The code a signed-in start needs at once, in the order the app asks for it (Firebase, the
 // stack, the home shell): fetched while the entry bundle runs when the page's stored sign-in state
-// ("logged", as the preferences store keeps it) says so.
+// ("logged", as the preferences store keeps it) says so. Firebase's comes first, on its own.
+const AUTH_CHUNK = /\/firebaseAuth-[0-9a-f]+\.js$/;
 const SIGNED_IN_CHUNKS = [
-  /\/firebaseAuth-[0-9a-f]+\.js$/,
+  AUTH_CHUNK,
   /\/AppNavigator-[0-9a-f]+\.js$/,
   /\/HomePage-[0-9a-f]+\.js$/,
 ];
@@ -130,9 +131,10 @@ const PAGE_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
 /**
  * The inline script of a signed-in start ("logged" true, as the preferences store keeps it): the
- * page's own scripts are preloaded first, and the chunks that start needs only once the entry
- * bundle (needed first and the largest) has arrived, so that they download while it runs instead
- * of sharing the line with it. The bundle's first module starts them (`__startSignedInChunks`,
+ * page's own scripts are preloaded first; then, once the entry bundle (needed first and the
+ * largest) has arrived, Firebase's code alone, whose restored user the first requests wait for;
+ * then, once that has arrived, the rest of what the start needs. Each thus has the line to itself
+ * instead of sharing it. The bundle's first module starts the chunks (`__startSignedInChunks`,
  * app/src/platform/chunks.web.ts) as it begins to run; the bundle's preload's load event, which
  * comes once it has run, is the fallback. The page's script tags stay as they are: they take the
  * preloaded bytes, and a page whose inline script fails starts all the same. "" when there are
@@ -143,14 +145,19 @@ export function signedInPreload(
   needs: Record<string, string[]> = {},
   pageScripts: string[] = [],
 ): string {
+  const withNeeds = (list: string[]) => list.flatMap((p) => [...(needs[p] ?? []), p]);
   const direct = SIGNED_IN_CHUNKS.flatMap((r) => paths.filter((p) => r.test(p)));
-  const chunks = [...new Set(direct.flatMap((p) => [...(needs[p] ?? []), p]))];
-  if (chunks.length === 0) return '';
+  const first = [...new Set(withNeeds(direct.filter((p) => AUTH_CHUNK.test(p))))];
+  const rest = [...new Set(withNeeds(direct))].filter((p) => !first.includes(p));
+  if (first.length + rest.length === 0) return '';
   return (
     '<script data-preload>try{if(localStorage.getItem("logged")==="true"){' +
     'var d=document,p=function(h,n){var l=d.createElement("link");l.rel="preload";l.as="script";l.href=h;' +
-    'if(n){l.onload=n;l.onerror=n}d.head.appendChild(l)},s=0,c=window.__startSignedInChunks=function(){if(!s){s=1;' +
-    `${JSON.stringify(chunks)}.forEach(function(h){p(h)})}},o=${JSON.stringify(pageScripts)};` +
+    'if(n){l.onload=n;l.onerror=n}d.head.appendChild(l)},s=0,t=0,' +
+    `q=function(){if(!t){t=1;${JSON.stringify(rest)}.forEach(function(h){p(h)})}},` +
+    `c=window.__startSignedInChunks=function(){if(!s){s=1;var f=${JSON.stringify(first)};` +
+    'if(!f.length)q();f.forEach(function(h,i){p(h,i===f.length-1?q:0)})}},' +
+    `o=${JSON.stringify(pageScripts)};` +
     'if(!o.length)c();o.forEach(function(h,i){p(h,i===o.length-1?c:0)})}}catch(e){}</script>'
   );
 }

@@ -22,7 +22,7 @@ function timings(page: Page) {
 }
 
 test.describe('a signed-in start', () => {
-  test('fetches the bundle first and the chunks it needs while the bundle runs, each script once', async ({ page }) => {
+  test("fetches the bundle first, Firebase's code while the bundle runs, then the rest, each script once", async ({ page }) => {
     await signIn(page, newEmail('order'));
     const fetched: string[] = [];
     page.on('request', (r) => {
@@ -43,11 +43,14 @@ test.describe('a signed-in start', () => {
       expect(timing, name).toBeDefined();
       return { ...timing!, name };
     });
+    const [, auth, ...rest] = chunks;
     for (const chunk of chunks) {
-      // asked for once the bundle is here, and before it has finished running
+      // asked for once the bundle is here
       expect(chunk.start, chunk.name).toBeGreaterThanOrEqual(entry!.end);
-      expect(chunk.start, chunk.name).toBeLessThan(contentLoaded);
     }
+    // Firebase's code while the bundle runs; the rest once Firebase's code has been asked for.
+    for (const chunk of chunks.slice(0, 2)) expect(chunk.start, chunk.name).toBeLessThan(contentLoaded);
+    for (const chunk of rest) expect(chunk.start, chunk.name).toBeGreaterThanOrEqual(auth.start);
   });
 
   test("starts from the page's own script tags when its inline loader fails half-way", async ({ page }) => {

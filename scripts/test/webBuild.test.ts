@@ -117,36 +117,40 @@ describe('a finished web build served by the static server', () => {
   const runtime = '/_expo/static/js/web/__expo-metro-runtime-00112233445566778899aabbccddeeff.js';
   const entry = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 
-  test("a signed-in start fetches the page's scripts first and its chunks once the bundle has arrived", () => {
+  test("a signed-in start fetches the page's scripts, then Firebase's code, then the rest of its chunks", () => {
     const { links, hrefs } = runLoader('true');
     assert.deepEqual(hrefs(), [runtime, entry]);
     links[1].onload!();
-    // Firebase's code and its share first, then the home shell's share and code.
-    const chunks = hrefs().slice(2);
-    const expected = [
-      /\/__common-auth-[0-9a-f]{32}\.js$/,
-      /\/firebaseAuth-89abcdef0123456789abcdef01234567\.js$/,
-      /\/__common-start-[0-9a-f]{32}\.js$/,
-      /\/HomePage-89abcdef0123456789abcdef01234567\.js$/,
-    ];
-    assert.equal(chunks.length, expected.length, chunks.join(' '));
-    expected.forEach((pattern, k) => assert.match(chunks[k], pattern));
+    // Firebase's code and its share alone, once the bundle has arrived.
+    const auth = [/\/__common-auth-[0-9a-f]{32}\.js$/, /\/firebaseAuth-89abcdef0123456789abcdef01234567\.js$/];
+    assert.equal(hrefs().length, 4, hrefs().join(' '));
+    auth.forEach((pattern, k) => assert.match(hrefs()[2 + k], pattern));
+    // The home shell's share and code once Firebase's code has arrived.
+    links[3].onload!();
+    const rest = [/\/__common-start-[0-9a-f]{32}\.js$/, /\/HomePage-89abcdef0123456789abcdef01234567\.js$/];
+    assert.equal(hrefs().length, 6, hrefs().join(' '));
+    rest.forEach((pattern, k) => assert.match(hrefs()[4 + k], pattern));
     // Each is asked for once, however the start is signalled.
     links[1].onload!();
     links[1].onerror!();
+    links[3].onerror!();
     assert.equal(links.length, 6);
   });
 
-  test('the bundle starts the chunks as it begins to run, once; a bundle that fails to arrive starts them too', () => {
+  test('the bundle starts the chunks as it begins to run, once; a chunk or bundle that fails to arrive goes on', () => {
     const early = runLoader('true');
     early.window.__startSignedInChunks!();
-    assert.equal(early.links.length, 6);
+    assert.equal(early.links.length, 4);
     early.links[1].onload!();
     early.window.__startSignedInChunks!();
+    assert.equal(early.links.length, 4);
+    early.links[3].onerror!();
     assert.equal(early.links.length, 6);
 
     const failed = runLoader('true');
     failed.links[1].onerror!();
+    assert.equal(failed.links.length, 4);
+    failed.links[3].onload!();
     assert.equal(failed.links.length, 6);
   });
 
