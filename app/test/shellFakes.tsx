@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
+import { globals } from '../src/config/globals';
 
 // Fakes for the sign-in and home-shell tests: the network state, the incoming links, and
 // stand-ins for the tab screens that count how often each is created.
@@ -60,12 +61,17 @@ export const fakeLinks = {
   },
 };
 
-/** How many times each stand-in tab has been created. */
+/** How many times each stand-in tab has been created, and drawn. */
 export const created: Record<string, number> = {};
+export const drawn: Record<string, number> = {};
 
-/** A tab screen stand-in: it counts its creations and holds a tap counter as its state. */
+/**
+ * A tab screen stand-in: it counts its creations and drawings, holds a tap counter as its state
+ * and shows the settings' "note".
+ */
 export function standIn(name: string) {
   return function StandIn() {
+    drawn[name] = (drawn[name] ?? 0) + 1;
     const [taps, setTaps] = useState(0);
     useEffect(() => {
       created[name] = (created[name] ?? 0) + 1;
@@ -74,6 +80,7 @@ export function standIn(name: string) {
       <Pressable testID={name} onPress={() => setTaps((t) => t + 1)}>
         <Text>
           {name} {taps}
+          {typeof globals.setting.note === 'string' ? ` ${globals.setting.note}` : ''}
         </Text>
       </Pressable>
     );

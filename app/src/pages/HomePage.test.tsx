@@ -8,7 +8,7 @@ import type { JsonValue } from '../core/json';
 import { setLogSink } from '../platform/logger';
 import { renderApp } from '../../test/renderApp';
 import { setupScriptedServer, type Reply } from '../../test/scriptedServer';
-import { created, network } from '../../test/shellFakes';
+import { created, drawn, network } from '../../test/shellFakes';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/init', () => ({ initPlatform: jest.fn(), bringAuthUp: () => Promise.resolve() }));
@@ -70,6 +70,16 @@ describe('settings and the version check', () => {
     expect(server.lines()).toEqual(['GET /app/api/getSetting?customer_id=c1']);
     expect(globals.setting).toEqual(setting);
     expect(screen.queryByTestId('version-dialog')).toBeNull();
+  });
+
+  test('the tab draws again when the settings arrive (it may show them), not for a network change', async () => {
+    await openShell({ body: { status: true, setting: { android_version: '1.0.5', note: 'hello' } } });
+    await waitFor(() => expect(screen.getByTestId('DiscoverPage')).toHaveTextContent('DiscoverPage 0 hello'));
+    const before = drawn.DiscoverPage;
+    act(() => network.change(false));
+    act(() => network.change(false));
+    expect(drawn.DiscoverPage).toBe(before);
+    expect(created.DiscoverPage).toBe(1);
   });
 
   test.each<[JsonValue, string, boolean]>([

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { createElement, useEffect, useReducer, useRef, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../platform/icons';
@@ -188,11 +188,19 @@ export function HomePage() {
 
   // Empty while the tab's code is on its way.
   const Screen = tabs[selectedIndex].screen.current();
+  // The tab draws again when the shell's settings arrive (a tab may show them), not for a network
+  // check: that would redraw the whole tab for nothing.
+  const setting = globals.setting;
+  const page = useMemo(
+    () => (Screen ? createElement(Screen, { key: selectedIndex }) : null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the settings are what the tab may read
+    [Screen, selectedIndex, setting],
+  );
   return (
     <TextScale value={1.1}>
       <View style={styles.root} testID="home-page">
         {/* Only the shown tab exists; it is made afresh each time it is selected. */}
-        <View style={styles.body}>{Screen ? createElement(Screen, { key: selectedIndex }) : null}</View>
+        <View style={styles.body}>{page}</View>
         <SafeAreaView edges={['bottom']} style={styles.bar} role="navigation" aria-label="Tabs">
           <View style={styles.items} role="tablist">
             {tabs.map((tab, index) => {
