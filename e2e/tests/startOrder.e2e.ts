@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, newEmail, signIn, test } from '../fixtures.ts';
 
 // A signed-in start's downloads: the entry bundle first, the chunks that start needs while it
-// runs, each script fetched once; and the page starts even when its inline loader fails.
+// runs, each script fetched once; Discover's first requests one after another, each once; and
+// the page starts even when its inline loader fails.
 
 const firstCard = '[data-testid^="video-card-"]';
 const script = (url: string) => new URL(url).pathname.startsWith('/_expo/static/js/');
@@ -22,7 +23,9 @@ function timings(page: Page) {
 }
 
 test.describe('a signed-in start', () => {
-  test("fetches the bundle first, Firebase's code while the bundle runs, then the rest, each script once", async ({ page }) => {
+  test("fetches the bundle first, Firebase's code while the bundle runs, then the rest, each script once", async ({
+    page,
+  }) => {
     await signIn(page, newEmail('order'));
     const fetched: string[] = [];
     page.on('request', (r) => {
@@ -51,6 +54,40 @@ test.describe('a signed-in start', () => {
     // Firebase's code while the bundle runs; the rest once Firebase's code has been asked for.
     for (const chunk of chunks.slice(0, 2)) expect(chunk.start, chunk.name).toBeLessThan(contentLoaded);
     for (const chunk of rest) expect(chunk.start, chunk.name).toBeGreaterThanOrEqual(auth.start);
+  });
+
+  test("sends Discover's first requests once each, in order, each after the one before has been answered", async ({
+    page,
+  }) => {
+    await signIn(page, newEmail('chain'));
+    const api: { path: string; sent: number; done: number }[] = [];
+    page.on('request', (r) => {
+      const { pathname, search } = new URL(r.url());
+      if (pathname.startsWith('/app/api/') && r.method() === 'GET')
+        api.push({ path: pathname + search, sent: Date.now(), done: Infinity });
+    });
+    page.on('requestfinished', (r) => {
+      const { pathname, search } = new URL(r.url());
+      const entry = api.find((e) => e.path === pathname + search && e.done === Infinity);
+      if (entry) entry.done = Date.now();
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.reload();
+    await page.locator(firstCard).first().waitFor();
+    await expect.poll(() => api.some((e) => e.path.startsWith('/app/api/saveDailyReward'))).toBe(true);
+    const chain = api.filter((e) => !e.path.startsWith('/app/api/getSetting'));
+    expect(chain.map((e) => e.path.replace(/customer_id=[^&]+/, 'customer_id=ID'))).toEqual([
+      '/app/api/getProfile?customer_id=ID',
+      '/app/api/getCategory',
+      '/app/api/getArtist?is_random=1',
+      '/app/api/getVideo?category_id=1&offset=0',
+      '/app/api/saveDailyReward?customer_id=ID',
+    ]);
+    for (let i = 1; i < chain.length; i++)
+      expect(chain[i].sent, chain[i].path).toBeGreaterThanOrEqual(chain[i - 1].done);
+    expect(api.filter((e) => e.path.startsWith('/app/api/getSetting'))).toHaveLength(1);
+    expect(errors).toEqual([]);
   });
 
   test("starts from the page's own script tags when its inline loader fails half-way", async ({ page }) => {

@@ -2,6 +2,7 @@ import { Dialogs } from '../components/Dialogs';
 import { queryValue } from '../platform/deepLink';
 import { currentIdToken } from '../platform/idToken';
 import type { PickedFile } from '../platform/filePicker';
+import type { RawReply, RequestLine } from '../platform/requestLine.types';
 import { log } from '../platform/logger';
 import type { JsonValue } from './json';
 
@@ -15,8 +16,6 @@ export type FormValue = UploadFile | string | number | boolean | null;
 export type FormFields = Readonly<Record<string, FormValue>>;
 
 const TIMEOUT_MS = 30_000;
-
-class ReplyError extends Error {}
 
 /** The status every reply that refuses the sign-in carries. */
 const UNAUTHORIZED = 401;
@@ -60,57 +59,67 @@ function buildForm(data: FormFields): FormData {
   return form;
 }
 
-/**
- * Sends one request. Only status 200 with a JSON body yields a value; every other outcome is null.
- * The two diagnostic lines are written only when no reply arrived at all.
- */
-async function send(
-  method: 'GET' | 'POST',
-  url: string,
-  customerId: string | null,
-  body?: FormData,
-): Promise<JsonValue | null> {
+/** Sends one request; only a 200's body is read. */
+async function transport(method: 'GET' | 'POST', url: string, body?: FormData): Promise<RawReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
-  let response: Response;
   try {
-    response = await fetch(url, {
+    const response = await fetch(url, {
       method,
       body,
       headers: await authHeaders(),
       signal: controller.signal,
       credentials: 'omit',
     });
+    // A connection that breaks while the body is read counts as no reply.
+    return { status: response.status, text: response.status === 200 ? await response.text() : '' };
   } catch (e) {
-    clearTimeout(timer);
-    log(`requestOptions: ${JSON.stringify({ method, url })}`);
-    log(`message: ${e instanceof Error ? e.message : String(e)}`);
-    return null;
-  }
-  try {
-    if (response.status === UNAUTHORIZED) refused(customerId);
-    if (response.status !== 200) return null;
-    const text = await response.text();
-    try {
-      return JSON.parse(text) as JsonValue;
-    } catch {
-      throw new ReplyError('not JSON');
-    }
-  } catch (e) {
-    if (!(e instanceof ReplyError)) {
-      // The connection broke while the body was read: no reply was received.
-      log(`requestOptions: ${JSON.stringify({ method, url })}`);
-      log(`message: ${e instanceof Error ? e.message : String(e)}`);
-    }
-    return null;
+    return { error: e instanceof Error ? e.message : String(e) };
   } finally {
     clearTimeout(timer);
   }
 }
 
+/**
+ * What a request's outcome means: only status 200 with a JSON body yields a value; every other
+ * outcome is null. The two diagnostic lines are written only when no reply arrived at all.
+ */
+function interpret(raw: RawReply, method: 'GET' | 'POST', url: string, customerId: string | null): JsonValue | null {
+  if ('error' in raw) {
+    log(`requestOptions: ${JSON.stringify({ method, url })}`);
+    log(`message: ${raw.error}`);
+    return null;
+  }
+  if (raw.status === UNAUTHORIZED) refused(customerId);
+  if (raw.status !== 200) return null;
+  try {
+    return JSON.parse(raw.text) as JsonValue;
+  } catch {
+    return null;
+  }
+}
+
+async function send(
+  method: 'GET' | 'POST',
+  url: string,
+  customerId: string | null,
+  body?: FormData,
+): Promise<JsonValue | null> {
+  return interpret(await transport(method, url, body), method, url, customerId);
+}
+
+/** The headers a request sent now carries (the signed-in user's bearer token, if any). */
+export const requestHeaders = authHeaders;
+
 // Replies asked for before the screen that needs them is up. Each is handed once, to the first
 // GET of the same address; none are kept or sent once the store is closed.
-const primed = new Map<string, Promise<JsonValue | null>>();
+interface Ahead {
+  reply: Promise<JsonValue | null>;
+  taken: boolean;
+}
+const primed = new Map<string, Ahead>();
+// Each line used, with the reply of the last request queued on it.
+const lines = new Map<RequestLine, Promise<JsonValue | null>>();
 let primingOpen = false;
 
 /** Opens the store of replies asked for ahead of their screen (a start that knows its first loads). */
@@ -118,10 +127,15 @@ export function openPrimed(): void {
   primingOpen = true;
 }
 
-/** Closes the store: replies not taken yet are dropped, and later GETs all go to the server. */
+/**
+ * Closes the store: replies not taken yet are dropped, the lines used send nothing more, and
+ * later GETs all go to the server.
+ */
 export function closePrimed(): void {
   primingOpen = false;
   primed.clear();
+  lines.forEach((_last, line) => line.close());
+  lines.clear();
 }
 
 /** Whether replies may still be asked for ahead. */
@@ -130,14 +144,31 @@ export function primingIsOpen(): boolean {
 }
 
 /**
- * Sends the GET of `url` now and keeps its reply for the first `Model.get` of the same address.
- * Null, with nothing sent, once the store is closed.
+ * Sends the GET of `url` now (through `line` when given: after the line's earlier requests) and
+ * keeps its reply for the first `Model.get` of the same address. Null, with nothing sent, once
+ * the store is closed.
  */
-export function primeGet(url: string): Promise<JsonValue | null> | null {
+export function primeGet(url: string, line?: RequestLine | null): Promise<JsonValue | null> | null {
   if (!primingOpen) return null;
-  const reply = primed.get(url) ?? send('GET', url, queryValue(url, 'customer_id'));
-  primed.set(url, reply);
-  return reply;
+  const known = primed.get(url);
+  if (known) return known.reply;
+  const customerId = queryValue(url, 'customer_id');
+  const ahead: Ahead = { reply: Promise.resolve(null), taken: false };
+  if (line) {
+    // A request the line did not send is sent here, after the ones queued before it, if anyone
+    // still wants it.
+    const before = lines.get(line) ?? Promise.resolve(null);
+    ahead.reply = line.get(url).then(async (raw) => {
+      if (raw) return interpret(raw, 'GET', url, customerId);
+      await before;
+      return ahead.taken || primingOpen ? send('GET', url, customerId) : null;
+    });
+    lines.set(line, ahead.reply);
+  } else {
+    ahead.reply = send('GET', url, customerId);
+  }
+  primed.set(url, ahead);
+  return ahead.reply;
 }
 
 /** The server client. Each screen owns one; instances hold no state. */
@@ -147,7 +178,8 @@ export class Model {
     const ahead = primed.get(url);
     if (ahead) {
       primed.delete(url);
-      return ahead;
+      ahead.taken = true;
+      return ahead.reply;
     }
     return send('GET', url, queryValue(url, 'customer_id'));
   }

@@ -5,10 +5,13 @@ import { navigationRef } from '../navigation/navigationRef';
 import type { JsonObject } from '../core/json';
 import { setLogSink } from '../platform/logger';
 import { renderTab, scrollAt, scrollTo, scrollToEnd, topRoute, video, videos } from '../../test/catalogue';
+import { lineInContext } from '../../test/requestLine';
 import { gate, setupScriptedServer } from '../../test/scriptedServer';
 import { closePrimed } from '../core/Model';
 import { DiscoverPage } from './DiscoverPage';
 import { primeDiscoverStart } from './discoverStart';
+
+jest.mock('../platform/requestLine', () => ({ openRequestLine: jest.fn(() => null) }));
 
 const server = setupScriptedServer();
 let logs: string[] = [];
@@ -171,6 +174,52 @@ describe('a signed-in start: the chain sent before the page is up', () => {
     renderTab(<DiscoverPage />);
     await waitFor(() => expect(server.lines()).toHaveLength(6));
     expect(server.lines().slice(1)).toEqual([...chain, 'GET /app/api/saveDailyReward?customer_id=c1']);
+  });
+});
+
+describe('a signed-in start through a request line', () => {
+  const line = jest.requireMock('../platform/requestLine') as { openRequestLine: jest.Mock };
+  beforeEach(() => {
+    globals.logged = true;
+  });
+  afterEach(() => {
+    closePrimed();
+    globals.logged = false;
+    line.openRequestLine.mockReset().mockReturnValue(null);
+  });
+
+  test.each([
+    ['the line answers', false],
+    ['the line fails: the requests are sent here', true],
+  ])('%s: each request once, in order, and the page takes the replies', async (_n, fails) => {
+    let opened: ReturnType<typeof lineInContext> | null = null;
+    line.openRequestLine.mockImplementation((headers: Promise<Record<string, string>>) => {
+      opened = lineInContext(headers);
+      return opened.line;
+    });
+    const held = gate();
+    server.once('/app/api/getProfile', { hold: held.promise, body: { profile: { total_point: 1250 } } });
+    scriptCatalogue();
+    server.on('/app/api/getVideo', { body: { video: videos(1, 3) } });
+    void primeDiscoverStart();
+    if (fails) opened!.crash();
+    // Nothing more goes out while the profile is unanswered.
+    await waitFor(() => expect(server.lines()).toHaveLength(1));
+    for (let i = 0; i < 50; i++) await new Promise((ok) => setImmediate(ok));
+    expect(server.lines()).toHaveLength(1);
+    held.open();
+    await waitFor(() => expect(server.lines()).toHaveLength(4));
+    renderTab(<DiscoverPage />);
+    await screen.findByTestId('video-card-3');
+    await waitFor(() => expect(server.lines()).toHaveLength(5));
+    expect(server.lines()).toEqual([
+      'GET /app/api/getProfile?customer_id=c1',
+      'GET /app/api/getCategory',
+      'GET /app/api/getArtist?is_random=1',
+      'GET /app/api/getVideo?category_id=7&offset=0',
+      'GET /app/api/saveDailyReward?customer_id=c1',
+    ]);
+    expect(screen.getByTestId('points')).toHaveTextContent('1250');
   });
 });
 

@@ -1,5 +1,6 @@
 import { globals } from '../config/globals';
-import { closePrimed, openPrimed, primeGet, primingIsOpen } from '../core/Model';
+import { closePrimed, openPrimed, primeGet, primingIsOpen, requestHeaders } from '../core/Model';
+import { openRequestLine } from '../platform/requestLine';
 import { endpoints } from '../core/endpoints';
 import { asObject, asObjectList, textOf, type JsonObject, type JsonValue } from '../core/json';
 
@@ -16,20 +17,32 @@ export function firstCategoryId(list: JsonObject[] | null): string {
 /**
  * A signed-in start sends Discover's start-up chain (profile, categories, artists, the first
  * page) before the page is up, while the code of the home shell is still arriving: the same
- * requests in the same order, each once its predecessor has answered. The page's own chain takes
- * these replies (`Model.get`) and closes the store once it has asked for its first page. The
- * daily-reward claim is left to the page.
+ * requests in the same order, each once its predecessor has answered (through a request line
+ * where the platform has one, so that a busy interface does not hold the next one up). The
+ * page's own chain takes these replies (`Model.get`) and closes the store once it has asked for
+ * its first page. The daily-reward claim is left to the page.
  */
 export async function primeDiscoverStart(): Promise<void> {
   const customerId = globals.loggedId;
   const live = () => primingIsOpen() && globals.logged && globals.loggedId === customerId;
   openPrimed();
+  const line = openRequestLine(requestHeaders());
   // A failed request answers null, as it would the page; the chain goes on as the page's does.
-  await primeGet(endpoints.getProfile(customerId));
+  const profile = primeGet(endpoints.getProfile(customerId), line);
+  if (line) {
+    // The line sends each once the one before has been answered.
+    const categories = primeGet(endpoints.getCategory(), line);
+    primeGet(endpoints.getRandomArtists(), line);
+    const list = categoryList((await categories) ?? null);
+    if (!live()) return closePrimed();
+    primeGet(endpoints.getCategoryVideos(firstCategoryId(list), 0), line);
+    return;
+  }
+  await profile;
   if (!live()) return closePrimed();
-  const categories = categoryList((await primeGet(endpoints.getCategory())) ?? null);
+  const list = categoryList((await primeGet(endpoints.getCategory())) ?? null);
   if (!live()) return closePrimed();
   await primeGet(endpoints.getRandomArtists());
   if (!live()) return closePrimed();
-  void primeGet(endpoints.getCategoryVideos(firstCategoryId(categories), 0));
+  void primeGet(endpoints.getCategoryVideos(firstCategoryId(list), 0));
 }
