@@ -149,17 +149,37 @@ export function primingIsOpen(): boolean {
  * the store is closed.
  */
 export function primeGet(url: string, line?: RequestLine | null): Promise<JsonValue | null> | null {
+  return prime(url, line ? { line, sent: line.get(url).then((reply) => ({ url, reply })) } : null);
+}
+
+/**
+ * Keeps for `url` the reply of a request queued on `line` whose address the line completed
+ * itself (`sent`): taken only if that address is `url`, otherwise `url` is sent here.
+ */
+export function primeFrom(
+  url: string,
+  line: RequestLine,
+  sent: Promise<{ url: string; reply: RawReply | null }>,
+): Promise<JsonValue | null> | null {
+  return prime(url, { line, sent });
+}
+
+function prime(
+  url: string,
+  through: { line: RequestLine; sent: Promise<{ url: string; reply: RawReply | null }> } | null,
+): Promise<JsonValue | null> | null {
   if (!primingOpen) return null;
   const known = primed.get(url);
   if (known) return known.reply;
   const customerId = queryValue(url, 'customer_id');
   const ahead: Ahead = { reply: Promise.resolve(null), taken: false };
-  if (line) {
+  if (through) {
+    const { line, sent } = through;
     // A request the line did not send is sent here, after the ones queued before it, if anyone
     // still wants it.
     const before = lines.get(line) ?? Promise.resolve(null);
-    ahead.reply = line.get(url).then(async (raw) => {
-      if (raw) return interpret(raw, 'GET', url, customerId);
+    ahead.reply = sent.then(async (answer) => {
+      if (answer.reply && answer.url === url) return interpret(answer.reply, 'GET', url, customerId);
       await before;
       return ahead.taken || primingOpen ? send('GET', url, customerId) : null;
     });

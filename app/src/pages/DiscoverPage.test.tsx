@@ -5,6 +5,7 @@ import { navigationRef } from '../navigation/navigationRef';
 import type { JsonObject } from '../core/json';
 import { setLogSink } from '../platform/logger';
 import { renderTab, scrollAt, scrollTo, scrollToEnd, topRoute, video, videos } from '../../test/catalogue';
+import type { DerivedUrl } from '../platform/requestLine.types';
 import { lineInContext } from '../../test/requestLine';
 import { gate, setupScriptedServer } from '../../test/scriptedServer';
 import { closePrimed } from '../core/Model';
@@ -220,6 +221,37 @@ describe('a signed-in start through a request line', () => {
       'GET /app/api/saveDailyReward?customer_id=c1',
     ]);
     expect(screen.getByTestId('points')).toHaveTextContent('1250');
+  });
+});
+
+describe('a signed-in start through a request line whose first page is not the one the page asks for', () => {
+  const line = jest.requireMock('../platform/requestLine') as { openRequestLine: jest.Mock };
+  beforeEach(() => {
+    globals.logged = true;
+  });
+  afterEach(() => {
+    closePrimed();
+    globals.logged = false;
+    line.openRequestLine.mockReset().mockReturnValue(null);
+  });
+
+  test("the line's reply is left, and the page's own address is asked for after it", async () => {
+    line.openRequestLine.mockImplementation((headers: Promise<Record<string, string>>) => {
+      const inner = lineInContext(headers).line;
+      return { ...inner, getDerived: (d: DerivedUrl) => inner.getDerived({ ...d, suffix: '&offset=99' }) };
+    });
+    scriptCatalogue();
+    server.on('/app/api/getVideo', { body: { video: videos(1, 3) } });
+    void primeDiscoverStart();
+    await waitFor(() => expect(server.lines()).toHaveLength(5));
+    renderTab(<DiscoverPage />);
+    await screen.findByTestId('video-card-3');
+    await waitFor(() => expect(server.lines()).toHaveLength(6));
+    expect(server.lines().slice(3)).toEqual([
+      'GET /app/api/getVideo?category_id=7&offset=99',
+      'GET /app/api/getVideo?category_id=7&offset=0',
+      'GET /app/api/saveDailyReward?customer_id=c1',
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { globals } from '../config/globals';
-import { closePrimed, openPrimed, primeGet, primingIsOpen, requestHeaders } from '../core/Model';
+import { closePrimed, openPrimed, primeFrom, primeGet, primingIsOpen, requestHeaders } from '../core/Model';
 import { openRequestLine } from '../platform/requestLine';
 import { endpoints } from '../core/endpoints';
 import { asObject, asObjectList, textOf, type JsonObject, type JsonValue } from '../core/json';
@@ -33,9 +33,19 @@ export async function primeDiscoverStart(): Promise<void> {
     // The line sends each once the one before has been answered.
     const categories = primeGet(endpoints.getCategory(), line);
     primeGet(endpoints.getRandomArtists(), line);
+    // The line starts the first page on the first category itself (the address the page will
+    // ask for, checked below), without waiting for this thread to read the categories.
+    const [prefix, suffix] = endpoints.getCategoryVideos('\n', 0).split('\n');
+    const firstPage = line.getDerived({
+      from: endpoints.getCategory(),
+      list: 'category',
+      field: 'category_id',
+      prefix,
+      suffix,
+    });
     const list = categoryList((await categories) ?? null);
     if (!live()) return closePrimed();
-    primeGet(endpoints.getCategoryVideos(firstCategoryId(list), 0), line);
+    primeFrom(endpoints.getCategoryVideos(firstCategoryId(list), 0), line, firstPage);
     return;
   }
   await profile;

@@ -4,6 +4,19 @@
 /** What a request came back with: its status and body (read only for 200), or no reply at all. */
 export type RawReply = { status: number; text: string } | { error: string };
 
+/**
+ * An address the line completes itself once the earlier request `from` has been answered:
+ * `prefix`, the text of `field` in the first object of that reply's `list` ("" when there is no
+ * such object or no usable reply), then `suffix`.
+ */
+export interface DerivedUrl {
+  from: string;
+  list: string;
+  field: string;
+  prefix: string;
+  suffix: string;
+}
+
 export interface RequestLine {
   /**
    * Queues a GET of `url`; it is sent once every request queued before it has been answered.
@@ -11,6 +24,8 @@ export interface RequestLine {
    * sends it itself.
    */
   get(url: string): Promise<RawReply | null>;
+  /** Like `get`, for an address the line completes itself; gives the address it used. */
+  getDerived(address: DerivedUrl): Promise<{ url: string; reply: RawReply | null }>;
   /** Sends nothing more: requests not sent yet settle with null; one under way is answered. */
   close(): void;
 }

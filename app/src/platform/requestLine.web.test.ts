@@ -2,6 +2,8 @@ import { waitFor } from '@testing-library/react-native';
 import { apiUrl } from '../config/globals';
 import { gate, setupScriptedServer } from '../../test/scriptedServer';
 import { lineInContext } from '../../test/requestLine';
+import type { JsonValue } from '../core/json';
+import { categoryList, firstCategoryId } from '../pages/discoverStart';
 import { LINE_FRESH_MS } from './requestLine.web';
 
 const server = setupScriptedServer();
@@ -78,5 +80,43 @@ describe('the request line (web worker)', () => {
     clock += LINE_FRESH_MS + 1;
     expect(await line.get(url('getCategory'))).toBeNull();
     expect(server.requests).toHaveLength(0);
+  });
+
+  // The page reads the first category the same way: the two must agree on every reply.
+  test.each<[string, { status?: number; body?: unknown }]>([
+    ['a text id', { body: { category: [{ category_id: '7' }, { category_id: '8' }] } }],
+    ['a number id', { body: { category: [{ category_id: 7 }] } }],
+    ['elements that are not objects skipped', { body: { category: [1, null, [2], { category_id: 'x' }] } }],
+    ['no id in the first object', { body: { category: [{ cate_name: 'Pop' }, { category_id: 9 }] } }],
+    ['an object as the id', { body: { category: [{ category_id: { a: 1 } }] } }],
+    ['an empty list', { body: { category: [] } }],
+    ['no list', { body: { category: 'none' } }],
+    ['a reply that is a list', { body: [{ category_id: 1 }] }],
+    ['a body that is not JSON', { body: '<html>' }],
+    ['a failed request', { status: 500, body: { category: [{ category_id: 3 }] } }],
+  ])('the first page is asked for on the first category: %s', async (_n, reply) => {
+    server.on('/app/api/getCategory', reply);
+    server.on('/app/api/getVideo', { body: { video: [] } });
+    const { line } = lineInContext({});
+    const categories = line.get(url('getCategory'));
+    const firstPage = line.getDerived({
+      from: url('getCategory'),
+      list: 'category',
+      field: 'category_id',
+      prefix: url('getVideo?category_id='),
+      suffix: '&offset=0',
+    });
+    const raw = await categories;
+    // As the server client reads it: a 200 with a JSON body, otherwise nothing.
+    let body: JsonValue = null;
+    try {
+      if (raw && 'status' in raw && raw.status === 200) body = JSON.parse(raw.text) as JsonValue;
+    } catch {
+      body = null;
+    }
+    const pageId = firstCategoryId(categoryList(body));
+    const answer = await firstPage;
+    expect(answer.url).toBe(url(`getVideo?category_id=${pageId}&offset=0`));
+    expect(answer.reply).toEqual({ status: 200, text: JSON.stringify({ video: [] }) });
   });
 });

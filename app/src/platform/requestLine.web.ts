@@ -1,4 +1,4 @@
-import type { RawReply, RequestLine, RequestLineApi } from './requestLine.types';
+import type { DerivedUrl, RawReply, RequestLine, RequestLineApi } from './requestLine.types';
 
 // On the web the line is a worker: its requests follow each other as soon as each is answered,
 // whatever the page's own thread is busy with (evaluating code that has just arrived, drawing).
@@ -8,10 +8,15 @@ export const LINE_FRESH_MS = 20_000;
 const TIMEOUT_MS = 30_000;
 
 /** Messages to the worker: its headers first, then the requests; `close` ends the line. */
-export type LineRequest = { headers: Record<string, string> } | { id: number; url: string } | { close: true };
-/** Messages from the worker: a request's reply, or null when it was not sent. */
+export type LineRequest =
+  | { headers: Record<string, string> }
+  | { id: number; url: string }
+  | { id: number; derived: DerivedUrl }
+  | { close: true };
+/** Messages from the worker: a request's address and reply, or null when it was not sent. */
 export interface LineAnswer {
   id: number;
+  url: string;
   reply: RawReply | null;
 }
 
@@ -23,20 +28,40 @@ let closed = false;
 let ready;
 // Nothing is sent before the headers have come.
 let last = new Promise((resolve) => (ready = resolve));
+// The body of each 200 reply, by address, for the addresses completed from it.
+const bodies = new Map();
+function textOf(v) {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+const isObject = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+function complete(d) {
+  let value = '';
+  try {
+    const body = JSON.parse(bodies.get(d.from));
+    const list = isObject(body) ? body[d.list] : null;
+    const first = Array.isArray(list) ? list.find(isObject) : undefined;
+    if (first) value = textOf(first[d.field]);
+  } catch {}
+  return d.prefix + value + d.suffix;
+}
 async function send(id, url) {
-  if (closed || Date.now() - opened > ${LINE_FRESH_MS}) return postMessage({ id, reply: null });
+  if (closed || Date.now() - opened > ${LINE_FRESH_MS}) return postMessage({ id, url, reply: null });
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), ${TIMEOUT_MS});
   let reply;
   try {
     const response = await fetch(url, { headers, signal: controller.signal, credentials: 'omit' });
     reply = { status: response.status, text: response.status === 200 ? await response.text() : '' };
+    if (reply.status === 200) bodies.set(url, reply.text);
   } catch (e) {
     reply = { error: e && e.message ? String(e.message) : String(e) };
   } finally {
     clearTimeout(timer);
   }
-  postMessage({ id, reply });
+  postMessage({ id, url, reply });
 }
 onmessage = (event) => {
   const m = event.data;
@@ -47,6 +72,8 @@ onmessage = (event) => {
   } else if (m.close) {
     closed = true;
     last = last.then(() => close());
+  } else if (m.derived) {
+    last = last.then(() => send(m.id, complete(m.derived)));
   } else {
     last = last.then(() => send(m.id, m.url));
   }
@@ -60,22 +87,24 @@ export function lineOver(
 ): RequestLine & { failed(): void } {
   let next = 0;
   let closed = false;
-  const waiting = new Map<number, (reply: RawReply | null) => void>();
+  const waiting = new Map<number, (answer: { url: string; reply: RawReply | null }) => void>();
   port.onmessage = ({ data }) => {
     const done = waiting.get(data.id);
     waiting.delete(data.id);
-    done?.(data.reply);
+    done?.(data);
+  };
+  const ask = (request: { url: string } | { derived: DerivedUrl }) => {
+    if (closed) return Promise.resolve({ url: '', reply: null });
+    const id = next++;
+    return new Promise<{ url: string; reply: RawReply | null }>((resolve) => {
+      waiting.set(id, resolve);
+      port.postMessage({ id, ...request });
+    });
   };
   void headers.then((h) => port.postMessage({ headers: h }));
   return {
-    get(url) {
-      if (closed) return Promise.resolve(null);
-      const id = next++;
-      return new Promise((resolve) => {
-        waiting.set(id, resolve);
-        port.postMessage({ id, url });
-      });
-    },
+    get: (url) => ask({ url }).then((answer) => answer.reply),
+    getDerived: (derived) => ask({ derived }),
     close() {
       if (closed) return;
       closed = true;
@@ -83,7 +112,7 @@ export function lineOver(
     },
     failed() {
       closed = true;
-      for (const done of waiting.values()) done(null);
+      for (const done of waiting.values()) done({ url: '', reply: null });
       waiting.clear();
     },
   };
