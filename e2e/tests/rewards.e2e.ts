@@ -73,9 +73,11 @@ test('the first Discover of the day opens the reward popup; a reload the same da
     `GET /app/api/getRewardSetting?customer_id=${c.customerId}`,
   ]);
 
+  // A signed-in start sends its requests before the page is up: the claim may be answered first.
+  const claimed = page.waitForResponse((r) => r.url().includes('/app/api/saveDailyReward'));
   await page.reload();
   await expect(page.getByTestId('discover-page')).toBeVisible();
-  await page.waitForResponse((r) => r.url().includes('/app/api/saveDailyReward'));
+  await claimed;
   await page.waitForLoadState('networkidle');
   await expect(sheet).toHaveCount(0);
 
