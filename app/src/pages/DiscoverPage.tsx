@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppBar } from '../components/AppBar';
 import { DiscoverArtistCard } from '../components/cards/ArtistCards';
@@ -41,7 +41,8 @@ function pointsText(profile: JsonObject): string {
   return points === undefined || points === null ? '...' : textOf(points);
 }
 
-export function DiscoverPage() {
+// Drawn again only by its own state: the home shell's redraws (settings, connectivity) pass it by.
+export const DiscoverPage = memo(function DiscoverPage() {
   const [model] = useState(() => new Model());
   const [categories, setCategories] = useState<JsonObject[]>([]);
   const [selectedCategoryId, setSelectedCategoryId] = useState('');
@@ -50,7 +51,6 @@ export function DiscoverPage() {
   // Read when a request is built; the chip tap changes it before asking for the first page.
   const selected = useRef('');
   const mounted = useRef(false);
-  const chipList = useRef<FlatList<JsonObject>>(null);
   // The daily-reward schedule; the popup's strip reads it whenever the sheet redraws.
   const rewardSettings = useRef<JsonObject[]>([]);
   const { feed, videos, isLoadingMore, getVideo, _scrollListener } = usePagedVideos((offset) =>
@@ -122,115 +122,26 @@ export function DiscoverPage() {
     };
   }, [model, getVideo]);
 
-  const _onCategoryTapped = (categoryId: string) => {
-    selected.current = categoryId;
-    setSelectedCategoryId(categoryId);
-    feed.clear();
-    void getVideo();
-  };
-
-  const _onAvatarTapped = () => {
-    if (stringAt(globals.profile, 'is_editable') === '0') void openEditProfile();
-    else push('AccountPage');
-  };
-
-  const _artistItem = (item: JsonObject) => <DiscoverArtistCard item={item} />;
+  const _onCategoryTapped = useCallback(
+    (categoryId: string) => {
+      selected.current = categoryId;
+      setSelectedCategoryId(categoryId);
+      feed.clear();
+      void getVideo();
+    },
+    [feed, getVideo],
+  );
 
   const _videoItem = useVideoCardItem(feed);
 
-  const artistStrip = (
-    <FlatList
-      horizontal
-      bounces
-      showsHorizontalScrollIndicator={false}
-      style={styles.artistStrip}
-      contentContainerStyle={styles.stripContent}
-      data={artists}
-      keyExtractor={(_a, index) => String(index)}
-      renderItem={({ item, index }) => (
-        <Pressable
-          testID={`artist-card-${textOf(item.artist_id)}`}
-          accessibilityRole="button"
-          // The artist at this position of the list when tapped.
-          onPress={() => push('VideoArtistPage', { artist: artists[index] })}
-        >
-          {_artistItem(item)}
-        </Pressable>
-      )}
-    />
-  );
+  // Each reply redraws only what it changes: the grid's header is the same element until the
+  // artists change.
+  const artistStrip = useMemo(() => <ArtistStrip artists={artists} />, [artists]);
 
   return (
     <View style={styles.page} testID="discover-page">
-      <AppBar
-        leading={<Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Morelvanta" />}
-        actions={
-          // The icons keep their places; their targets are 44 × 44 around them.
-          <View style={styles.actions}>
-            <Pressable
-              testID="bell"
-              onPress={() => push('NotificationPage')}
-              style={styles.target}
-              accessibilityRole="button"
-              accessibilityLabel="Notifications"
-            >
-              <Icon name="circle-notifications" size={appBar.iconSize} color={brand.white} aria-hidden />
-            </Pressable>
-            <Pressable
-              testID="avatar"
-              onPress={_onAvatarTapped}
-              style={[styles.target, styles.avatarTarget]}
-              accessibilityRole="button"
-              accessibilityLabel={`Account, ${pointsText(profile)} coins`}
-            >
-              <View style={styles.avatar}>
-                <Icon name="account-circle" size={32} color={whiteAlpha(0.7)} aria-hidden />
-                <View style={styles.pillBox} pointerEvents="none">
-                  <LinearGradient
-                    colors={brand.pointsGradient}
-                    start={{ x: 0, y: 0.5 }}
-                    end={{ x: 1, y: 0.5 }}
-                    style={styles.pill}
-                  >
-                    <Icon name="diamond" size={12} color={brand.diamond} aria-hidden />
-                    <T size={10} weight="bold" align="center" numberOfLines={1} testID="points">
-                      {pointsText(profile)}
-                    </T>
-                  </LinearGradient>
-                </View>
-              </View>
-            </Pressable>
-          </View>
-        }
-      />
-      <FlatList
-        ref={chipList}
-        horizontal
-        bounces
-        showsHorizontalScrollIndicator={false}
-        onScrollToIndexFailed={() => {}}
-        style={styles.chipStrip}
-        contentContainerStyle={styles.stripContent}
-        data={categories}
-        keyExtractor={(_c, index) => String(index)}
-        renderItem={({ item, index }) => {
-          const id = textOf(item.category_id);
-          return (
-            <Pressable
-              testID={`category-chip-${id}`}
-              onPress={() => _onCategoryTapped(id)}
-              // A chip reached from the keyboard scrolls into view.
-              onFocus={() => chipList.current?.scrollToIndex({ index, viewPosition: 0.5 })}
-              accessibilityRole="button"
-              accessibilityLabel={textOf(item.cate_name)}
-              aria-pressed={id === selectedCategoryId}
-              style={styles.chipCell}
-            >
-              {_item(id === selectedCategoryId, textOf(item.cate_name))}
-            </Pressable>
-          );
-        }}
-      />
+      <DiscoverBar profile={profile} />
+      <CategoryStrip categories={categories} selectedCategoryId={selectedCategoryId} onTap={_onCategoryTapped} />
       <VideoGrid
         testID="video-grid"
         videos={videos}
@@ -241,7 +152,167 @@ export function DiscoverPage() {
       />
     </View>
   );
-}
+});
+
+const _onAvatarTapped = () => {
+  if (stringAt(globals.profile, 'is_editable') === '0') void openEditProfile();
+  else push('AccountPage');
+};
+
+const _onBellTapped = () => push('NotificationPage');
+
+/** The app bar: the logo, the notifications button and the avatar with the points pill. */
+const DiscoverBar = memo(function DiscoverBar({ profile }: { profile: JsonObject }) {
+  const points = pointsText(profile);
+  return (
+    <AppBar
+      leading={<Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Morelvanta" />}
+      actions={
+        // The icons keep their places; their targets are 44 × 44 around them.
+        <View style={styles.actions}>
+          <Pressable
+            testID="bell"
+            onPress={_onBellTapped}
+            style={styles.target}
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+          >
+            <Icon name="circle-notifications" size={appBar.iconSize} color={brand.white} aria-hidden />
+          </Pressable>
+          <Pressable
+            testID="avatar"
+            onPress={_onAvatarTapped}
+            style={[styles.target, styles.avatarTarget]}
+            accessibilityRole="button"
+            accessibilityLabel={`Account, ${points} coins`}
+          >
+            <View style={styles.avatar}>
+              <Icon name="account-circle" size={32} color={whiteAlpha(0.7)} aria-hidden />
+              <View style={styles.pillBox} pointerEvents="none">
+                <LinearGradient colors={brand.pointsGradient} start={PILL_START} end={PILL_END} style={styles.pill}>
+                  <Icon name="diamond" size={12} color={brand.diamond} aria-hidden />
+                  <T size={10} weight="bold" align="center" numberOfLines={1} testID="points">
+                    {points}
+                  </T>
+                </LinearGradient>
+              </View>
+            </View>
+          </Pressable>
+        </View>
+      }
+    />
+  );
+});
+
+const PILL_START = { x: 0, y: 0.5 };
+const PILL_END = { x: 1, y: 0.5 };
+
+const indexKey = (_item: JsonObject, index: number) => String(index);
+
+/** One chip of the category strip; it draws again only when its own category or selection changes. */
+const CategoryChip = memo(function CategoryChip({
+  item,
+  index,
+  selected,
+  onTap,
+  onFocusAt,
+}: {
+  item: JsonObject;
+  index: number;
+  selected: boolean;
+  onTap: (categoryId: string) => void;
+  onFocusAt: (index: number) => void;
+}) {
+  const id = textOf(item.category_id);
+  const name = textOf(item.cate_name);
+  return (
+    <Pressable
+      testID={`category-chip-${id}`}
+      onPress={() => onTap(id)}
+      // A chip reached from the keyboard scrolls into view.
+      onFocus={() => onFocusAt(index)}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      aria-pressed={selected}
+      style={styles.chipCell}
+    >
+      {_item(selected, name)}
+    </Pressable>
+  );
+});
+
+/** The fixed strip of category chips above the scroll view. */
+const CategoryStrip = memo(function CategoryStrip({
+  categories,
+  selectedCategoryId,
+  onTap,
+}: {
+  categories: JsonObject[];
+  selectedCategoryId: string;
+  onTap: (categoryId: string) => void;
+}) {
+  const chipList = useRef<FlatList<JsonObject>>(null);
+  const onFocusAt = useCallback((index: number) => chipList.current?.scrollToIndex({ index, viewPosition: 0.5 }), []);
+  const renderItem = useCallback(
+    ({ item, index }: { item: JsonObject; index: number }) => (
+      <CategoryChip
+        item={item}
+        index={index}
+        selected={textOf(item.category_id) === selectedCategoryId}
+        onTap={onTap}
+        onFocusAt={onFocusAt}
+      />
+    ),
+    [selectedCategoryId, onTap, onFocusAt],
+  );
+  return (
+    <FlatList
+      ref={chipList}
+      horizontal
+      bounces
+      showsHorizontalScrollIndicator={false}
+      onScrollToIndexFailed={ignore}
+      style={styles.chipStrip}
+      contentContainerStyle={styles.stripContent}
+      data={categories}
+      keyExtractor={indexKey}
+      renderItem={renderItem}
+    />
+  );
+});
+
+const ignore = () => {};
+
+const _artistItem = (item: JsonObject) => <DiscoverArtistCard item={item} />;
+
+/** The strip of random artists at the top of the scroll view. */
+const ArtistStrip = memo(function ArtistStrip({ artists }: { artists: JsonObject[] }) {
+  const renderItem = useCallback(
+    ({ item, index }: { item: JsonObject; index: number }) => (
+      <Pressable
+        testID={`artist-card-${textOf(item.artist_id)}`}
+        accessibilityRole="button"
+        // The artist at this position of the list when tapped.
+        onPress={() => push('VideoArtistPage', { artist: artists[index] })}
+      >
+        {_artistItem(item)}
+      </Pressable>
+    ),
+    [artists],
+  );
+  return (
+    <FlatList
+      horizontal
+      bounces
+      showsHorizontalScrollIndicator={false}
+      style={styles.artistStrip}
+      contentContainerStyle={styles.stripContent}
+      data={artists}
+      keyExtractor={indexKey}
+      renderItem={renderItem}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

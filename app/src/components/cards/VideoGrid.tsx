@@ -34,9 +34,10 @@ const rowKey = (_row: JsonObject[], index: number) => String(index);
 
 /**
  * The paged grid of video cards, virtualized by rows: each item of the list is one row of the
- * 12-unit grid, so only the rows near the view are built. `header` scrolls with the grid.
+ * 12-unit grid, so only the rows near the view are built. `header` scrolls with the grid. It
+ * draws again only when one of its props changes: keep `header` the same element between redraws.
  */
-export function VideoGrid({
+export const VideoGrid = memo(function VideoGrid({
   videos,
   renderCard,
   header,
@@ -82,7 +83,7 @@ export function VideoGrid({
       {isLoadingMore ? loadMoreLoading() : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
