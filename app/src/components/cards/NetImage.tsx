@@ -1,8 +1,8 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Icon } from '../../platform/icons';
 import { brand, whiteAlpha } from '../theme';
+import { CachedImage } from './CachedImage';
 
 // Network images through the on-device cache, with a placeholder while loading and an error
 // image when they cannot be loaded.
@@ -63,8 +63,7 @@ export function ThumbImage(props: ThumbImageProps) {
 function ThumbImageOf({ uri, alt, look = 'shared', onWidth }: ThumbImageProps) {
   const [status, setStatus] = useState<Status>('loading');
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
-  const onLoad = (e: ImageLoadEventData) => {
-    const { width, height } = e.source;
+  const onLoad = ({ width, height }: { width: number; height: number }) => {
     if (width > 0 && height > 0) {
       setNatural({ width, height });
       onWidth?.(width);
@@ -78,15 +77,7 @@ function ThumbImageOf({ uri, alt, look = 'shared', onWidth }: ThumbImageProps) {
   return (
     <View style={box}>
       {status !== 'failed' ? (
-        <Image
-          source={{ uri }}
-          cachePolicy="memory-disk"
-          contentFit="contain"
-          accessibilityLabel={alt}
-          style={StyleSheet.absoluteFill}
-          onLoad={onLoad}
-          onError={() => setStatus('failed')}
-        />
+        <CachedImage uri={uri} alt={alt} fit="contain" onLoad={onLoad} onError={() => setStatus('failed')} />
       ) : null}
       {status === 'loading' ? <Placeholder look={look} /> : null}
       {status === 'failed' ? <ErrorImage look={look} /> : null}
@@ -115,12 +106,10 @@ function RoundImageOf({ uri, size, look, alt }: { uri: string; size: number; loo
   return (
     <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
       {status !== 'failed' ? (
-        <Image
-          source={{ uri }}
-          cachePolicy="memory-disk"
-          contentFit="cover"
-          accessibilityLabel={alt}
-          style={StyleSheet.absoluteFill}
+        <CachedImage
+          uri={uri}
+          alt={alt}
+          fit="cover"
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
         />
