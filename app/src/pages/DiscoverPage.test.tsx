@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { clearOverlays, hasOverlays } from '../components/overlays';
+import { brand } from '../components/theme';
 import { globals } from '../config/globals';
 import { navigationRef } from '../navigation/navigationRef';
 import type { JsonObject } from '../core/json';
@@ -311,11 +312,21 @@ describe('paging', () => {
 describe('categories', () => {
   test('a chip replaces the feed with its first page; tapping the selected chip reloads it', async () => {
     await openWithFirstPage(6);
+    const chipLook = (id: string) => {
+      const chip = screen.getByTestId(`category-chip-${id}`);
+      return [chip.props['aria-pressed'], within(chip).getByText(id === '7' ? 'Pop' : 'Rock')] as const;
+    };
+    expect(chipLook('7')[0]).toBe(true);
+    expect(chipLook('8')[0]).toBe(false);
     const held = gate();
     server.once('/app/api/getVideo', { hold: held.promise, body: { video: [video(80), video(81)] } });
     fireEvent.press(screen.getByTestId('category-chip-8'));
-    // The grid empties at once.
+    // The grid empties at once; only the tapped chip shows as selected (black on white).
     await waitFor(() => expect(cardIds()).toEqual([]));
+    expect(chipLook('7')[0]).toBe(false);
+    expect(chipLook('8')[0]).toBe(true);
+    expect(chipLook('8')[1]).toHaveStyle({ color: brand.black });
+    expect(chipLook('7')[1]).toHaveStyle({ color: brand.white });
     held.open();
     await screen.findByTestId('video-card-81');
     expect(cardIds()).toEqual(['80', '81']);

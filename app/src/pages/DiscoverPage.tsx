@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppBar } from '../components/AppBar';
 import { DiscoverArtistCard } from '../components/cards/ArtistCards';
 import { showDailyRewardSheet } from '../components/rewards/DailyRewardSheet';
@@ -285,32 +285,32 @@ const ignore = () => {};
 
 const _artistItem = (item: JsonObject) => <DiscoverArtistCard item={item} />;
 
-/** The strip of random artists at the top of the scroll view. */
+/**
+ * The strip of random artists at the top of the scroll view. A short list: a plain scroll view
+ * holds every card, with no per-cell measuring.
+ */
 const ArtistStrip = memo(function ArtistStrip({ artists }: { artists: JsonObject[] }) {
-  const renderItem = useCallback(
-    ({ item, index }: { item: JsonObject; index: number }) => (
-      <Pressable
-        testID={`artist-card-${textOf(item.artist_id)}`}
-        accessibilityRole="button"
-        // The artist at this position of the list when tapped.
-        onPress={() => push('VideoArtistPage', { artist: artists[index] })}
-      >
-        {_artistItem(item)}
-      </Pressable>
-    ),
-    [artists],
-  );
   return (
-    <FlatList
+    <ScrollView
       horizontal
       bounces
       showsHorizontalScrollIndicator={false}
       style={styles.artistStrip}
       contentContainerStyle={styles.stripContent}
-      data={artists}
-      keyExtractor={indexKey}
-      renderItem={renderItem}
-    />
+    >
+      {artists.map((item, index) => (
+        <View key={index} style={styles.stripCell}>
+          <Pressable
+            testID={`artist-card-${textOf(item.artist_id)}`}
+            accessibilityRole="button"
+            // The artist at this position of the list when tapped.
+            onPress={() => push('VideoArtistPage', { artist: artists[index] })}
+          >
+            {_artistItem(item)}
+          </Pressable>
+        </View>
+      ))}
+    </ScrollView>
   );
 });
 
@@ -337,4 +337,5 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 32, paddingHorizontal: 14, paddingVertical: 6 },
   chipSelected: { backgroundColor: brand.white },
   artistStrip: { height: 90, flexGrow: 0 },
+  stripCell: { flexDirection: 'row' },
 });
