@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppBar } from '../components/AppBar';
 import { DiscoverArtistCard } from '../components/cards/ArtistCards';
 import { showDailyRewardSheet } from '../components/rewards/DailyRewardSheet';
@@ -207,41 +207,44 @@ const DiscoverBar = memo(function DiscoverBar({ profile }: { profile: JsonObject
 const PILL_START = { x: 0, y: 0.5 };
 const PILL_END = { x: 1, y: 0.5 };
 
-const indexKey = (_item: JsonObject, index: number) => String(index);
-
 /** One chip of the category strip; it draws again only when its own category or selection changes. */
 const CategoryChip = memo(function CategoryChip({
   item,
-  index,
   selected,
   onTap,
-  onFocusAt,
+  onFocusChip,
 }: {
   item: JsonObject;
-  index: number;
   selected: boolean;
   onTap: (categoryId: string) => void;
-  onFocusAt: (index: number) => void;
+  onFocusChip: (chip: View | null) => void;
 }) {
+  const ref = useRef<View>(null);
   const id = textOf(item.category_id);
   const name = textOf(item.cate_name);
   return (
-    <Pressable
-      testID={`category-chip-${id}`}
-      onPress={() => onTap(id)}
-      // A chip reached from the keyboard scrolls into view.
-      onFocus={() => onFocusAt(index)}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      aria-pressed={selected}
-      style={styles.chipCell}
-    >
-      {_item(selected, name)}
-    </Pressable>
+    <View style={styles.stripCell}>
+      <Pressable
+        ref={ref}
+        testID={`category-chip-${id}`}
+        onPress={() => onTap(id)}
+        // A chip reached from the keyboard scrolls into view.
+        onFocus={() => onFocusChip(ref.current)}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        aria-pressed={selected}
+        style={styles.chipCell}
+      >
+        {_item(selected, name)}
+      </Pressable>
+    </View>
   );
 });
 
-/** The fixed strip of category chips above the scroll view. */
+/**
+ * The fixed strip of category chips above the scroll view. A short list: a plain scroll view
+ * holds every chip, measured only when one is reached from the keyboard.
+ */
 const CategoryStrip = memo(function CategoryStrip({
   categories,
   selectedCategoryId,
@@ -251,37 +254,38 @@ const CategoryStrip = memo(function CategoryStrip({
   selectedCategoryId: string;
   onTap: (categoryId: string) => void;
 }) {
-  const chipList = useRef<FlatList<JsonObject>>(null);
-  const onFocusAt = useCallback((index: number) => chipList.current?.scrollToIndex({ index, viewPosition: 0.5 }), []);
-  const renderItem = useCallback(
-    ({ item, index }: { item: JsonObject; index: number }) => (
-      <CategoryChip
-        item={item}
-        index={index}
-        selected={textOf(item.category_id) === selectedCategoryId}
-        onTap={onTap}
-        onFocusAt={onFocusAt}
-      />
-    ),
-    [selectedCategoryId, onTap, onFocusAt],
-  );
+  const strip = useRef<ScrollView>(null);
+  const stripWidth = useRef(0);
+  // The focused chip is brought to the middle of the strip, as far as the strip scrolls.
+  const onFocusChip = useCallback((chip: View | null) => {
+    const inner: Parameters<View['measureLayout']>[0] | undefined = strip.current?.getInnerViewNode();
+    if (!chip || !inner) return;
+    chip.measureLayout(inner, (x, _y, width) =>
+      strip.current?.scrollTo({ x: Math.max(0, x + width / 2 - stripWidth.current / 2), animated: true }),
+    );
+  }, []);
   return (
-    <FlatList
-      ref={chipList}
+    <ScrollView
+      ref={strip}
       horizontal
       bounces
       showsHorizontalScrollIndicator={false}
-      onScrollToIndexFailed={ignore}
+      onLayout={(e) => (stripWidth.current = e.nativeEvent.layout.width)}
       style={styles.chipStrip}
       contentContainerStyle={styles.stripContent}
-      data={categories}
-      keyExtractor={indexKey}
-      renderItem={renderItem}
-    />
+    >
+      {categories.map((item, index) => (
+        <CategoryChip
+          key={index}
+          item={item}
+          selected={textOf(item.category_id) === selectedCategoryId}
+          onTap={onTap}
+          onFocusChip={onFocusChip}
+        />
+      ))}
+    </ScrollView>
   );
 });
-
-const ignore = () => {};
 
 const _artistItem = (item: JsonObject) => <DiscoverArtistCard item={item} />;
 
