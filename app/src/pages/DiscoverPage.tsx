@@ -41,8 +41,7 @@ function pointsText(profile: JsonObject): string {
   return points === undefined || points === null ? '...' : textOf(points);
 }
 
-// Drawn again only by its own state: the home shell's redraws (settings, connectivity) pass it by.
-export const DiscoverPage = memo(function DiscoverPage() {
+export function DiscoverPage() {
   const [model] = useState(() => new Model());
   const [categories, setCategories] = useState<JsonObject[]>([]);
   const [selectedCategoryId, setSelectedCategoryId] = useState('');
@@ -152,7 +151,7 @@ export const DiscoverPage = memo(function DiscoverPage() {
       />
     </View>
   );
-});
+}
 
 const _onAvatarTapped = () => {
   if (stringAt(globals.profile, 'is_editable') === '0') void openEditProfile();
