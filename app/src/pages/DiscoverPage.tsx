@@ -165,7 +165,9 @@ const DiscoverBar = memo(function DiscoverBar({ profile }: { profile: JsonObject
   const points = pointsText(profile);
   return (
     <AppBar
-      leading={<Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Morelvanta" />}
+      leading={
+        <Image source={logo} style={styles.logo} resizeMode="contain" role="img" accessibilityLabel="Morelvanta" />
+      }
       actions={
         // The icons keep their places; their targets are 44 × 44 around them.
         <View style={styles.actions}>

@@ -113,7 +113,7 @@ export function LandingPage() {
           </T>
           <View style={styles.middle}>
             <View style={styles.card}>
-              <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Morelvanta" />
+              <Image source={LOGO} style={styles.logo} resizeMode="contain" role="img" accessibilityLabel="Morelvanta" />
               <T size={18} weight="bold" align="center" style={styles.headline}>
                 2 million+ pleng and videos
               </T>

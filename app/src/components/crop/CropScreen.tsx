@@ -162,7 +162,7 @@ function CropScreen({
             <ActivityIndicator color={brand.green} />
           ) : (
             <View style={{ width: box.width, height: box.height }} testID="crop-picture">
-              <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="stretch" accessibilityLabel="Picked picture" />
+              <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="stretch" role="img" accessibilityLabel="Picked picture" />
               {frame ? (
                 <>
                   <View pointerEvents="none" style={[styles.shade, { left: 0, top: 0, right: 0, height: frame.y }]} />
