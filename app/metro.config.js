@@ -1,5 +1,6 @@
 // Metro for the app: the transform cache keyed to the build's settings, Paper's icon font
-// swapped for the one family the app ships, and the web's WOFF2 fonts as assets.
+// swapped for the one family the app ships, the web's WOFF2 fonts as assets, and inline requires
+// in an exported web build.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -38,6 +39,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: paperIcon };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// An exported web build runs a module's imports where they are first used, not when the module runs (the
+// bundler's inline requires): a signed-in start never runs the sign-in screen's code, and the rest
+// runs as the screens draw. An import of a module with a side effect at load stays where it is:
+// the tree shaker keeps those in place, from their packages' `sideEffects` and from ours
+// (app/package.json lists the app's own). Native builds and the development server are unchanged.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  const inlineRequires = options.platform === 'web' && !options.dev;
+  return { ...base, transform: { ...base.transform, inlineRequires } };
 };
 
 module.exports = config;
