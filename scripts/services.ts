@@ -132,7 +132,7 @@ export function exportWeb(projectDir: string, outDir: string, env: Record<string
     env: { ...process.env, ...env, ...webBuildFlags, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
-  finishWebBuild(outDir);
+  finishWebBuild(outDir, { compact: true });
 }
 
 /**
@@ -160,7 +160,7 @@ function writeStamp(outDir: string, env: Record<string, string>): void {
 function sourcesChangedAt(): number {
   return Math.max(
     newestMtime(join(root, 'app')),
-    ...['services.ts', 'finishWebBuild.ts'].map((f) => statSync(join(root, 'scripts', f)).mtimeMs),
+    ...['services.ts', 'finishWebBuild.ts', 'compactScripts.ts'].map((f) => statSync(join(root, 'scripts', f)).mtimeMs),
   );
 }
 
@@ -207,7 +207,7 @@ export function buildWebApp(
     child.once('exit', (code) => {
       if (code !== 0) return fail(new Error(`the web build failed (exit ${code})\n${errors.slice(-20).join('\n')}`));
       try {
-        finishWebBuild(outDir);
+        finishWebBuild(outDir, { compact: true });
         writeStamp(outDir, env);
       } catch (e) {
         return fail(e instanceof Error ? e : new Error(String(e)));

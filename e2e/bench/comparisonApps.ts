@@ -71,7 +71,7 @@ const STACK_PACKAGES = [
   'react-native-safe-area-context',
 ];
 
-const BUILD_STEPS = ['services.ts', 'finishWebBuild.ts', 'splitChunk.ts'];
+const BUILD_STEPS = ['services.ts', 'finishWebBuild.ts', 'splitChunk.ts', 'compactScripts.ts'];
 
 /** The template's files, fetched once from the registry. */
 function templateDir(): string {
