@@ -40,7 +40,8 @@ test.describe('start-up with the fonts held back', () => {
     await page.reload({ waitUntil: 'commit' });
     await expect(page.getByTestId('landing-page')).toBeVisible();
     await expect(page.getByTestId('splash')).toHaveCount(0);
-    expect(fonts.held.length).toBeGreaterThan(0);
+    // The faces are added once the first screen has drawn: their requests follow it.
+    await expect.poll(() => fonts.held.length).toBeGreaterThan(0);
     // Past the font loader's own time limit: it gives up, and that is not an error of the page.
     await page.clock.fastForward(20_000);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
