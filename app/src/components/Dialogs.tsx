@@ -30,7 +30,9 @@ export const Dialogs = {
       { blocksBack: true },
     );
     open.set(key, handle.id);
-    return handle.closed.finally(() => open.delete(key));
+    return handle.closed.then(() => {
+      open.delete(key);
+    });
   },
 
   close(key: symbol): void {

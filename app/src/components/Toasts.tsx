@@ -33,7 +33,7 @@ const LoadedHost = lazy(() =>
     default: function Host() {
       // After the library's own host has registered itself.
       useEffect(() => hostUp(), []);
-      return <Toast config={config} position="bottom" visibilityTime={1000} />;
+      return <Toast config={config} position="bottom" />;
     },
   })),
 );
@@ -57,13 +57,13 @@ export function ToastHost() {
   );
 }
 
-export function showToast(type: 'error' | 'success', text: string): void {
+export function showToast(type: 'error' | 'success', text: string, visibilityTime: number): void {
   if (!wanted) {
     wanted = true;
     wantedListeners.forEach((l) => l());
   }
   void Promise.all([toastModule(), hostReady]).then(([{ default: Toast }]) =>
-    Toast.show({ type, text1: text, position: 'bottom', visibilityTime: 1000 }),
+    Toast.show({ type, text1: text, position: 'bottom', visibilityTime }),
   );
 }
 

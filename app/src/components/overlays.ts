@@ -11,14 +11,17 @@ export interface OverlayOptions {
 interface Entry extends OverlayOptions {
   id: number;
   render: (close: () => void) => ReactNode;
-  resolve: () => void;
+  resolve: (how: ClosedBy) => void;
 }
+
+/** How an overlay went: closed by itself or by back, or dropped with all the others (a restart). */
+export type ClosedBy = 'closed' | 'cleared';
 
 export interface OverlayHandle {
   id: number;
   close(): void;
   /** Completes when the overlay has closed. */
-  closed: Promise<void>;
+  closed: Promise<ClosedBy>;
 }
 
 let entries: readonly Entry[] = [];
@@ -32,8 +35,8 @@ function emit(next: readonly Entry[]): void {
 
 export function showOverlay(render: (close: () => void) => ReactNode, options: OverlayOptions): OverlayHandle {
   const id = nextId++;
-  let resolve!: () => void;
-  const closed = new Promise<void>((r) => (resolve = r));
+  let resolve!: (how: ClosedBy) => void;
+  const closed = new Promise<ClosedBy>((r) => (resolve = r));
   const close = () => closeOverlay(id);
   emit([...entries, { id, render, resolve, ...options }]);
   return { id, close, closed };
@@ -43,14 +46,14 @@ export function closeOverlay(id: number): void {
   const entry = entries.find((e) => e.id === id);
   if (!entry) return;
   emit(entries.filter((e) => e.id !== id));
-  entry.resolve();
+  entry.resolve('closed');
 }
 
 /** Drops every overlay (the interface restarts). */
 export function clearOverlays(): void {
   const old = entries;
   emit([]);
-  old.forEach((e) => e.resolve());
+  old.forEach((e) => e.resolve('cleared'));
 }
 
 /**

@@ -4,6 +4,7 @@ import { DialogFrame } from '../components/DialogFrame';
 import { TextScale } from '../components/Text';
 import { colors, modalScrim } from '../components/theme';
 import { showOverlay } from '../components/overlays';
+import { globals } from './globals';
 
 // The form (and the Material inputs it is built with) is fetched when the dialog first opens.
 const ComleteProfilePage = lazy(() =>
@@ -12,10 +13,12 @@ const ComleteProfilePage = lazy(() =>
 
 /**
  * The complete-profile dialog: not dismissed by a tap outside; closed by its close icon, by
- * back, or after a successful save. Completes when it closes.
+ * back, or after a successful save. Completes when it closes: true when the customer closed it
+ * without saving (the profile still to be completed), false after a save or a restart.
  */
-export function openEditProfile(): Promise<void> {
-  return showOverlay((close) => <ProfileDialog onClose={close} />, { blocksBack: false }).closed;
+export async function openEditProfile(): Promise<boolean> {
+  const how = await showOverlay((close) => <ProfileDialog onClose={close} />, { blocksBack: false }).closed;
+  return how === 'closed' && globals.profile.is_editable === '0';
 }
 
 const INSET_X = 40;

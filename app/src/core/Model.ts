@@ -105,7 +105,23 @@ async function send(
   customerId: string | null,
   body?: FormData,
 ): Promise<JsonValue | null> {
-  return interpret(await transport(method, url, body), method, url, customerId);
+  return (await sendTelling(method, url, customerId, body)).reply;
+}
+
+/** A request's value, and whether any reply arrived at all (false: the request got no answer). */
+export interface Outcome {
+  reply: JsonValue | null;
+  answered: boolean;
+}
+
+async function sendTelling(
+  method: 'GET' | 'POST',
+  url: string,
+  customerId: string | null,
+  body?: FormData,
+): Promise<Outcome> {
+  const raw = await transport(method, url, body);
+  return { reply: interpret(raw, method, url, customerId), answered: !('error' in raw) };
 }
 
 /** The headers a request sent now carries (the signed-in user's bearer token, if any). */
@@ -206,12 +222,22 @@ export class Model {
 
   /** POST a multipart form to `url`, covering the interface with the loading dialog meanwhile. */
   async post(data: FormFields, url: string): Promise<JsonValue | null> {
+    return (await this.postTelling(data, url)).reply;
+  }
+
+  /** GET `url` from the server, telling whether any reply arrived (a write sent as a GET). */
+  getTelling(url: string): Promise<Outcome> {
+    return sendTelling('GET', url, queryValue(url, 'customer_id'));
+  }
+
+  /** As `post`, telling whether any reply arrived. */
+  async postTelling(data: FormFields, url: string): Promise<Outcome> {
     const key = Dialogs.newKey();
     void Dialogs.showLoadingDialog(key);
     try {
       const named = data.customer_id;
       const customerId = typeof named === 'string' ? named : (queryValue(url, 'customer_id') ?? null);
-      return await send('POST', url, customerId, buildForm(data));
+      return await sendTelling('POST', url, customerId, buildForm(data));
     } finally {
       Dialogs.close(key);
     }

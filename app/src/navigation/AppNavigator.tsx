@@ -1,11 +1,13 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, use } from 'react';
+import { Suspense, use, useEffect } from 'react';
 import { BackGuard } from '../components/BackGuard';
 import { ScreenLandmark } from '../components/OverlayHost';
 import { SplashDone } from '../components/SplashDone';
+import { hasOverlays } from '../components/overlays';
 import { colors, fonts } from '../components/theme';
 import { globals } from '../config/globals';
+import { onEscapeKey } from '../platform/escapeKey';
 import { linking } from './linking';
 import { navigationReady } from './nav';
 import { navigationRef } from './navigationRef';
@@ -34,12 +36,20 @@ export const navigationTheme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Escape on the web pops a pushed screen, as back does; the first screen of the stack stays. */
+function popOnEscape(): boolean {
+  if (hasOverlays() || !navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
+
 /** The stack of screens: the two named routes and every pushed screen. */
 export default function AppNavigator() {
   const first = globals.logged ? '/home' : '/landing';
   // The first screen's code before the stack draws: the stack then draws once, with its screen.
   // Drawn empty first, the screen would wait behind React's pause between two Suspense
   // boundaries showing their content (300 ms).
+  useEffect(() => onEscapeKey(popOnEscape), []);
   const pending = screenCodePending(first);
   if (pending) use(pending);
   return (

@@ -7,10 +7,13 @@ import { showDailyRewardSheet } from '../components/rewards/DailyRewardSheet';
 import { VideoGrid } from '../components/cards/VideoGrid';
 import { usePagedVideos } from '../components/cards/usePagedVideos';
 import { useVideoCardItem } from '../components/cards/useVideoCardItem';
+import { LoadFailed } from '../components/LoadFailed';
 import { T } from '../components/Text';
 import { appBar, brand, whiteAlpha } from '../components/theme';
 import { globals } from '../config/globals';
 import { openEditProfile } from '../config/openEditProfile';
+import { resendOnReconnect, signedInNow } from '../config/resendOnReconnect';
+import { errorToast } from '../config/toasts';
 import { Model, closePrimed } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, asObjectList, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
@@ -46,13 +49,16 @@ export function DiscoverPage() {
   const [categories, setCategories] = useState<JsonObject[]>([]);
   const [selectedCategoryId, setSelectedCategoryId] = useState('');
   const [artists, setArtists] = useState<JsonObject[]>([]);
+  // Which of the strips did not load; their "Try again" repeats that load.
+  const [failedStrips, setFailedStrips] = useState<{ categories: boolean; artists: boolean }>(noFailures);
+  const retries = useRef<{ categories: () => void; artists: () => void }>({ categories: noop, artists: noop });
   const [profile, setProfile] = useState<JsonObject>(globals.profile);
   // Read when a request is built; the chip tap changes it before asking for the first page.
   const selected = useRef('');
   const mounted = useRef(false);
   // The daily-reward schedule; the popup's strip reads it whenever the sheet redraws.
   const rewardSettings = useRef<JsonObject[]>([]);
-  const { feed, videos, isLoadingMore, getVideo, _scrollListener } = usePagedVideos((offset) =>
+  const { feed, videos, isLoadingMore, failed, retry, getVideo, _scrollListener } = usePagedVideos((offset) =>
     endpoints.getCategoryVideos(selected.current, offset),
   );
 
@@ -73,8 +79,11 @@ export function DiscoverPage() {
           setProfile(next);
         });
     };
+    const failed = (strip: 'categories' | 'artists', value: boolean) =>
+      guarded(() => setFailedStrips((f) => (f[strip] === value ? f : { ...f, [strip]: value })));
     const getCategory = async () => {
       const list = categoryList(await model.get(endpoints.getCategory()));
+      failed('categories', !list);
       if (list)
         guarded(() => {
           setCategories(list);
@@ -83,10 +92,22 @@ export function DiscoverPage() {
             setSelectedCategoryId(selected.current);
           }
         });
+      return list !== null;
     };
     const getArtist = async () => {
       const list = asObjectList(asObject(await model.get(endpoints.getRandomArtists()))?.artist);
+      failed('artists', !list);
       if (list) guarded(() => setArtists(list));
+    };
+    retries.current = {
+      // Categories that arrive late start the feed on the first of them.
+      categories: () =>
+        void getCategory().then((ok) => {
+          if (!ok || !mounted.current) return;
+          feed.clear();
+          void getVideo();
+        }),
+      artists: () => void getArtist(),
     };
     const _showDailyReward = () => showDailyRewardSheet(() => rewardSettings.current);
     const getRewardSetting = async () => {
@@ -98,8 +119,14 @@ export function DiscoverPage() {
     };
     // The server alone decides whether this call grants the day's reward.
     const saveDailyReward = async () => {
-      const reply = await model.get(endpoints.saveDailyReward(globals.loggedId));
+      const url = endpoints.saveDailyReward(globals.loggedId);
+      const { reply, answered } = await model.getTelling(url);
       if (succeeded(reply)) await getRewardSetting();
+      else if (reply === null && mounted.current) {
+        errorToast(CLAIM_FAILED);
+        // The connection dropped: the claim goes again once it is back, its sheet shown as usual.
+        if (!answered) resendOnReconnect(() => void claimAgain(url));
+      }
     };
     // Each step is awaited before the next; a failed step changes nothing and the chain goes on.
     const init = async () => {
@@ -119,7 +146,7 @@ export function DiscoverPage() {
       mounted.current = false;
       closePrimed();
     };
-  }, [model, getVideo]);
+  }, [model, feed, getVideo]);
 
   const _onCategoryTapped = useCallback(
     (categoryId: string) => {
@@ -135,12 +162,26 @@ export function DiscoverPage() {
 
   // Each reply redraws only what it changes: the grid's header is the same element until the
   // artists change.
-  const artistStrip = useMemo(() => <ArtistStrip artists={artists} />, [artists]);
+  const retryCategories = useCallback(() => retries.current.categories(), []);
+  const retryArtists = useCallback(() => retries.current.artists(), []);
+  const artistStrip = useMemo(
+    () =>
+      failedStrips.artists ? (
+        <LoadFailed onRetry={retryArtists} testID="artists-failed" style={styles.failedStrip} />
+      ) : (
+        <ArtistStrip artists={artists} />
+      ),
+    [artists, failedStrips.artists, retryArtists],
+  );
 
   return (
     <View style={styles.page} testID="discover-page">
       <DiscoverBar profile={profile} />
-      <CategoryStrip categories={categories} selectedCategoryId={selectedCategoryId} onTap={_onCategoryTapped} />
+      {failedStrips.categories ? (
+        <LoadFailed onRetry={retryCategories} testID="categories-failed" style={styles.failedStrip} />
+      ) : (
+        <CategoryStrip categories={categories} selectedCategoryId={selectedCategoryId} onTap={_onCategoryTapped} />
+      )}
       <VideoGrid
         testID="video-grid"
         videos={videos}
@@ -148,17 +189,36 @@ export function DiscoverPage() {
         header={artistStrip}
         onScroll={_scrollListener}
         isLoadingMore={isLoadingMore}
+        failed={failed}
+        onRetry={retry}
       />
     </View>
   );
 }
 
 const _onAvatarTapped = () => {
-  if (stringAt(globals.profile, 'is_editable') === '0') void openEditProfile();
-  else push('AccountPage');
+  if (stringAt(globals.profile, 'is_editable') !== '0') return push('AccountPage');
+  // Closed without saving: the Account page all the same, for its logout and deletion.
+  void openEditProfile().then((dismissed) => {
+    if (dismissed) push('AccountPage');
+  });
 };
 
 const _onBellTapped = () => push('NotificationPage');
+
+const noFailures = { categories: false, artists: false };
+
+const CLAIM_FAILED = "Could not collect today's reward. Please check your connection.";
+
+/** The day's claim sent once more after it got no reply; a granted reward opens the sheet. */
+async function claimAgain(url: string): Promise<void> {
+  const model = new Model();
+  const session = signedInNow();
+  if (!succeeded(await model.get(url))) return;
+  const list = asObjectList(asObject(await model.get(endpoints.getRewardSetting(globals.loggedId)))?.reward_setting);
+  if (list && session.isCurrent()) showDailyRewardSheet(() => list);
+}
+const noop = () => {};
 
 /** The app bar: the logo, the notifications button and the avatar with the points pill. */
 const DiscoverBar = memo(function DiscoverBar({ profile }: { profile: JsonObject }) {
@@ -342,5 +402,6 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 32, paddingHorizontal: 14, paddingVertical: 6 },
   chipSelected: { backgroundColor: brand.white },
   artistStrip: { height: 90, flexGrow: 0 },
+  failedStrip: { paddingVertical: 6, flexDirection: 'row', gap: 12 },
   stripCell: { flexDirection: 'row' },
 });

@@ -170,9 +170,16 @@ export function HomePage() {
 
   function _onItemTapped(index: number): void {
     if (index === ACCOUNT && globals.profile.is_editable === '0') {
-      void openEditProfile();
+      // Closed without saving: the Account tab all the same, for its logout and deletion.
+      void openEditProfile().then((dismissed) => {
+        if (dismissed && mounted.current) _showTab(ACCOUNT);
+      });
       return;
     }
+    _showTab(index);
+  }
+
+  function _showTab(index: number): void {
     setSelectedIndex(index);
     if (tabs[index].screen.current()) return;
     tabs[index].screen.load().then(

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { PageBar } from '../components/cards/PageBar';
+import { LoadFailed } from '../components/LoadFailed';
 import { T, TextScale } from '../components/Text';
 import { brand, whiteAlpha } from '../components/theme';
 import { globals } from '../config/globals';
@@ -46,20 +47,26 @@ const NotificationItem = memo(function NotificationItem({
 export function NotificationPage() {
   const [model] = useState(() => new Model());
   const [notifications, setNotifications] = useState<JsonObject[]>([]);
+  const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
+
+  const getNotification = useCallback(async () => {
+    const reply = await model.get(endpoints.getNotification(globals.loggedId));
+    const list = asObjectList(asObject(reply)?.notification);
+    if (!mounted.current) return;
+    if (list) setNotifications(list);
+    else setFailed(true);
+  }, [model]);
 
   useEffect(() => {
     mounted.current = true;
-    const getNotification = async () => {
-      const reply = await model.get(endpoints.getNotification(globals.loggedId));
-      const list = asObjectList(asObject(reply)?.notification);
-      if (list && mounted.current) setNotifications(list);
-    };
+    // Its state is set once the reply is here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getNotification();
     return () => {
       mounted.current = false;
     };
-  }, [model]);
+  }, [getNotification]);
 
   const _onTap = useCallback(() => push('PayoutPage'), []);
 
@@ -69,6 +76,14 @@ export function NotificationPage() {
         <PageBar title="Notifications" back />
         {/* Focusable, so that the keyboard can scroll it (it holds no control of its own). */}
         <ScrollView focusable bounces contentContainerStyle={styles.content} testID="notification-list">
+          {failed ? (
+            <LoadFailed
+              onRetry={() => {
+                setFailed(false);
+                void getNotification();
+              }}
+            />
+          ) : null}
           {notifications.map((entry, index) => (
             <NotificationItem key={index} entry={entry} index={index} onPress={_onTap} />
           ))}

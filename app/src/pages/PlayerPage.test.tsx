@@ -15,6 +15,8 @@ import { PlayerPage } from './PlayerPage';
 import { VideoArtistPage } from './VideoArtistPage';
 import { video } from '../../test/catalogue';
 import { adNetwork, player, systemBars } from '../../test/playerFakes';
+import { network } from '../../test/shellFakes';
+import { dropPendingResends } from '../config/resendOnReconnect';
 import { gate, setupScriptedServer, type Reply } from '../../test/scriptedServer';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -22,7 +24,13 @@ jest.mock('../platform/youtube', () => ({ youtube: require('../../test/playerFak
 jest.mock('../platform/ads', () => ({ ads: require('../../test/playerFakes').fakeAds }));
 jest.mock('../platform/systemBars', () => require('../../test/playerFakes').fakeSystemBars);
 
+jest.mock('../platform/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
+
 const server = setupScriptedServer();
+const fields2 = [
+  ['video_id', '2'],
+  ['customer_id', 'c1'],
+];
 const Stack = createNativeStackNavigator<RootStackParamList>();
 let logs: string[] = [];
 
@@ -36,6 +44,8 @@ beforeEach(() => {
   Object.assign(globals, { logged: true, loggedId: 'c1', profile: {}, setting: {} });
   player.reset();
   adNetwork.reset();
+  network.reset();
+  dropPendingResends();
   logs = [];
   setLogSink((l) => logs.push(l));
 });
@@ -200,11 +210,12 @@ test('each Love tap sends the same post, shows its message and re-checks; the co
   await act(async () => {});
   expect(toastText()).not.toBe('nope');
 
-  // No reply at all still re-checks; a check that fails keeps the colour.
+  // A failed save says so and still re-checks; a check that fails keeps the colour.
   server.once(SAVE_FAVORITE, { status: 500 });
   server.once(CHECK, { body: 'not json' });
   fireEvent.press(screen.getByTestId('love-button'));
   await waitFor(() => expect(server.requests).toHaveLength(7));
+  await waitFor(() => expect(toastText()).toBe('Could not update your favorites. Please try again.'));
   expect(loveColour()).toBe(GREEN);
 
   const favorite = [
@@ -236,8 +247,8 @@ describe('the end of playback', () => {
       { body: { status: false, msg: 'Watch the video to its end to earn coins' } },
       'Watch the video to its end to earn coins',
     ],
-    ['no reply', { status: 500 }, ''],
-    ['a reply that is not an object', { body: '[true]' }, ''],
+    ['an error status', { status: 500 }, 'Your coins could not be saved. Please try again later.'],
+    ['a reply that is not an object', { body: '[true]' }, 'Your coins could not be saved. Please try again later.'],
   ])('%s', async (_name, reply, toast) => {
     await openPlayer();
     const held = gate();
@@ -272,6 +283,52 @@ describe('the end of playback', () => {
     await waitFor(() => expect(postFields(SAVE_POINT)).toHaveLength(2));
     expect(postFields(SAVE_POINT)[1][0]).toEqual(['video_id', '3']);
     await waitFor(() => expect(server.lines()).toContain('GET /app/api/checkFavorite?customer_id=c1&video_id=3'));
+  });
+
+  test('no answer at all: sent once more when the network is back, its reply shown as usual', async () => {
+    await openPlayer();
+    server.once(SAVE_POINT, { drop: true });
+    player.end();
+    await waitFor(() =>
+      expect(toastText()).toBe('No connection. Your coins will be saved when you are back online.'),
+    );
+    server.once(SAVE_POINT, { body: { status: true, point: 10 } });
+    // Still offline: nothing is sent.
+    act(() => network.change(true));
+    await server.settled();
+    expect(postFields(SAVE_POINT)).toHaveLength(1);
+    act(() => network.change(false));
+    await waitFor(() => expect(toastText()).toBe('+10 coins'));
+    // At most once more, even after a second drop of the connection.
+    act(() => network.change(true));
+    act(() => network.change(false));
+    await server.settled();
+    expect(postFields(SAVE_POINT)).toEqual([fields2, fields2]);
+  });
+
+  test.each([
+    ['a refusal', { body: { status: false, msg: 'no' } }],
+    ['an error status', { status: 500 }],
+  ])('%s is never sent again', async (_name, reply) => {
+    await openPlayer();
+    server.once(SAVE_POINT, reply);
+    player.end();
+    await waitFor(() => expect(toastText()).not.toBe(''));
+    act(() => network.change(true));
+    act(() => network.change(false));
+    await server.settled();
+    expect(postFields(SAVE_POINT)).toHaveLength(1);
+  });
+
+  test('no answer, then another customer signed in: nothing is sent for the first one', async () => {
+    await openPlayer();
+    server.once(SAVE_POINT, { drop: true });
+    player.end();
+    await waitFor(() => expect(toastText()).not.toBe(''));
+    globals.loggedId = 'c2';
+    act(() => network.change(false));
+    await server.settled();
+    expect(postFields(SAVE_POINT)).toHaveLength(1);
   });
 
   test('a reply after the page has closed is ignored', async () => {

@@ -7,9 +7,10 @@ import { Thumbnail } from '../components/cards/Thumbnail';
 import { dimmed, dimmer, viewsText } from '../components/cards/VideoCard';
 import { T, TextScale } from '../components/Text';
 import { brand, colors } from '../components/theme';
-import { errorToast, successToast } from '../config/toasts';
+import { coinsToast, errorToast, successToast } from '../config/toasts';
 import { globals } from '../config/globals';
-import { Model } from '../core/Model';
+import { resendOnReconnect } from '../config/resendOnReconnect';
+import { Model, type FormFields } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, isObject, messageOf, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
 import { replace } from '../navigation/nav';
@@ -34,6 +35,18 @@ function placement(key: 'banner_ad' | 'native_ad' | 'interstitial_ad'): string {
 }
 
 const adsEnabled = () => globals.setting.enable_ad === true;
+
+const LOVE_FAILED = 'Could not update your favorites. Please try again.';
+const POINTS_WAITING = 'No connection. Your coins will be saved when you are back online.';
+const POINTS_FAILED = 'Your coins could not be saved. Please try again later.';
+
+/** The coins of a clip whose end got no reply, asked for again: its reply shows as usual. */
+async function resendSavingPoint(url: string, data: FormFields): Promise<void> {
+  const reply = await new Model().post(data, url);
+  if (!isObject(reply)) return;
+  if (succeeded(reply)) coinsToast(textOf(reply.point));
+  else errorToast(messageOf(reply));
+}
 
 /** One row of the related list: the Search row's layout, the playing one on a red background. */
 const RelatedRow = memo(function RelatedRow({
@@ -176,6 +189,7 @@ export function PlayerPage() {
     log(`response: ${JSON.stringify(reply)}`);
     if (!alive.current) return;
     if (succeeded(reply)) successToast(messageOf(reply));
+    else if (reply === null) errorToast(LOVE_FAILED);
     await _checkFavorite();
   };
 
@@ -247,10 +261,20 @@ export function PlayerPage() {
   const _onPlayerCompleted = async (): Promise<void> => {
     setIsPlaying(false);
     const { url, data } = endpoints.savingPoint(textOf(current.current.video_id), globals.loggedId);
-    const reply = await model.post(data, url);
-    if (!alive.current || !isObject(reply)) return;
+    const { reply, answered } = await model.postTelling(data, url);
+    if (!answered) {
+      // The connection dropped: the same request goes again once it is back.
+      resendOnReconnect(() => void resendSavingPoint(url, data));
+      errorToast(POINTS_WAITING);
+      return;
+    }
+    if (!alive.current) return;
+    if (!isObject(reply)) {
+      errorToast(POINTS_FAILED);
+      return;
+    }
     if (succeeded(reply)) {
-      successToast(`+${textOf(reply.point)} coins`);
+      coinsToast(textOf(reply.point));
       if (adsEnabled()) _loadInterstitialAd();
     } else {
       errorToast(messageOf(reply));

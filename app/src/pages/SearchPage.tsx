@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SearchArtistCard } from '../components/cards/ArtistCards';
 import { PageBar } from '../components/cards/PageBar';
+import { LoadFailed } from '../components/LoadFailed';
 import { SearchVideoRow } from '../components/cards/SearchVideoRow';
 import { GridRow, cellWidth, chunkRows, searchArtistUnits, useUnits } from '../components/ResponsiveGrid';
 import { T, useTextScale } from '../components/Text';
@@ -20,7 +21,8 @@ const PAUSE_MS = 500;
 type Row =
   | { kind: 'heading'; key: string; text: string }
   | { kind: 'artists'; key: string; items: JsonObject[] }
-  | { kind: 'video'; key: string; item: JsonObject };
+  | { kind: 'video'; key: string; item: JsonObject }
+  | { kind: 'failed'; key: string };
 
 /**
  * Artists and videos found for the field's text, searched 500 ms after the last edit. An answer
@@ -31,6 +33,8 @@ export function SearchPage() {
   const [fieldText, setFieldText] = useState('');
   const [artists, setArtists] = useState<JsonObject[]>([]);
   const [videos, setVideos] = useState<JsonObject[]>([]);
+  // The parts of the latest search that did not load; "Try again" asks for them again.
+  const [failed, setFailed] = useState({ artists: false, videos: false });
   const txtSearchCtrl = useRef('');
   const searchText = useRef('');
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -43,18 +47,29 @@ export function SearchPage() {
   const getArtist = async () => {
     const run = searchRun.current;
     setArtists([]);
+    setFailed((f) => ({ ...f, artists: false }));
     const list = asObjectList(asObject(await model.get(endpoints.searchArtists(searchText.current)))?.artist);
-    if (list && mounted.current && run === searchRun.current) setArtists(list);
+    if (!mounted.current || run !== searchRun.current) return;
+    if (list) setArtists(list);
+    else setFailed((f) => ({ ...f, artists: true }));
   };
 
   const getVideo = async () => {
     const run = searchRun.current;
     setVideos([]);
+    setFailed((f) => ({ ...f, videos: false }));
     if (txtSearchCtrl.current === '') return;
     const list = asObjectList(
       asObject(await model.get(endpoints.searchVideos(searchText.current, limit, offset)))?.video,
     );
-    if (list && mounted.current && run === searchRun.current) setVideos(list);
+    if (!mounted.current || run !== searchRun.current) return;
+    if (list) setVideos(list);
+    else setFailed((f) => ({ ...f, videos: true }));
+  };
+
+  const _retry = () => {
+    if (failed.artists) void getArtist();
+    if (failed.videos) void getVideo();
   };
 
   const _onSearchChanged = (text: string) => {
@@ -96,6 +111,7 @@ export function SearchPage() {
   const _videoItem = (item: JsonObject) => <SearchVideoRow item={item} onPress={_onVideoTapped} />;
 
   const rows: Row[] = [];
+  if (failed.artists || failed.videos) rows.push({ kind: 'failed', key: 'failed' });
   if (artists.length > 0) rows.push({ kind: 'heading', key: 'h-artist', text: 'Recommended artist for you' });
   chunkRows(artists, units).forEach((items, r) => rows.push({ kind: 'artists', key: `a-${r}`, items }));
   if (videos.length > 0) rows.push({ kind: 'heading', key: 'h-video', text: 'Recommended video for you' });
@@ -127,6 +143,8 @@ export function SearchPage() {
         );
       case 'video':
         return _videoItem(row.item);
+      case 'failed':
+        return <LoadFailed onRetry={_retry} testID="search-failed" />;
     }
   };
 

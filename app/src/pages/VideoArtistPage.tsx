@@ -14,7 +14,7 @@ import type { RootStackParamList } from '../navigation/types';
 export function VideoArtistPage() {
   const { artist } = useRoute<RouteProp<RootStackParamList, 'VideoArtistPage'>>().params;
   const artistId = textOf(artist.artist_id);
-  const { feed, videos, isLoadingMore, getVideo, _scrollListener } = usePagedVideos((offset) =>
+  const { feed, videos, isLoadingMore, failed, retry, getVideo, _scrollListener } = usePagedVideos((offset) =>
     endpoints.getArtistVideos(artistId, offset),
   );
 
@@ -34,6 +34,8 @@ export function VideoArtistPage() {
           renderCard={_videoItem}
           onScroll={_scrollListener}
           isLoadingMore={isLoadingMore}
+          failed={failed}
+          onRetry={retry}
         />
       </View>
     </TextScale>

@@ -10,7 +10,7 @@ import { log } from '../platform/logger';
 
 /** The customer's favourites as a paged grid. */
 export function WatchLaterPage() {
-  const { feed, videos, isLoadingMore, getVideo, _scrollListener } = usePagedVideos((offset) =>
+  const { feed, videos, isLoadingMore, failed, retry, getVideo, _scrollListener } = usePagedVideos((offset) =>
     endpoints.getFavoriteVideos(globals.loggedId, offset),
   );
 
@@ -30,6 +30,8 @@ export function WatchLaterPage() {
         renderCard={_videoItem}
         onScroll={_scrollListener}
         isLoadingMore={isLoadingMore}
+        failed={failed}
+        onRetry={retry}
       />
     </View>
   );

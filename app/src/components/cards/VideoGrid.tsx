@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { JsonObject } from '../../core/json';
+import { LoadFailed } from '../LoadFailed';
 import { loadMoreLoading } from '../LoadMoreLoading';
 import { GridRow, chunkRows, gridVideoUnits, useUnits } from '../ResponsiveGrid';
 
@@ -43,6 +44,8 @@ export const VideoGrid = memo(function VideoGrid({
   header,
   onScroll,
   isLoadingMore,
+  failed = false,
+  onRetry,
   testID,
 }: {
   videos: JsonObject[];
@@ -51,6 +54,9 @@ export const VideoGrid = memo(function VideoGrid({
   header?: ReactElement;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   isLoadingMore: boolean;
+  /** The last page did not arrive: "Try again" under the rows calls `onRetry`. */
+  failed?: boolean;
+  onRetry?: () => void;
   testID?: string;
 }) {
   const units = useUnits(gridVideoUnits);
@@ -70,6 +76,7 @@ export const VideoGrid = memo(function VideoGrid({
         keyExtractor={rowKey}
         renderItem={renderItem}
         ListHeaderComponent={header}
+        ListFooterComponent={failed && onRetry ? <LoadFailed onRetry={onRetry} testID="grid-failed" /> : null}
         onScroll={onScroll}
         onMomentumScrollEnd={onScroll}
         scrollEventThrottle={16}

@@ -24,11 +24,15 @@ export function restsAtEnd({ contentOffset, layoutMeasurement, contentSize }: Na
 interface Snapshot {
   videos: JsonObject[];
   isLoadingMore: boolean;
+  /** The last page asked for did not arrive (no reply, or no list of videos in it). */
+  failed: boolean;
 }
 
 export class PagedVideos {
   private model = new Model();
-  private snapshot: Snapshot = { videos: [], isLoadingMore: false };
+  private snapshot: Snapshot = { videos: [], isLoadingMore: false, failed: false };
+  // Whether the page that failed was a next page (its retry appends).
+  private failedMore = false;
   private listeners = new Set<() => void>();
   private latest = 0;
   private outstanding = false;
@@ -46,6 +50,10 @@ export class PagedVideos {
 
   get isLoadingMore(): boolean {
     return this.snapshot.isLoadingMore;
+  }
+
+  get failed(): boolean {
+    return this.snapshot.failed;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -66,17 +74,27 @@ export class PagedVideos {
     const mine = ++this.latest;
     this.outstanding = true;
     this.offset = this.videos.length;
+    const more = this.isLoadingMore;
+    if (this.failed) this.update({ failed: false });
     const body = await this.model.get(this.request(this.offset));
     if (mine !== this.latest) return;
     this.outstanding = false;
     // A failed answer, or one without a list of videos, keeps the list; the indicator goes either way.
     const list = asObjectList(asObject(body)?.video);
     const videos = list ? (this.isLoadingMore ? [...this.videos, ...list] : list) : this.videos;
-    this.update({ videos, isLoadingMore: false });
+    this.failedMore = more;
+    this.update({ videos, isLoadingMore: false, failed: list === null });
+  };
+
+  /** Asks again for the page that failed: the first page again, or the next one appended. */
+  readonly retry = (): void => {
+    if (this.outstanding) return;
+    if (this.failedMore) this.update({ isLoadingMore: true });
+    void this.getVideo();
   };
 
   /** Empties the list (a new category starts from its first page). */
-  readonly clear = (): void => this.update({ videos: [] });
+  readonly clear = (): void => this.update({ videos: [], failed: false });
 
   readonly _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     // Only a change of position counts: the web repeats the last position when a scroll ends,
@@ -101,10 +119,18 @@ export class PagedVideos {
 /** A screen's paged video list; answers that arrive after the screen is gone are dropped. */
 export function usePagedVideos(request: (offset: number) => string) {
   const [feed] = useState(() => new PagedVideos(request));
-  const { videos, isLoadingMore } = useSyncExternalStore(feed.subscribe, feed.getSnapshot, feed.getSnapshot);
+  const { videos, isLoadingMore, failed } = useSyncExternalStore(feed.subscribe, feed.getSnapshot, feed.getSnapshot);
   useEffect(() => {
     feed.attach();
     return () => feed.dispose();
   }, [feed]);
-  return { feed, videos, isLoadingMore, getVideo: feed.getVideo, _scrollListener: feed._scrollListener };
+  return {
+    feed,
+    videos,
+    isLoadingMore,
+    failed,
+    retry: feed.retry,
+    getVideo: feed.getVideo,
+    _scrollListener: feed._scrollListener,
+  };
 }

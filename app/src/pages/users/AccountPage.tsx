@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../../components/Button';
 import { PageBar } from '../../components/cards/PageBar';
+import { LoadFailed } from '../../components/LoadFailed';
 import { T, TextScale } from '../../components/Text';
 import { showOverlay } from '../../components/overlays';
 import { brand, colors, modalScrim, whiteAlpha } from '../../components/theme';
@@ -28,6 +29,11 @@ const PACKAGE_NAME = 'com.morelvanta.fan';
 /** A name part, or the given stand-in when the profile has none. */
 function namePart(v: JsonValue | undefined, absent: string): string {
   return v === undefined || v === null ? absent : textOf(v);
+}
+
+/** A figure of the profile, or "..." while it has none (never 0 for what has not loaded). */
+function pointsOf(v: JsonValue | undefined): string {
+  return v === undefined || v === null ? '...' : textOf(v);
 }
 
 /** The customer's short referral link, or null while the profile has none. */
@@ -145,6 +151,8 @@ export function AccountPage() {
   const [isLoading, setIsLoading] = useState(true);
   const [version, setVersion] = useState('1.0.0');
   const [profile, setProfile] = useState<JsonObject>(globals.profile);
+  const [failed, setFailed] = useState(false);
+  const retry = useRef<() => void>(() => {});
   const pushed = useRoute().name === ('AccountPage' satisfies keyof RootStackParamList);
   const mounted = useRef(true);
   // The link is made at most once per visit: a server that does not keep it is not asked again.
@@ -159,6 +167,7 @@ export function AccountPage() {
     async function getProfile(): Promise<void> {
       guarded(() => setIsLoading(true));
       const next = asObject(asObject(await model.get(endpoints.getProfile(globals.loggedId)))?.profile);
+      guarded(() => setFailed(!next));
       if (next && mounted.current) {
         globals.profile = next;
         setProfile(next);
@@ -191,6 +200,7 @@ export function AccountPage() {
       await model.post(request.data, request.url);
     }
 
+    retry.current = () => void getProfile();
     void getProfile();
     return () => {
       mounted.current = false;
@@ -335,6 +345,7 @@ export function AccountPage() {
           </View>
         ) : (
           <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+            {failed ? <LoadFailed onRetry={() => retry.current()} testID="account-failed" /> : null}
             <LinearGradient
               colors={brand.accountGradient}
               start={{ x: 0, y: 0.5 }}
@@ -368,7 +379,7 @@ export function AccountPage() {
               <View style={styles.pointsRow}>
                 <Icon name="diamond" size={24} color={brand.diamond} />
                 <T size={22} weight="bold" style={styles.points} testID="account-points">
-                  {`${textOf(profile.total_point_origin)} ≈ USD ${textOf(profile.total_amount)}`}
+                  {`${pointsOf(profile.total_point_origin)} ≈ USD ${pointsOf(profile.total_amount)}`}
                 </T>
               </View>
               <T size={10} color={whiteAlpha(0.85)}>

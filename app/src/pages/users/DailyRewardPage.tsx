@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { LoadFailed } from '../../components/LoadFailed';
 import { RewardStrip } from '../../components/rewards/RewardStrip';
 import { globals } from '../../config/globals';
 import { Model } from '../../core/Model';
@@ -11,6 +12,7 @@ import { historyKinds } from './history/historyKinds';
 export function DailyRewardPage() {
   const [model] = useState(() => new Model());
   const [rewardSettings, setRewardSettings] = useState<JsonObject[]>([]);
+  const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -22,15 +24,24 @@ export function DailyRewardPage() {
 
   // Runs side by side with the first history load; each writes only its own fields.
   const getRewardSetting = useCallback(async () => {
+    setFailed(false);
     const list = asObjectList(asObject(await model.get(endpoints.getRewardSetting(globals.loggedId)))?.reward_setting);
-    if (list && mounted.current) setRewardSettings(list);
+    if (!mounted.current) return;
+    if (list) setRewardSettings(list);
+    else setFailed(true);
   }, [model]);
 
   return (
     <HistoryPage
       kind={historyKinds.reward}
       onOpen={() => void getRewardSetting()}
-      summaryExtra={<RewardStrip entries={rewardSettings} />}
+      summaryExtra={
+        failed ? (
+          <LoadFailed onRetry={() => void getRewardSetting()} testID="reward-strip-failed" />
+        ) : (
+          <RewardStrip entries={rewardSettings} />
+        )
+      }
     />
   );
 }

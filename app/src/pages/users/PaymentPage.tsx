@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image as RNImage, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ErrorImage, Placeholder } from '../../components/cards/NetImage';
 import { PageBar } from '../../components/cards/PageBar';
+import { LoadFailed } from '../../components/LoadFailed';
 import { Button } from '../../components/Button';
 import { openCropScreen } from '../../components/crop/CropScreen';
 import { T, TextScale } from '../../components/Text';
@@ -64,13 +65,18 @@ export function PaymentPage() {
   const [, setPaymentInfo] = useState<JsonObject>({});
   const [khqrFile, setKhqrFile] = useState('');
   const [isLoading, setIsLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
 
   const getPayment = useCallback(async () => {
     setIsLoading(true);
     setPaymentInfo({});
-    const payment = asObject(asObject(await model.get(endpoints.getPaymentInfo(globals.loggedId)))?.payment);
+    setFailed(false);
+    const reply = asObject(await model.get(endpoints.getPaymentInfo(globals.loggedId)));
+    const payment = asObject(reply?.payment);
     if (!mounted.current) return;
+    // "payment" false is a customer without a code; no reply at all is a failure.
+    setFailed(!reply);
     if (payment) {
       setPaymentInfo(payment);
       setKhqrFile(stringAt(payment, 'pay_khqr') ?? '');
@@ -141,9 +147,13 @@ export function PaymentPage() {
               Your KHQR
             </T>
             <View style={styles.gap} />
-            <View style={styles.khqrBox}>
-              <KhqrImage key={khqrFile} uri={media.khqr(khqrFile)} />
-            </View>
+            {failed ? (
+              <LoadFailed onRetry={() => void getPayment()} testID="payment-failed" />
+            ) : (
+              <View style={styles.khqrBox}>
+                <KhqrImage key={khqrFile} uri={media.khqr(khqrFile)} />
+              </View>
+            )}
           </ScrollView>
         )}
         <View style={styles.bottomBar}>

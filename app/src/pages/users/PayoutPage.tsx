@@ -1,6 +1,7 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { PageBar } from '../../components/cards/PageBar';
+import { LoadFailed } from '../../components/LoadFailed';
 import { T, TextScale } from '../../components/Text';
 import { whiteAlpha } from '../../components/theme';
 import { globals } from '../../config/globals';
@@ -60,25 +61,39 @@ const PayoutRow = memo(function PayoutRow({
 export function PayoutPage() {
   const [model] = useState(() => new Model());
   const [payouts, setPayouts] = useState<JsonObject[]>([]);
+  const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
+
+  const getPayout = useCallback(async () => {
+    const list = asObjectList(asObject(await model.get(endpoints.getPayout(globals.loggedId)))?.payout);
+    if (!mounted.current) return;
+    if (list) setPayouts(list);
+    else setFailed(true);
+  }, [model]);
 
   useEffect(() => {
     mounted.current = true;
-    const getPayout = async () => {
-      const list = asObjectList(asObject(await model.get(endpoints.getPayout(globals.loggedId)))?.payout);
-      if (list && mounted.current) setPayouts(list);
-    };
+    // Its state is set once the reply is here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getPayout();
     return () => {
       mounted.current = false;
     };
-  }, [model]);
+  }, [getPayout]);
 
   return (
     <TextScale value={1}>
       <View style={styles.page} testID="payout-page">
         <PageBar title="Payouts" back />
         <ScrollView bounces contentContainerStyle={styles.list}>
+          {failed ? (
+            <LoadFailed
+              onRetry={() => {
+                setFailed(false);
+                void getPayout();
+              }}
+            />
+          ) : null}
           {payouts.map((p, index) => (
             <PayoutRow
               key={index}

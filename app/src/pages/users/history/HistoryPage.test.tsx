@@ -187,16 +187,42 @@ describe('period filter', () => {
 describe('answers', () => {
   const kind = kinds[1];
 
+  test.each(kinds.map((k) => [k.name, k] as const))(
+    '%s: a first load that fails shows "..." for the total and "Try again", which loads the period again',
+    async (_name, k) => {
+      server.once(k.path, { drop: true });
+      server.on('/app/api/getRewardSetting', { body: { reward_setting: [] } });
+      renderPushed(k.Page);
+      await screen.findByTestId('history-failed');
+      expect(screen.getByTestId('total-point')).toHaveTextContent('...');
+      scriptHistory(k, [k.row]);
+      fireEvent.press(screen.getByTestId('history-failed-retry'));
+      await waitFor(() => expect(rowCount()).toBe(1));
+      expect(screen.getByTestId('total-point')).toHaveTextContent('120');
+      expect(screen.queryByTestId('history-failed')).toBeNull();
+      expect(historyLines(k.path)).toHaveLength(2);
+      expect(new Set(historyLines(k.path)).size).toBe(1);
+    },
+  );
+
+  test('a refusal with a message shows that message over "Try again"', async () => {
+    server.on(kind.path, { body: { status: false, msg: 'The start date must be before the end date' } });
+    renderPushed(kind.Page);
+    await screen.findByText('The start date must be before the end date');
+    expect(screen.getByTestId('history-failed-retry')).toBeTruthy();
+  });
+
   test.each([
     ['a failure', { status: 500 }],
     ['a list of the wrong type', { body: { transaction: 'none', total_point: 9 } }],
-  ])('after %s the card is empty and the total keeps its value', async (_name, reply) => {
+  ])('after %s the card shows the failure and the total keeps its value', async (_name, reply) => {
     await open(kind);
     server.reset();
     server.on(kind.path, reply);
     await choosePreset('30 Days');
     await waitFor(() => expect(historyLines(kind.path)).toHaveLength(1));
     await waitFor(() => expect(rowCount()).toBe(0));
+    await screen.findByTestId('history-failed');
     expect(screen.getByTestId('total-point')).toHaveTextContent('120');
   });
 

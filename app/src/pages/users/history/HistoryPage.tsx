@@ -3,12 +3,13 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { PageBar } from '../../../components/cards/PageBar';
 import type { OverlayHandle } from '../../../components/overlays';
+import { LoadFailed } from '../../../components/LoadFailed';
 import { T, TextScale } from '../../../components/Text';
 import { brand, whiteAlpha } from '../../../components/theme';
 import { globals } from '../../../config/globals';
 import { Model } from '../../../core/Model';
 import type { Period } from '../../../core/endpoints';
-import { asObject, asObjectList, textOf, type JsonObject, type JsonValue } from '../../../core/json';
+import { asObject, asObjectList, messageOf, textOf, type JsonObject, type JsonValue } from '../../../core/json';
 import { Icon } from '../../../platform/icons';
 import { showCustomRangeSheet } from './CustomRangeSheet';
 import { DateText, useDateText } from './dateText';
@@ -72,7 +73,10 @@ export interface HistoryPageProps {
 export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen }: HistoryPageProps) {
   const [model] = useState(() => new Model());
   const [rows, setRows] = useState<JsonObject[]>([]);
-  const [totalPoint, setTotalPoint] = useState(0);
+  // Null until a reply has told it: shown as a placeholder, never as 0.
+  const [totalPoint, setTotalPoint] = useState<number | null>(null);
+  // The period whose load failed; "Try again" loads it again.
+  const [failed, setFailed] = useState<{ period: Period; msg: string } | null>(null);
   const [interval, setIntervalDays] = useState(7);
   const [startDateController] = useState(() => new DateText());
   const [endDateController] = useState(() => new DateText());
@@ -89,10 +93,15 @@ export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen 
     async (period: Period) => {
       const ticket = ++latest.current;
       setRows([]);
+      setFailed(null);
       const reply = asObject(await model.get(request(globals.loggedId, period)));
-      if (!mounted.current || ticket !== latest.current || !reply) return;
-      const list = asObjectList(reply[listKey]);
-      if (!list) return;
+      if (!mounted.current || ticket !== latest.current) return;
+      const list = reply ? asObjectList(reply[listKey]) : null;
+      if (!reply || !list) {
+        // A refusal that says why (a period the server does not take) shows its message.
+        setFailed({ period, msg: reply && reply.status === false ? messageOf(reply) : '' });
+        return;
+      }
       setRows(list);
       const total = totalOf(reply.total_point);
       if (total !== null) setTotalPoint(total);
@@ -144,7 +153,7 @@ export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen 
       <View style={styles.totalRow}>
         <Icon name="diamond" size={38} color={brand.diamond} />
         <T size={32} weight="bold" testID="total-point" style={styles.total}>
-          {String(totalPoint)}
+          {totalPoint === null ? '...' : String(totalPoint)}
         </T>
       </View>
       <T size={12} align="center">
@@ -193,6 +202,13 @@ export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen 
               </Pressable>
             </View>
             <View style={styles.cardBody}>
+              {failed ? (
+                <LoadFailed
+                  onRetry={() => void load(failed.period)}
+                  testID="history-failed"
+                  {...(failed.msg ? { text: failed.msg } : {})}
+                />
+              ) : null}
               {rows.map((entry, index) => (
                 <HistoryRow
                   key={index}
