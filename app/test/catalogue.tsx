@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { OverlayHost } from '../src/components/OverlayHost';
 import { TextScale } from '../src/components/Text';
+import { ToastHost } from '../src/components/Toasts';
 import type { JsonObject } from '../src/core/json';
 import { navigationRef } from '../src/navigation/navigationRef';
 import type { RootStackParamList } from '../src/navigation/types';
@@ -39,6 +40,7 @@ function stack(initial: keyof RootStackParamList, tab: ReactElement | null, arti
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost />
+      <ToastHost />
     </>
   );
 }

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, use, useEffect } from 'react';
 import { BackGuard } from '../components/BackGuard';
 import { ScreenLandmark } from '../components/OverlayHost';
+import { ScreenCodeBoundary, ScreenLoading } from '../components/ScreenLoading';
 import { SplashDone } from '../components/SplashDone';
 import { hasOverlays } from '../components/overlays';
 import { colors, fonts } from '../components/theme';
@@ -67,10 +68,12 @@ export default function AppNavigator() {
           <BackGuard>
             <ScreenLandmark>
               {/* Screens after sign-in load on demand; the splash stays until one has drawn. */}
-              <Suspense fallback={null}>
-                {children}
-                <SplashDone />
-              </Suspense>
+              <ScreenCodeBoundary>
+                <Suspense fallback={<ScreenLoading />}>
+                  {children}
+                  <SplashDone />
+                </Suspense>
+              </ScreenCodeBoundary>
             </ScreenLandmark>
           </BackGuard>
         )}

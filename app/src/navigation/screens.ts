@@ -1,4 +1,5 @@
 import { createElement, use, type ComponentType } from 'react';
+import { ScreenCodeError } from '../components/ScreenLoading';
 import { LandingPage } from '../pages/LandingPage';
 import type { RootStackParamList } from './types';
 
@@ -21,15 +22,19 @@ function onDemand(name: keyof RootStackParamList, load: () => Promise<ComponentT
   let loaded: ComponentType<object> | null = null;
   let loading: Promise<ComponentType<object>> | null = null;
   let settled: Promise<void> | null = null;
-  // A failed fetch fails the drawing that waited for it; the next drawing fetches again.
+  // A failed fetch is tried again at once; a second failure fails the drawing that waited for
+  // it (the screen then offers "Try again"), and the next drawing fetches again.
   const start = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    ));
+    (loading ??= load()
+      .catch(load)
+      .then(
+        (component) => (loaded = component),
+        (e: unknown) => {
+          loading = null;
+          settled = null;
+          throw new ScreenCodeError(e);
+        },
+      ));
   function OnDemandScreen(props: object) {
     return createElement(loaded ?? use(start()), props);
   }

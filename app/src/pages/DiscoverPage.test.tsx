@@ -105,6 +105,33 @@ describe('start-up', () => {
     expect(screen.getByTestId('points')).toHaveTextContent('5');
     expect(screen.queryAllByTestId(/^category-chip-|^artist-card-|^video-card-/)).toHaveLength(0);
   });
+
+  test('strips that did not load say so; "Try again" loads them, and the categories start the feed', async () => {
+    server.on('/app/api/getProfile', { body: { profile: { total_point: 1 } } });
+    server.once('/app/api/getCategory', { drop: true });
+    server.once('/app/api/getArtist', { status: 500 });
+    server.once('/app/api/getVideo', { body: { video: [] } });
+    renderTab(<DiscoverPage />);
+    await screen.findByTestId('categories-failed');
+    await screen.findByTestId('artists-failed');
+    await waitFor(() => expect(server.lines()).toHaveLength(5));
+
+    server.on('/app/api/getCategory', { body: { category: categories } });
+    server.on('/app/api/getArtist', { body: { artist: artists } });
+    server.on('/app/api/getVideo', { body: { video: videos(1, 2) } });
+    fireEvent.press(screen.getByTestId('categories-failed-retry'));
+    await screen.findByTestId('video-card-2');
+    expect(screen.getByTestId(`category-chip-${categories[0].category_id}`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('artists-failed-retry'));
+    await screen.findByTestId('artist-card-a2');
+    expect(screen.queryByTestId('categories-failed')).toBeNull();
+    expect(screen.queryByTestId('artists-failed')).toBeNull();
+    expect(server.lines().slice(5)).toEqual([
+      'GET /app/api/getCategory',
+      `GET /app/api/getVideo?category_id=${String(categories[0].category_id)}&offset=0`,
+      'GET /app/api/getArtist?is_random=1',
+    ]);
+  });
 });
 
 describe('a signed-in start: the chain sent before the page is up', () => {
@@ -410,5 +437,9 @@ describe('navigation', () => {
     fireEvent.press(screen.getByTestId('avatar'));
     await waitFor(() => expect(topRoute().name).toBe(route));
     expect(hasOverlays()).toBe(dialog);
+    if (!dialog) return;
+    // Closed without saving: the Account page all the same, for its logout and deletion.
+    fireEvent.press(await screen.findByTestId('profile-close'));
+    await waitFor(() => expect(topRoute().name).toBe('AccountPage'));
   });
 });

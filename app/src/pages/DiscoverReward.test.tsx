@@ -6,6 +6,11 @@ import type { Reply } from '../../test/scriptedServer';
 import { renderTab } from '../../test/catalogue';
 import { gate, setupScriptedServer } from '../../test/scriptedServer';
 import { DiscoverPage } from './DiscoverPage';
+import { dropPendingResends } from '../config/resendOnReconnect';
+import { network } from '../../test/shellFakes';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../platform/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
 
 const server = setupScriptedServer();
 
@@ -28,9 +33,51 @@ beforeEach(() => {
 });
 afterEach(() => clearOverlays());
 
+describe('a claim that fails', () => {
+  const toast = () => screen.queryByTestId('toast');
+  beforeEach(() => {
+    globals.logged = true;
+    network.reset();
+    dropPendingResends();
+  });
+  afterEach(() => {
+    globals.logged = false;
+  });
+
+  test('an error status says so and is not sent again', async () => {
+    scriptCatalogue();
+    server.on('/app/api/saveDailyReward', { status: 500 });
+    renderTab(<DiscoverPage />);
+    await waitFor(() =>
+      expect(toast()).toHaveTextContent("Could not collect today's reward. Please check your connection."),
+    );
+    act(() => network.change(false));
+    await server.settled();
+    expect(server.lines().filter((l) => l === claimLine)).toHaveLength(1);
+  });
+
+  test('no answer at all: sent once more when the network is back; a granted reward opens the sheet', async () => {
+    scriptCatalogue();
+    server.once('/app/api/saveDailyReward', { drop: true });
+    renderTab(<DiscoverPage />);
+    await waitFor(() =>
+      expect(toast()).toHaveTextContent("Could not collect today's reward. Please check your connection."),
+    );
+    server.once('/app/api/saveDailyReward', { body: { status: true } });
+    server.once('/app/api/getRewardSetting', { body: { reward_setting: week } });
+    act(() => network.change(true));
+    act(() => network.change(false));
+    await screen.findByTestId('daily-reward-sheet');
+    act(() => network.change(true));
+    act(() => network.change(false));
+    await server.settled();
+    expect(server.lines().slice(4)).toEqual([claimLine, claimLine, scheduleLine]);
+  });
+});
+
 describe('the claim at the end of Discover start-up', () => {
   test.each<[string, Reply, Reply | null, boolean]>([
-    ['no answer to the claim', { status: 500 }, null, false],
+    ['an error status to the claim', { status: 500 }, null, false],
     ['status false', { body: { status: false, msg: 'already' } }, null, false],
     ['status missing', { body: { msg: 'x' } }, null, false],
     ['status the text "true"', { body: { status: 'true' } }, null, false],

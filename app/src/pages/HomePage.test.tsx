@@ -20,7 +20,9 @@ jest.mock('../platform/version', () => ({ installedVersion: jest.fn() }));
 jest.mock('./DiscoverPage', () => ({ DiscoverPage: require('../../test/shellFakes').standIn('DiscoverPage') }));
 // The search tab's code can fail to arrive (a chunk fetched on demand on the web).
 let mockSearchUnreachable = false;
+let mockSearchFetches = 0;
 jest.mock('./SearchPage', () => {
+  mockSearchFetches += 1;
   if (mockSearchUnreachable) throw new Error('Loading module SearchPage failed.');
   return { SearchPage: require('../../test/shellFakes').standIn('SearchPage') };
 });
@@ -129,18 +131,27 @@ describe('settings and the version check', () => {
 
 describe('tabs', () => {
   // First of the tabs' tests: once the code has arrived the shell keeps it.
-  test('a tab whose code does not arrive leaves the shell working; the next tap fetches it again', async () => {
+  test('a tab whose code does not arrive is tried twice, then says so; "Try again" and the next tap fetch it again', async () => {
     mockSearchUnreachable = true;
     try {
       await openShell();
       fireEvent.press(screen.getByTestId('tab-Search'));
+      // The spinner from the first frame.
+      expect(screen.getByTestId('screen-loading')).toBeTruthy();
       await waitFor(() => expect(logs).toContain('tab Search: Loading module SearchPage failed.'));
+      expect(mockSearchFetches).toBe(2);
       expect(selectedTab()).toBe('Search');
       expect(screen.queryByTestId('DiscoverPage')).toBeNull();
+      expect(await screen.findByTestId('screen-failed')).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId('screen-failed-retry'));
+      await waitFor(() => expect(mockSearchFetches).toBe(4));
+      expect(await screen.findByTestId('screen-failed')).toBeTruthy();
 
       mockSearchUnreachable = false;
       fireEvent.press(screen.getByTestId('tab-Search'));
       expect(await screen.findByTestId('SearchPage')).toBeTruthy();
+      expect(screen.queryByTestId('screen-failed')).toBeNull();
       fireEvent.press(screen.getByTestId('tab-Discover'));
       expect(await screen.findByTestId('DiscoverPage')).toBeTruthy();
     } finally {
@@ -188,6 +199,13 @@ describe('tabs', () => {
       expect(selectedTab()).toBe('Search');
       expect(screen.getByTestId('SearchPage')).toBeTruthy();
       expect(screen.queryByTestId('AccountPage')).toBeNull();
+      // Closed without saving: the Account tab all the same (its logout and deletion); the next
+      // tap on it asks for the profile again.
+      fireEvent.press(screen.getByTestId('profile-close'));
+      expect(await screen.findByTestId('AccountPage')).toBeTruthy();
+      expect(selectedTab()).toBe('Account');
+      fireEvent.press(screen.getByTestId('tab-Account'));
+      expect(await screen.findByText('Complete Your Profile')).toBeTruthy();
     } else {
       expect(screen.queryByText('Complete Your Profile')).toBeNull();
       expect(selectedTab()).toBe('Account');

@@ -6,6 +6,7 @@ import { Icon, type IconName } from '../platform/icons';
 import { useRestart } from '../RestartableRoot';
 import { Button } from '../components/Button';
 import { DialogFrame } from '../components/DialogFrame';
+import { ScreenLoadFailed, ScreenLoading } from '../components/ScreenLoading';
 import { T, TextScale } from '../components/Text';
 import { showOverlay } from '../components/overlays';
 import { brand, colors, modalScrim, whiteAlpha } from '../components/theme';
@@ -21,7 +22,7 @@ import { log } from '../platform/logger';
 interface TabScreen {
   /** The screen's component, or null while its code has not arrived. */
   current(): ComponentType | null;
-  /** Fetches the code once; a failed fetch is tried again by the next call. */
+  /** Fetches the code once (a failed fetch at once a second time); after a failure the next call fetches again. */
   load(): Promise<void>;
 }
 
@@ -35,15 +36,17 @@ function onDemand(load: () => Promise<ComponentType>): TabScreen {
   return {
     current: () => component,
     load: () =>
-      (loading ??= load().then(
-        (c) => {
-          component = c;
-        },
-        (e: unknown) => {
-          loading = null;
-          throw e;
-        },
-      )),
+      (loading ??= load()
+        .catch(load)
+        .then(
+          (c) => {
+            component = c;
+          },
+          (e: unknown) => {
+            loading = null;
+            throw e;
+          },
+        )),
   };
 }
 
@@ -119,6 +122,8 @@ export function HomePage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [model] = useState(() => new Model());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The tab whose code did not arrive (tried twice): it offers "Try again".
+  const [failedTab, setFailedTab] = useState<number | null>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -181,19 +186,27 @@ export function HomePage() {
 
   function _showTab(index: number): void {
     setSelectedIndex(index);
+    _loadTab(index);
+  }
+
+  function _loadTab(index: number): void {
+    setFailedTab(null);
     if (tabs[index].screen.current()) return;
     tabs[index].screen.load().then(
       () => {
         if (mounted.current) rebuild();
       },
-      (e: unknown) => log(`tab ${tabs[index].label}: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => {
+        log(`tab ${tabs[index].label}: ${e instanceof Error ? e.message : String(e)}`);
+        if (mounted.current) setFailedTab(index);
+      },
     );
   }
 
   // A press starts fetching the tab's code before the tap is complete.
   const _preload = (index: number) => void tabs[index].screen.load().catch(() => {});
 
-  // Empty while the tab's code is on its way.
+  // The app's spinner while the tab's code is on its way.
   const Screen = tabs[selectedIndex].screen.current();
   // The tab draws again when the shell's settings arrive (a tab may show them), not for a network
   // check: that would redraw the whole tab for nothing.
@@ -207,7 +220,14 @@ export function HomePage() {
     <TextScale value={1.1}>
       <View style={styles.root} testID="home-page">
         {/* Only the shown tab exists; it is made afresh each time it is selected. */}
-        <View style={styles.body}>{page}</View>
+        <View style={styles.body}>
+          {page ??
+            (failedTab === selectedIndex ? (
+              <ScreenLoadFailed onRetry={() => _loadTab(selectedIndex)} />
+            ) : (
+              <ScreenLoading />
+            ))}
+        </View>
         <SafeAreaView edges={['bottom']} style={styles.bar} role="navigation" aria-label="Tabs">
           <View style={styles.items} role="tablist">
             {tabs.map((tab, index) => {

@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../components/Button';
 import { TiledBackground } from '../components/TiledBackground';
@@ -23,11 +23,15 @@ const TILE_SHRINK = 5.5;
 
 /** The push token as a log line shows it: all but its last four characters hidden. */
 export function maskToken(token: string): string {
-  return token.length <= 4 ? '*'.repeat(token.length) : `${'*'.repeat(Math.min(token.length - 4, 8))}${token.slice(-4)}`;
+  return token.length <= 4
+    ? '*'.repeat(token.length)
+    : `${'*'.repeat(Math.min(token.length - 4, 8))}${token.slice(-4)}`;
 }
 
 function paramsLine(fields: FormFields): string {
-  const shown = Object.entries(fields).map(([k, v]) => `${k}: ${k === 'device_token' ? maskToken(String(v)) : String(v)}`);
+  const shown = Object.entries(fields).map(
+    ([k, v]) => `${k}: ${k === 'device_token' ? maskToken(String(v)) : String(v)}`,
+  );
   return `params: {${shown.join(', ')}}`;
 }
 
@@ -48,6 +52,16 @@ export const setLogged = setLoggedState;
 export function LandingPage() {
   // The "ref" of the last link received while the page is open (null: none).
   const referralCode = useRef<string | null>(null);
+  // From the press until the sign-in has ended: the button shows it was taken (the account
+  // chooser's code may still be on its way) and takes no second press.
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     function initDynamicLinks(): () => void {
@@ -113,7 +127,13 @@ export function LandingPage() {
           </T>
           <View style={styles.middle}>
             <View style={styles.card}>
-              <Image source={LOGO} style={styles.logo} resizeMode="contain" role="img" accessibilityLabel="Morelvanta" />
+              <Image
+                source={LOGO}
+                style={styles.logo}
+                resizeMode="contain"
+                role="img"
+                accessibilityLabel="Morelvanta"
+              />
               <T size={18} weight="bold" align="center" style={styles.headline}>
                 2 million+ pleng and videos
               </T>
@@ -121,12 +141,25 @@ export function LandingPage() {
                 Sing the karaoke you love, ad-free
               </T>
               <Pressable
-                onPress={() => void _singInwithGoogle()}
+                onPress={() => {
+                  if (busy) return;
+                  setBusy(true);
+                  void _singInwithGoogle().finally(() => {
+                    if (mounted.current) setBusy(false);
+                  });
+                }}
                 style={styles.tap}
                 accessibilityRole="button"
+                accessibilityState={{ busy }}
+                aria-busy={busy}
                 testID="continue-with-google"
               >
                 {Button.primary('Continue with Google')}
+                {busy ? (
+                  <View style={styles.busy} testID="sign-in-busy" pointerEvents="none">
+                    <ActivityIndicator color="#FFFFFF" size={16} aria-hidden />
+                  </View>
+                ) : null}
               </Pressable>
             </View>
           </View>
@@ -161,6 +194,8 @@ const styles = StyleSheet.create({
   tagline: { marginTop: 8 },
   // A target of at least 44 high around the pill.
   tap: { marginTop: 46, borderRadius: 32, alignSelf: 'center', minHeight: 44, justifyContent: 'center' },
+  // Over the pill's right end, so that the pill keeps its size and its label.
+  busy: { position: 'absolute', right: -28, top: 0, bottom: 0, justifyContent: 'center' },
   bottom: { alignItems: 'center', paddingBottom: 16, gap: 12 },
   handle: { width: 64, height: 4, borderRadius: 2, backgroundColor: whiteAlpha(0.24) },
 });

@@ -289,9 +289,7 @@ describe('the end of playback', () => {
     await openPlayer();
     server.once(SAVE_POINT, { drop: true });
     player.end();
-    await waitFor(() =>
-      expect(toastText()).toBe('No connection. Your coins will be saved when you are back online.'),
-    );
+    await waitFor(() => expect(toastText()).toBe('No connection. Your coins will be saved when you are back online.'));
     server.once(SAVE_POINT, { body: { status: true, point: 10 } });
     // Still offline: nothing is sent.
     act(() => network.change(true));

@@ -105,10 +105,10 @@ test('emptying the field searches the artists again with no video request', asyn
   expect(screen.queryByText('Recommended video for you')).toBeNull();
 });
 
-test('a search that finds nothing, or fails, shows neither heading', async () => {
+test('a search that finds nothing, or fails, shows neither heading; only a failure offers "Try again"', async () => {
   await open();
   server.on('/app/api/getArtist', { body: { artist: [] } });
-  server.on('/app/api/getVideo', { status: 500 });
+  server.once('/app/api/getVideo', { status: 500 });
   jest.useFakeTimers();
   typeAndPause('zz');
   jest.useRealTimers();
@@ -117,6 +117,12 @@ test('a search that finds nothing, or fails, shows neither heading', async () =>
   expect(screen.queryByText('Recommended artist for you')).toBeNull();
   expect(screen.queryByText('Recommended video for you')).toBeNull();
   expect([...artistIds(), ...videoIds()]).toEqual([]);
+  // The videos failed, the artists did not: "Try again" asks for the videos alone.
+  server.once('/app/api/getVideo', { body: { video: [] } });
+  fireEvent.press(screen.getByTestId('search-failed-retry'));
+  await waitFor(() => expect(server.requests).toHaveLength(3));
+  expect(server.lines()[2]).toBe(server.lines()[1]);
+  await waitFor(() => expect(screen.queryByTestId('search-failed')).toBeNull());
 });
 
 test('answers for an earlier text are dropped', async () => {

@@ -230,7 +230,10 @@ describe('answers', () => {
     await open(kind);
     const slow = gate();
     server.reset();
-    server.once(kind.path, { hold: slow.promise, body: { transaction: [kind.row, kind.row, kind.row], total_point: 1 } });
+    server.once(kind.path, {
+      hold: slow.promise,
+      body: { transaction: [kind.row, kind.row, kind.row], total_point: 1 },
+    });
     server.once(kind.path, { body: { transaction: [kind.row], total_point: 2 } });
     await choosePreset('15 Days');
     await waitFor(() => expect(historyLines(kind.path)).toHaveLength(1));
@@ -273,7 +276,12 @@ describe('daily rewards page', () => {
     const held = gate();
     server.on('/app/api/getRewardSetting', {
       hold: held.promise,
-      body: { reward_setting: [{ day_num: 1, set_point: '5 Coins' }, { day_num: '2', set_point: '10 Coins' }] },
+      body: {
+        reward_setting: [
+          { day_num: 1, set_point: '5 Coins' },
+          { day_num: '2', set_point: '10 Coins' },
+        ],
+      },
     });
     server.on('/app/api/getRewardHistory', { body: { reward: [kinds[0].row], total_point: 35 } });
     renderPushed(DailyRewardPage);
