@@ -6,8 +6,8 @@ import { brand, colors, whiteAlpha } from './theme';
 /** A screen whose code is still on its way: the app's spinner on its background. */
 export function ScreenLoading() {
   return (
-    <View style={styles.fill} testID="screen-loading" aria-busy accessibilityLabel="Loading">
-      <View style={styles.faintCircle}>
+    <View style={styles.fill} testID="screen-loading">
+      <View style={styles.faintCircle} role="progressbar" aria-busy aria-label="Loading">
         <ActivityIndicator color={brand.green} aria-hidden />
       </View>
     </View>

@@ -21,10 +21,20 @@ const config: ToastConfig = {
 };
 
 // The toast library comes in a chunk of its own on the web, fetched with the first toast: the
-// host mounts then, and the toast shows once it is up.
+// host mounts once it is here, and the toast shows once the host is up. A fetch that fails (no
+// network) loses that toast only: the next one fetches again.
 type ToastModule = typeof import('react-native-toast-message');
 let loading: Promise<ToastModule> | null = null;
-const toastModule = () => (loading ??= import('react-native-toast-message'));
+const toastModule = () =>
+  (loading ??= import('react-native-toast-message').catch((e: unknown) => {
+    loading = null;
+    throw e;
+  }));
+
+/** Fetches the toast library ahead of a toast that may have to show without a network. */
+export function prepareToasts(): void {
+  void toastModule().catch(() => {});
+}
 let hostUp: () => void = () => {};
 const hostReady = new Promise<void>((resolve) => (hostUp = resolve));
 
@@ -58,12 +68,16 @@ export function ToastHost() {
 }
 
 export function showToast(type: 'error' | 'success', text: string, visibilityTime: number): void {
-  if (!wanted) {
-    wanted = true;
-    wantedListeners.forEach((l) => l());
-  }
-  void Promise.all([toastModule(), hostReady]).then(([{ default: Toast }]) =>
-    Toast.show({ type, text1: text, position: 'bottom', visibilityTime }),
+  toastModule().then(
+    ({ default: Toast }) => {
+      // The host mounts only with the library here: its lazy part then never fails.
+      if (!wanted) {
+        wanted = true;
+        wantedListeners.forEach((l) => l());
+      }
+      return hostReady.then(() => Toast.show({ type, text1: text, position: 'bottom', visibilityTime }));
+    },
+    () => {},
   );
 }
 

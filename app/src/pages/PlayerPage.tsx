@@ -6,6 +6,7 @@ import { featuringText } from '../components/cards/SearchVideoRow';
 import { Thumbnail } from '../components/cards/Thumbnail';
 import { dimmed, dimmer, viewsText } from '../components/cards/VideoCard';
 import { T, TextScale } from '../components/Text';
+import { prepareToasts } from '../components/Toasts';
 import { brand, colors } from '../components/theme';
 import { coinsToast, errorToast, successToast } from '../config/toasts';
 import { globals } from '../config/globals';
@@ -284,6 +285,8 @@ export function PlayerPage() {
   // Start, the rest: the system-bar callback and the favourite check. Disposal releases the player.
   useLayoutEffect(() => {
     alive.current = true;
+    // The end of the clip may have to say that the network is gone.
+    prepareToasts();
     const stopBarsListener = onSystemBarsChange((visible) => log(`System overlays are visible: ${visible}`));
     void _checkFavorite();
     return () => {
