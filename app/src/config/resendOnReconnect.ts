@@ -1,4 +1,4 @@
-import { onNetworkChange } from '../platform/connectivity';
+import { onNetworkChange } from '../platform/connectivity/connectivity';
 import { globals } from './globals';
 
 /** The signed-in customer at the moment of the call; `isCurrent` tells whether they still are. */

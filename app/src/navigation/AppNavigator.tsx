@@ -8,7 +8,7 @@ import { SplashDone } from '../components/SplashDone';
 import { hasOverlays } from '../components/overlays';
 import { colors, fonts } from '../components/theme';
 import { globals } from '../config/globals';
-import { onEscapeKey } from '../platform/escapeKey';
+import { onEscapeKey } from '../platform/system/escapeKey';
 import { linking } from './linking';
 import { navigationReady } from './nav';
 import { navigationRef } from './navigationRef';

@@ -10,7 +10,7 @@ import { dropPendingResends } from '../config/resendOnReconnect';
 import { network } from '../../test/shellFakes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../platform/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
+jest.mock('../platform/connectivity/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
 
 const server = setupScriptedServer();
 

@@ -22,9 +22,9 @@ import { gate, setupScriptedServer, type Reply } from '../../test/scriptedServer
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/youtube', () => ({ youtube: require('../../test/playerFakes').fakeYoutube }));
 jest.mock('../platform/ads', () => ({ ads: require('../../test/playerFakes').fakeAds }));
-jest.mock('../platform/systemBars', () => require('../../test/playerFakes').fakeSystemBars);
+jest.mock('../platform/system/systemBars', () => require('../../test/playerFakes').fakeSystemBars);
 
-jest.mock('../platform/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
+jest.mock('../platform/connectivity/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
 
 const server = setupScriptedServer();
 const fields2 = [
