@@ -119,6 +119,21 @@ test('code that is slow or fails to arrive: the spinner at once, then "Try again
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('discover-page')).toBeVisible();
 
+  // A pushed screen whose code fails twice says so; "Try again" fetches it again.
+  let artistFailures = 0;
+  await page.route(/\/VideoArtistPage-[0-9a-f]+\.js$/, (route) => {
+    artistFailures += 1;
+    return route.abort('connectionreset');
+  });
+  await page.locator('[data-testid^="artist-card-"]').first().click();
+  await expect(page.getByTestId('screen-failed')).toBeVisible();
+  expect(artistFailures).toBe(2);
+  await page.unroute(/\/VideoArtistPage-[0-9a-f]+\.js$/);
+  await page.getByTestId('screen-failed-retry').click();
+  await expect(page.getByTestId('artist-page')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('discover-page')).toBeVisible();
+
   // A tab whose code fails twice says so; "Try again" fetches it again.
   let failures = 0;
   await page.route(/\/SearchPage-[0-9a-f]+\.js$/, (route) => {

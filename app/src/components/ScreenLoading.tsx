@@ -27,7 +27,11 @@ export function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
 
 /** The code of a screen fetched on demand did not arrive. */
 export class ScreenCodeError extends Error {
-  constructor(cause: unknown) {
+  /** `retry` lets the next drawing fetch the code again. */
+  constructor(
+    cause: unknown,
+    readonly retry: () => void = () => {},
+  ) {
     super(`screen code did not load: ${cause instanceof Error ? cause.message : String(cause)}`);
     this.name = 'ScreenCodeError';
   }
@@ -44,7 +48,11 @@ export class ScreenCodeBoundary extends Component<{ children: ReactNode }, { err
     return { error };
   }
 
-  private readonly retry = () => this.setState({ error: null });
+  private readonly retry = () => {
+    const { error } = this.state;
+    if (error instanceof ScreenCodeError) error.retry();
+    this.setState({ error: null });
+  };
 
   override render() {
     const { error } = this.state;

@@ -1,5 +1,6 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { attachNavigator } from './nav';
+import { askedAgain } from './screenCodeFailures';
 import type { RootStackParamList } from './types';
 
 /** The stack's container; its operations reach the rest of the app through ./nav. */
@@ -12,6 +13,12 @@ attachNavigator({
     const routes = navigationRef.getRootState()?.routes ?? [];
     return routes.length === 1 && routes[0].name === name;
   },
-  push: (name, params) => navigationRef.dispatch(StackActions.push(name, params)),
-  replace: (name, params) => navigationRef.dispatch(StackActions.replace(name, params)),
+  push: (name, params) => {
+    askedAgain(name);
+    navigationRef.dispatch(StackActions.push(name, params));
+  },
+  replace: (name, params) => {
+    askedAgain(name);
+    navigationRef.dispatch(StackActions.replace(name, params));
+  },
 });

@@ -1,6 +1,7 @@
 import { createElement, use, type ComponentType } from 'react';
 import { ScreenCodeError } from '../components/ScreenLoading';
 import { LandingPage } from '../pages/LandingPage';
+import { onAskedAgain } from './screenCodeFailures';
 import type { RootStackParamList } from './types';
 
 interface ScreenEntry {
@@ -22,8 +23,14 @@ function onDemand(name: keyof RootStackParamList, load: () => Promise<ComponentT
   let loaded: ComponentType<object> | null = null;
   let loading: Promise<ComponentType<object>> | null = null;
   let settled: Promise<void> | null = null;
-  // A failed fetch is tried again at once; a second failure fails the drawing that waited for
-  // it (the screen then offers "Try again"), and the next drawing fetches again.
+  // A failed fetch is tried again at once; a second failure fails the drawings of the screen
+  // (which then offers "Try again") until the failure is forgotten: "Try again", or the screen
+  // asked for anew. Every drawing until then reports it: React draws again after an error.
+  let failed: ScreenCodeError | null = null;
+  const forgetFailure = () => {
+    failed = null;
+  };
+  onAskedAgain(name, forgetFailure);
   const start = () =>
     (loading ??= load()
       .catch(load)
@@ -32,11 +39,14 @@ function onDemand(name: keyof RootStackParamList, load: () => Promise<ComponentT
         (e: unknown) => {
           loading = null;
           settled = null;
-          throw new ScreenCodeError(e);
+          failed = new ScreenCodeError(e, forgetFailure);
+          throw failed;
         },
       ));
   function OnDemandScreen(props: object) {
-    return createElement(loaded ?? use(start()), props);
+    if (loaded) return createElement(loaded, props);
+    if (failed) throw failed;
+    return createElement(use(start()), props);
   }
   const pending = () => (loaded ? null : (settled ??= start().then(noop, noop)));
   return { name, component: OnDemandScreen, preload: () => void start().catch(noop), pending };
