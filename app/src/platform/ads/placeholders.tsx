@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showOverlay } from '../../components/overlays';
-import { Icon } from '../icons';
+import { Icon } from '../icons/icons';
 import { INVALID_PLACEMENT } from './adsShared';
 import type { AdDetail, AdListener, AdsApi, BannerAdProps, NativeAdProps } from './ads.types';
 
