@@ -9,7 +9,7 @@ import {
   type YoutubeApi,
   type YoutubeController,
   type YoutubePlayerProps,
-} from '../src/platform/youtube.types';
+} from '../src/platform/youtube/youtube.types';
 
 // Fakes behind the player page's platform contracts: a YouTube player that records what the
 // page tells it and ends a video on demand, and an ad network whose results the test reports.

@@ -20,7 +20,7 @@ import { appConfig } from '../platform/config';
 import { Icon, type IconName } from '../platform/icons';
 import { log } from '../platform/logger';
 import { onSystemBarsChange } from '../platform/systemBars';
-import { youtube } from '../platform/youtube';
+import { youtube } from '../platform/youtube/youtube';
 
 /** The favourite button's colour while the video is a favourite; the playing row's background. */
 const loveRed = '#F44336';
