@@ -209,14 +209,21 @@ describe('a page reloaded or lost comes back where the page is', () => {
     // The reloaded page still makes its player for the first video; the view cues the current one.
     ['reloaded', () => webViews.current.reload(), { videoId: 'a', calls: ['cue b 0'] }],
     // The new page's player is made at the top of the current video, not playing.
-    ['lost', () => webViews.current.loseProcess('onRenderProcessGone'), { videoId: 'b', autoplay: 0, start: 0, calls: [] }],
+    [
+      'lost',
+      () => webViews.current.loseProcess('onRenderProcessGone'),
+      { videoId: 'b', autoplay: 0, start: 0, calls: [] },
+    ],
   ])('an ended video whose page is %s comes back at its top, and is not ended a second time', (_, lose, expected) => {
     const { p } = playing();
     p.state(ENDED);
     expect(ends).toHaveLength(1);
     lose();
     const q = ready();
-    expect({ videoId: q.options.videoId, calls: q.calls }).toEqual({ videoId: expected.videoId, calls: expected.calls });
+    expect({ videoId: q.options.videoId, calls: q.calls }).toEqual({
+      videoId: expected.videoId,
+      calls: expected.calls,
+    });
     if (expected.videoId === 'b') expect(q.options.playerVars).toMatchObject({ autoplay: 0, start: 0 });
     q.state(CUED);
     expect(ends).toHaveLength(1);

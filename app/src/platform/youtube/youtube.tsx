@@ -125,7 +125,9 @@ function YoutubePlayer({
   useEffect(() => () => c.detach(), [c]);
 
   const run = (name: string, ...args: (string | number)[]) =>
-    view.current?.injectJavaScript(`window.command(${[name, ...args].map((a) => JSON.stringify(a)).join(', ')}); true;`);
+    view.current?.injectJavaScript(
+      `window.command(${[name, ...args].map((a) => JSON.stringify(a)).join(', ')}); true;`,
+    );
 
   const onMessage = (event: WebViewMessageEvent) => {
     const m = parse(event.nativeEvent.data);

@@ -3,14 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { appConfig } from '../config';
 import { iframeApiLoader, type ApiHost, type InsertScript, type YTNamespace, type YTPlayer } from './iframeApi';
 import type { PlayerFlags, YoutubeApi, YoutubePlayerProps } from './youtube.types';
-import {
-  Controller,
-  PlayerChrome,
-  SCRIPT_TIME_LIMIT_MS,
-  startVars,
-  stateOf,
-  type PlayerDriver,
-} from './youtubeShared';
+import { Controller, PlayerChrome, SCRIPT_TIME_LIMIT_MS, startVars, stateOf, type PlayerDriver } from './youtubeShared';
 
 // Web: the YouTube IFrame Player API in the page, loaded from the configured address (YouTube's
 // own script, or our stand-in in tests and offline development). A load that failed is tried

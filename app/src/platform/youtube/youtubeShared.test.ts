@@ -69,7 +69,10 @@ test('the default flags as IFrame API parameters', () => {
   });
   expect(playerVars(new Controller('a').flags, '')).not.toHaveProperty('end');
   expect(playerVars(new Controller('a').flags, '')).not.toHaveProperty('origin');
-  expect(playerVars(new Controller('a', { endAt: 30, forceHD: true }).flags, '')).toMatchObject({ end: 30, vq: 'hd720' });
+  expect(playerVars(new Controller('a', { endAt: 30, forceHD: true }).flags, '')).toMatchObject({
+    end: 30,
+    vq: 'hd720',
+  });
 });
 
 test.each([
