@@ -211,6 +211,21 @@ test.describe('when the player script cannot be had, and on long lists and wide 
     expect(requests.filter((r) => r.includes('/savingPoint'))).toEqual(['POST /app/api/savingPoint']);
   });
 
+  test("the loader arriving without the player's script: the message once its time limit has passed, then a switch plays", async ({
+    page,
+  }) => {
+    const playerScript = '**/stand-in/widgetapi.js';
+    await page.route(playerScript, (route) => route.abort());
+    await signIn(page, newEmail('halfway'));
+    await page.locator('[data-testid^="video-card-"]').first().click();
+    // The player's script has a time limit of its own (15 s) from the loader's arrival.
+    await expect(failure(page)).toBeVisible({ timeout: 40_000 });
+    await page.unroute(playerScript);
+    await page.locator('[data-testid^="related-row-"]').nth(1).click();
+    await expect(standIn(page)).toHaveAttribute('data-state', PLAYING);
+    await expect(failure(page)).toHaveCount(0);
+  });
+
   test('the connection coming back loads a failed player again', async ({ page, context }) => {
     await page.route(script, (route) => route.abort());
     await signIn(page, newEmail('offline'));
