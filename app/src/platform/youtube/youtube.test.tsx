@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, render, screen } from '@testing-library/react-native';
 import { appConfig } from '../config';
-import type { NetworkState } from '../connectivity';
+import type { NetworkState } from '../connectivity/connectivity';
 import { webViews, type FakePage } from '../../../test/fakeWebView';
 import { youtube } from './youtube';
 import { SCRIPT_TIME_LIMIT_MS, type Controller } from './youtubeShared';
@@ -12,9 +12,9 @@ import type { VideoMetadata } from './youtube.types';
 
 jest.mock('react-native-webview', () => require('../../../test/fakeWebView'));
 // The icon font loads a moment later; the icons are not what is tested here.
-jest.mock('../icons', () => ({ Icon: () => null }));
+jest.mock('../icons/icons', () => ({ Icon: () => null }));
 const mockNetwork = new Set<(s: NetworkState) => void>();
-jest.mock('../connectivity', () => ({
+jest.mock('../connectivity/connectivity', () => ({
   onNetworkChange: (l: (s: NetworkState) => void) => {
     mockNetwork.add(l);
     return () => mockNetwork.delete(l);

@@ -7,8 +7,8 @@ import {
   type PlayerValue,
   type YoutubeController,
 } from './youtube.types';
-import { onNetworkChange } from '../connectivity';
-import { Icon } from '../icons';
+import { onNetworkChange } from '../connectivity/connectivity';
+import { Icon } from '../icons/icons';
 
 // The parts both sides of the YouTube player share: the controller, the IFrame API's state
 // codes and parameters, and the chrome around the video (its controls, the progress line under
