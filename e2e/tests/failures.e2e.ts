@@ -172,7 +172,13 @@ test('a new customer closes "Complete Your Profile" and still logs out', async (
   await page.getByTestId('daily-reward-sheet-scrim').click({ position: { x: 10, y: 10 } });
   await expect(sheet).toHaveCount(0);
 
+  // The form's code failing twice: the dialog says so, and "Try again" brings the form.
+  const form = /\/ComleteProfilePage-[0-9a-f]+\.js$/;
+  await page.route(form, (route) => route.abort('connectionreset'));
   await page.getByTestId('tab-Account').click();
+  await expect(page.getByTestId('complete-profile-failed')).toBeVisible();
+  await page.unroute(form);
+  await page.getByTestId('complete-profile-failed-retry').click();
   await expect(page.getByText('Complete Your Profile')).toBeVisible();
   await page.getByTestId('profile-close').click();
   await expect(page.getByTestId('account-page')).toBeVisible();

@@ -38,10 +38,11 @@ export class ScreenCodeError extends Error {
 }
 
 /**
- * Holds a screen whose code failed to download: it shows the failure in place of the screen,
- * and "Try again" draws the screen again (which fetches its code again). Other errors go on up.
+ * Holds a screen whose code failed to download: it shows the failure in place of the screen
+ * (`fallback`, or the screen's failure with "Try again", which draws the screen again and so
+ * fetches its code again). Other errors go on up.
  */
-export class ScreenCodeBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+export class ScreenCodeBoundary extends Component<{ children: ReactNode; fallback?: ReactNode }, { error: unknown }> {
   override state: { error: unknown } = { error: null };
 
   static getDerivedStateFromError(error: unknown): { error: unknown } {
@@ -58,7 +59,7 @@ export class ScreenCodeBoundary extends Component<{ children: ReactNode }, { err
     const { error } = this.state;
     if (error === null) return this.props.children;
     if (!(error instanceof ScreenCodeError)) throw error;
-    return <ScreenLoadFailed onRetry={this.retry} />;
+    return this.props.fallback ?? <ScreenLoadFailed onRetry={this.retry} />;
   }
 }
 
