@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { PanResponder, Pressable, StyleSheet, View, type GestureResponderHandlers } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { holdFocus } from '../platform/focus';
+import { holdFocus } from '../platform/focus/focus';
 import { showOverlay, type OverlayHandle } from './overlays';
 import { TextScale } from './Text';
 import { brand, modalScrim, whiteAlpha } from './theme';

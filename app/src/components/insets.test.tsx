@@ -19,12 +19,12 @@ import { showToast, ToastHost } from './Toasts';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/init', () => ({ initPlatform: jest.fn(), bringAuthUp: () => Promise.resolve() }));
-jest.mock('../platform/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn() }));
+jest.mock('../platform/auth/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn() }));
 jest.mock('../platform/push/push', () => ({ devicePushToken: jest.fn() }));
-jest.mock('../platform/links', () => require('../../test/shellFakes').fakeLinks);
-jest.mock('../platform/version', () => ({ installedVersion: jest.fn(async () => '1.0.0') }));
-jest.mock('../platform/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
-jest.mock('../platform/imageCrop', () => ({ imageSize: jest.fn(async () => ({ width: 1000, height: 600 })) }));
+jest.mock('../platform/links/links', () => require('../../test/shellFakes').fakeLinks);
+jest.mock('../platform/system/version', () => ({ installedVersion: jest.fn(async () => '1.0.0') }));
+jest.mock('../platform/connectivity/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
+jest.mock('../platform/files/imageCrop', () => ({ imageSize: jest.fn(async () => ({ width: 1000, height: 600 })) }));
 jest.mock('../pages/DiscoverPage', () => ({ DiscoverPage: require('../../test/shellFakes').standIn('DiscoverPage') }));
 
 // An iPhone with a notch and a home indicator.

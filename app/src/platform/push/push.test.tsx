@@ -13,9 +13,9 @@ import { setLogSink } from '../logger';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../init', () => ({ initPlatform: jest.fn(), bringAuthUp: () => Promise.resolve() }));
-jest.mock('../auth', () => ({ signInWithGoogle: jest.fn(async () => 'ana@example.com'), signOutAll: jest.fn() }));
-jest.mock('../links', () => require('../../../test/shellFakes').fakeLinks);
-jest.mock('../connectivity', () => require('../../../test/shellFakes').fakeConnectivity);
+jest.mock('../auth/auth', () => ({ signInWithGoogle: jest.fn(async () => 'ana@example.com'), signOutAll: jest.fn() }));
+jest.mock('../links/links', () => require('../../../test/shellFakes').fakeLinks);
+jest.mock('../connectivity/connectivity', () => require('../../../test/shellFakes').fakeConnectivity);
 jest.mock('../../pages/HomePage', () => ({ HomePage: require('../../../test/shellFakes').standIn('HomePage') }));
 // The native libraries at the module boundary. expo-notifications still hands out the platform's
 // own token (APNs on iOS), so a sign-in that sent it would show.

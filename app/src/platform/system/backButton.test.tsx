@@ -3,27 +3,27 @@
 // screen, in the whole app (the stack, its guard and the overlay host as they start up).
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
-import { showBottomSheet } from '../components/BottomSheet';
-import { Dialogs } from '../components/Dialogs';
-import { openCropScreen } from '../components/crop/CropScreen';
-import { clearOverlays, hasOverlays } from '../components/overlays';
-import { showVersionDialog } from '../components/VersionDialog';
-import { globals } from '../config/globals';
-import { push, whenNavigationReady } from '../navigation/nav';
-import { preloadScreen, screenCodePending } from '../navigation/screens';
-import { renderApp, stackNames } from '../../test/renderApp';
-import { setupScriptedServer } from '../../test/scriptedServer';
-import { network } from '../../test/shellFakes';
+import { showBottomSheet } from '../../components/BottomSheet';
+import { Dialogs } from '../../components/Dialogs';
+import { openCropScreen } from '../../components/crop/CropScreen';
+import { clearOverlays, hasOverlays } from '../../components/overlays';
+import { showVersionDialog } from '../../components/VersionDialog';
+import { globals } from '../../config/globals';
+import { push, whenNavigationReady } from '../../navigation/nav';
+import { preloadScreen, screenCodePending } from '../../navigation/screens';
+import { renderApp, stackNames } from '../../../test/renderApp';
+import { setupScriptedServer } from '../../../test/scriptedServer';
+import { network } from '../../../test/shellFakes';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('./init', () => ({ initPlatform: jest.fn(), bringAuthUp: () => Promise.resolve() }));
-jest.mock('./auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn() }));
-jest.mock('./push/push', () => ({ devicePushToken: jest.fn() }));
-jest.mock('./links', () => require('../../test/shellFakes').fakeLinks);
+jest.mock('../init', () => ({ initPlatform: jest.fn(), bringAuthUp: () => Promise.resolve() }));
+jest.mock('../auth/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn() }));
+jest.mock('../push/push', () => ({ devicePushToken: jest.fn() }));
+jest.mock('../links/links', () => require('../../../test/shellFakes').fakeLinks);
 jest.mock('./version', () => ({ installedVersion: jest.fn(async () => '1.0.0') }));
-jest.mock('./connectivity', () => require('../../test/shellFakes').fakeConnectivity);
-jest.mock('./imageCrop', () => ({ imageSize: jest.fn(async () => ({ width: 1000, height: 600 })) }));
-jest.mock('../pages/DiscoverPage', () => ({ DiscoverPage: require('../../test/shellFakes').standIn('DiscoverPage') }));
+jest.mock('../connectivity/connectivity', () => require('../../../test/shellFakes').fakeConnectivity);
+jest.mock('../files/imageCrop', () => ({ imageSize: jest.fn(async () => ({ width: 1000, height: 600 })) }));
+jest.mock('../../pages/DiscoverPage', () => ({ DiscoverPage: require('../../../test/shellFakes').standIn('DiscoverPage') }));
 
 const server = setupScriptedServer();
 
