@@ -1,7 +1,8 @@
 // What a phone bundle must not hold, read from its source map (every module the bundle runs,
-// with its source): web modules (a `.web` file, React DOM, react-native-web, the app's web
-// start-up), browser-only globals in the app's own code, and any Firebase Auth build but the
-// React Native one (only that one keeps the signed-in user between launches).
+// with its source): web modules (a `.web` file, React DOM, react-native-web; src/web/ also holds
+// the phone's no-op sides of the web start-up, so it is no mark), browser-only globals in the
+// app's own code, and any Firebase Auth build but the React Native one (only that one keeps the
+// signed-in user between launches).
 
 interface SourceMap {
   sources: string[];
@@ -29,7 +30,6 @@ const WEB_MODULES = [
   /\.web\.[cm]?[jt]sx?$/,
   /\/node_modules\/react-dom\//,
   /\/node_modules\/react-native-web\//,
-  /^\/app\/src\/web\//,
 ];
 
 /** Source text without comments and without the contents of its string literals. */
