@@ -3,7 +3,8 @@
 // a release (and reads the bundles' source maps for what the phone must not run), prebuilds both
 // native projects in a temporary copy of the app, and checks what they contain: ids, build
 // number, links, the permissions once every library's manifest is merged in, icons,
-// orientation, dark style, sign-in and Firebase files.
+// orientation, dark style, sign-in and Firebase files, and the advertising (app ids, consent and
+// tracking texts, SKAdNetwork ids, the mediation adapter).
 import plistModule from '@expo/plist';
 import { spawnSync } from 'node:child_process';
 import {
@@ -17,8 +18,9 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
-import { ANDROID_PERMISSIONS } from '../app/app.config.ts';
+import { ANDROID_PERMISSIONS, SKADNETWORK_IDS, TRACKING_USAGE } from '../app/app.config.ts';
 import { LINK_PATHS } from '../server/src/site.ts';
 import { scanBundle } from './native/bundleScan.ts';
 import { checkIcons } from './native/icons.ts';
@@ -32,6 +34,21 @@ const appDir = join(root, 'app');
 const HOST = 'morelvanta.example';
 const IOS_CLIENT_ID = '123456789012-proofproofproof.apps.googleusercontent.com';
 const IOS_URL_SCHEME = 'com.googleusercontent.apps.123456789012-proofproofproof';
+const ANDROID_AD_APP = 'ca-app-pub-1234567890123456~1111111111';
+const IOS_AD_APP = 'ca-app-pub-1234567890123456~2222222222';
+const adapter = createRequire(import.meta.url)('../app/plugins/withAudienceNetwork.js') as {
+  ANDROID_ADAPTER: string;
+  IOS_ADAPTER_POD: string;
+  IOS_ADAPTER_VERSION: string;
+};
+/** What only a development build may hold: the web's labelled placeholders and Google's test ad units. */
+const DEVELOPMENT_ADS = [
+  'Test banner',
+  'Test native ad',
+  'Test interstitial',
+  'Test advertisement',
+  'ca-app-pub-3940256099942544',
+];
 
 /** Settings of a release build (placeholders, all present). */
 const release: Record<string, string> = {
@@ -45,6 +62,8 @@ const release: Record<string, string> = {
   GOOGLE_SERVICES_JSON: './google-services.json',
   GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
   APP_BUILD_NUMBER: '417',
+  GOOGLE_MOBILE_ADS_ANDROID_APP_ID: ANDROID_AD_APP,
+  GOOGLE_MOBILE_ADS_IOS_APP_ID: IOS_AD_APP,
 };
 
 let failures = 0;
@@ -91,6 +110,11 @@ function refusals(): void {
     ['no iOS Google client id', without('GOOGLE_IOS_CLIENT_ID'), /needs GOOGLE_IOS_CLIENT_ID/],
     ['no Android Firebase file', without('GOOGLE_SERVICES_JSON'), /needs GOOGLE_SERVICES_JSON/],
     ['no iOS Firebase file', without('GOOGLE_SERVICE_INFO_PLIST'), /needs GOOGLE_SERVICE_INFO_PLIST/],
+    [
+      'no ad app ids',
+      without('GOOGLE_MOBILE_ADS_ANDROID_APP_ID'),
+      /needs GOOGLE_MOBILE_ADS_ANDROID_APP_ID and GOOGLE_MOBILE_ADS_IOS_APP_ID/,
+    ],
   ];
   for (const [name, env, message] of cases) {
     const r = expo(appDir, ['config', '--type', 'public'], env);
@@ -107,10 +131,10 @@ function bundles(work: string): void {
   const out = join(work, 'export');
   const r = expo(
     appDir,
-    ['export', '-p', 'android', '-p', 'ios', '--output-dir', out, '--clear', '--source-maps'],
+    ['export', '-p', 'android', '-p', 'ios', '-p', 'web', '--output-dir', out, '--clear', '--source-maps'],
     release,
   );
-  check(r.status === 0, 'expo export bundles for android and ios');
+  check(r.status === 0, 'expo export bundles for android, ios and the web');
   if (r.status !== 0) {
     console.log(r.stderr.slice(-4000));
     return;
@@ -127,7 +151,27 @@ function bundles(work: string): void {
     const map = readdirSync(dir).find((f) => f.startsWith(bundle) && f.endsWith('.map'));
     check(map !== undefined, `${platform}: a source map was written`);
     if (map) scanBundle(platform, JSON.parse(readFileSync(join(dir, map), 'utf8')), check);
+    releaseAds(platform, [text]);
   }
+  const web = join(out, '_expo/static/js/web');
+  releaseAds(
+    'web',
+    existsSync(web)
+      ? files(web)
+          .filter((f) => f.endsWith('.js'))
+          .map((f) => readFileSync(f, 'utf8'))
+      : [],
+  );
+}
+
+/** A release's code holds no ad placeholder and no test ad unit. */
+function releaseAds(platform: string, texts: string[]): void {
+  check(texts.length > 0, `${platform}: the release's code was written`);
+  const found = DEVELOPMENT_ADS.filter((t) => texts.some((text) => text.includes(t)));
+  check(
+    found.length === 0,
+    `${platform}: no ad placeholder text and no test ad unit in a release (found: ${found.join(', ')})`,
+  );
 }
 
 async function prebuild(work: string): Promise<void> {
@@ -206,6 +250,24 @@ function android(dir: string): void {
     'android: Firebase messaging shows the notification small icon',
   );
   check(/notification_icon_color">#4CAF50</i.test(colors), 'android: the notification colour is the brand green');
+  androidAds(manifest, gradle);
+}
+
+function androidAds(manifest: string, gradle: string): void {
+  check(
+    new RegExp(
+      `<meta-data android:name="com\\.google\\.android\\.gms\\.ads\\.APPLICATION_ID" android:value="${ANDROID_AD_APP}"`,
+    ).test(manifest),
+    `android: the AdMob app id is ${ANDROID_AD_APP}`,
+  );
+  check(
+    /<uses-permission android:name="com\.google\.android\.gms\.permission\.AD_ID"\s*\/>/.test(manifest),
+    'android: the AD_ID permission',
+  );
+  check(
+    gradle.includes(`implementation("${adapter.ANDROID_ADAPTER}")`),
+    `android: the Audience Network adapter ${adapter.ANDROID_ADAPTER} in the app's Gradle file`,
+  );
 }
 
 function ios(dir: string): void {
@@ -247,6 +309,23 @@ function ios(dir: string): void {
   check(
     delegate !== undefined && /FirebaseApp\.configure\(\)|\[FIRApp configure\]/.test(readFileSync(delegate, 'utf8')),
     'ios: Firebase is configured at launch',
+  );
+  iosAds(info, podfile);
+}
+
+function iosAds(info: Record<string, unknown>, podfile: string): void {
+  check(info.GADApplicationIdentifier === IOS_AD_APP, `ios: the AdMob app id is ${IOS_AD_APP}`);
+  const networks = ((info.SKAdNetworkItems as { SKAdNetworkIdentifier?: string }[] | undefined) ?? []).map(
+    (i) => i.SKAdNetworkIdentifier,
+  );
+  check(
+    SKADNETWORK_IDS.every((id) => networks.includes(id)) && networks.includes('v9wttpbfk9.skadnetwork'),
+    `ios: the ${SKADNETWORK_IDS.length} SKAdNetwork ids of Google and its buyers, the Audience Network's among them (found ${networks.length})`,
+  );
+  check(info.NSUserTrackingUsageDescription === TRACKING_USAGE, 'ios: the tracking prompt has its text');
+  check(
+    podfile.includes(`pod '${adapter.IOS_ADAPTER_POD}', '${adapter.IOS_ADAPTER_VERSION}'`),
+    `ios: the Audience Network adapter pod ${adapter.IOS_ADAPTER_POD} ${adapter.IOS_ADAPTER_VERSION} in the Podfile`,
   );
 }
 
