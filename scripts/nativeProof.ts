@@ -112,7 +112,7 @@ function refusals(): void {
     ['no iOS Firebase file', without('GOOGLE_SERVICE_INFO_PLIST'), /needs GOOGLE_SERVICE_INFO_PLIST/],
     [
       'no ad app ids',
-      without('GOOGLE_MOBILE_ADS_ANDROID_APP_ID'),
+      { ...release, GOOGLE_MOBILE_ADS_ANDROID_APP_ID: '', GOOGLE_MOBILE_ADS_IOS_APP_ID: '' },
       /needs GOOGLE_MOBILE_ADS_ANDROID_APP_ID and GOOGLE_MOBILE_ADS_IOS_APP_ID/,
     ],
   ];
