@@ -24,6 +24,7 @@ import { createCustomerReader, createExternalVersion } from './db/kept.js';
 import { openDatabase } from './db/open.js';
 import { ensureBaseData, ensureMedia, seedCatalogue } from './db/seed.js';
 import { busyError, createWriter, isBusy } from './db/write.js';
+import { createReaders } from './readers/readers.js';
 import { siteRoutes, wellKnownRoutes, type AppLinkSettings } from './site.js';
 
 export interface ServerOptions {
@@ -60,6 +61,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** open connections one client address may hold (128); more are refused with a 503 */
   maxConnectionsPerClient?: number;
+  /** threads building the long replies (point histories) off the event loop: up to 4 */
+  readerThreads?: number;
 }
 
 const NO_FIELDS: Record<string, string> = Object.freeze({});
@@ -146,6 +149,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       projectId: options.projectId ?? DEFAULT_PROJECT_ID,
     }),
     points: new PointsCache(),
+    readers: options.dbPath === ':memory:' ? null : createReaders(options.dbPath, timeZone, options.readerThreads),
   };
 
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
@@ -195,6 +199,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook('onClose', async () => {
     await ctx.verifyToken.close();
+    await ctx.readers?.close();
     db.close();
   });
 

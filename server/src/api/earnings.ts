@@ -3,10 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addDays, localDateTime, localDay, parseMediumDate } from '../dates.js';
-import { pointBalance } from '../db/customers.js';
 import { readNumberSetting } from '../db/settings.js';
 import { reencodeImage } from '../images.js';
-import { JSON_CONTENT_TYPE, jsonBody, jsonList, localTimeSql } from './rawJson.js';
+import { pointHistoryBody } from './pointHistory.js';
+import { JSON_CONTENT_TYPE } from './rawJson.js';
 import type { AppContext } from './context.js';
 import { requireCustomer } from './guard.js';
 import { badRequest, requireId, requireText, text, unauthorized } from './input.js';
@@ -168,26 +168,19 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // A month of one video after the other runs to thousands of rows: SQLite writes the list
-  // itself, and the reply's bytes are kept until the customer's points change. The period's
-  // days are in the key, so a new local day asks afresh.
+  // itself, in a reader thread (so no other request waits for it), and the reply's bytes are
+  // kept until the customer's points change. The period's days are in the key, so a new local
+  // day asks afresh.
   app.get('/getPointHistory', async (request, reply) => {
     const customer = requireCustomer(request);
     const period = periodOf(request, today());
     if ('error' in period) return { status: false, msg: period.error };
-    const body = ctx.points.reply(customer.id, request.pointsGen, `point ${period.from} ${period.to}`, () => {
-      const createdAt = localTimeSql('created_at', period.from, period.to, ctx.timeZone);
-      const transaction = jsonList(
-        db,
-        `SELECT json_object('video_id', CAST(video_id AS TEXT), 'title_en', title_en, 'point', point,
-                            'created_at', ${createdAt}) AS item
-         FROM point_transactions
-         WHERE customer_id = ? AND local_day BETWEEN ? AND ? ORDER BY created_at DESC, id DESC`,
-        customer.id,
-        period.from,
-        period.to,
-      );
-      return jsonBody({ status: true, transaction, total_point: pointBalance(db, customer.id) });
-    });
+    const key = `point ${period.from} ${period.to}`;
+    const body = await ctx.points.replyAsync(customer.id, request.pointsGen, key, async () =>
+      ctx.readers
+        ? ctx.readers.pointHistory(customer.id, period.from, period.to)
+        : pointHistoryBody(db, customer.id, period.from, period.to, ctx.timeZone),
+    );
     return reply.type(JSON_CONTENT_TYPE).send(body);
   });
 

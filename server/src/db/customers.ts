@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { localDateTime, localDay } from '../dates.js';
 import type { Json, JsonObject } from '../json.js';
-import { invitationCode } from '../site.js';
+import { invitationCode } from '../links.js';
 import { AVATAR_COUNT } from './seed.js';
 import type { Db } from './open.js';
 import type { Writer } from './write.js';
