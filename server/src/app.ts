@@ -61,7 +61,7 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** open connections one client address may hold (128); more are refused with a 503 */
   maxConnectionsPerClient?: number;
-  /** threads building the long replies (point histories) off the event loop: up to 4 */
+  /** threads building the long replies (point histories) off the event loop: 2 (1 on a single core) */
   readerThreads?: number;
 }
 

@@ -26,11 +26,14 @@ db.prepare = ((source: string) => {
 
 parentPort?.on('message', (request: ReadRequest) => {
   let result: ReadResult;
+  const transfer: ArrayBuffer[] = [];
   try {
     const body = pointHistoryBody(db, request.customerId, request.from, request.to, timeZone);
     result = { id: request.id, body };
+    // a long body has a memory of its own: handed over, not copied
+    if (body.byteOffset === 0 && body.byteLength === body.buffer.byteLength) transfer.push(body.buffer as ArrayBuffer);
   } catch (error) {
     result = { id: request.id, error: error instanceof Error ? error.message : String(error) };
   }
-  parentPort?.postMessage(result);
+  parentPort?.postMessage(result, transfer);
 });

@@ -33,7 +33,7 @@ interface Thread {
 export function createReaders(
   dbPath: string,
   timeZone: string,
-  size = Math.max(1, Math.min(4, availableParallelism() - 1)),
+  size = Math.max(1, Math.min(2, availableParallelism() - 1)),
 ): Readers {
   const threads: Thread[] = [];
   let nextId = 0;
