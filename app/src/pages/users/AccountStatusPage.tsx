@@ -10,7 +10,7 @@ import { useProfile } from '../../config/customerSession';
 import { globals } from '../../config/globals';
 import { media } from '../../core/endpoints';
 import { textOf, type JsonValue } from '../../core/json';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/icons/icons';
 import { log } from '../../platform/logger';
 
 const PICTURE = 112;
