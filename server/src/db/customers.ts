@@ -79,7 +79,8 @@ export function findCustomerByEmail(db: Db, email: string): CustomerRow | undefi
 
 /** The address of a row whose e-mail moved to another account: unique, and never delivered (.invalid). */
 export function releasedEmail(customerId: string): string {
-  return `released-${customerId.toLowerCase()}@moved.invalid`;
+  // in hex: addresses compare without case, ids do not
+  return `released-${Buffer.from(customerId).toString('hex')}@moved.invalid`;
 }
 
 export interface LoginInput {
