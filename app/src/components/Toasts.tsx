@@ -1,5 +1,6 @@
 import { Suspense, lazy, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ToastConfig } from 'react-native-toast-message';
 import { T } from './Text';
 import { brand } from './theme';
@@ -19,6 +20,9 @@ const config: ToastConfig = {
   error: toastBody(brand.errorRed),
   success: toastBody(brand.successGreen),
 };
+
+// The library's own distance from the bottom edge, kept above the system's inset.
+const TOAST_OFFSET = 40;
 
 // The toast library comes in a chunk of its own on the web, fetched with the first toast: the
 // host mounts once it is here, and the toast shows once the host is up. A fetch that fails (no
@@ -43,7 +47,9 @@ const LoadedHost = lazy(() =>
     default: function Host() {
       // After the library's own host has registered itself.
       useEffect(() => hostUp(), []);
-      return <Toast config={config} position="bottom" />;
+      // Above the home indicator or the navigation bar.
+      const { bottom } = useSafeAreaInsets();
+      return <Toast config={config} position="bottom" bottomOffset={TOAST_OFFSET + bottom} />;
     },
   })),
 );

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { DialogFrame } from '../components/DialogFrame';
 import { LoadFailed } from '../components/LoadFailed';
 import { SCREEN_FAILED_TEXT, ScreenCodeBoundary, ScreenCodeError } from '../components/ScreenLoading';
@@ -44,53 +44,56 @@ const INSET_X = 40;
 const INSET_Y = 24;
 
 function ProfileDialog({ onClose }: { onClose: () => void }) {
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const [attempt, setAttempt] = useState(0);
   const retry = () => {
     freshForm();
     setAttempt((a) => a + 1);
   };
-  const frameStyle = [
-    styles.frame,
-    { width: Math.min(width * 0.9, width - 2 * INSET_X, 560), maxHeight: height - 2 * INSET_Y },
-  ];
+  const frameStyle = [styles.frame, { width: Math.min(width * 0.9, width - 2 * INSET_X, 560) }];
   return (
     // The barrier takes taps outside the dialog and does nothing with them.
     <Pressable style={styles.barrier} onPress={() => {}} focusable={false} testID="complete-profile-barrier">
-      <TextScale value={1}>
-        {/* The frame comes with the form's code, so that it takes the focus with the form in it. */}
-        <ScreenCodeBoundary
-          key={attempt}
-          fallback={
-            <DialogFrame label="Complete Your Profile" style={frameStyle}>
-              <LoadFailed onRetry={retry} text={SCREEN_FAILED_TEXT} testID="complete-profile-failed" />
-            </DialogFrame>
-          }
-        >
-          <Suspense fallback={null}>
-            <DialogFrame label="Complete Your Profile" style={frameStyle}>
-              {/* On a short screen the form scrolls inside the dialog. */}
-              <ScrollView style={styles.scroll} bounces={false} keyboardShouldPersistTaps="handled">
-                <ComleteProfilePage onClose={onClose} />
-              </ScrollView>
-            </DialogFrame>
-          </Suspense>
-        </ScreenCodeBoundary>
-      </TextScale>
+      {/* The dialog is centred in the room the keyboard leaves (edge-to-edge Android does not
+          resize the window for it). */}
+      <KeyboardAvoidingView behavior="padding" style={styles.fill} testID="complete-profile-keyboard">
+        <View style={styles.room}>
+          <TextScale value={1}>
+            {/* The frame comes with the form's code, so that it takes the focus with the form in it. */}
+            <ScreenCodeBoundary
+              key={attempt}
+              fallback={
+                <DialogFrame label="Complete Your Profile" style={frameStyle}>
+                  <LoadFailed onRetry={retry} text={SCREEN_FAILED_TEXT} testID="complete-profile-failed" />
+                </DialogFrame>
+              }
+            >
+              <Suspense fallback={null}>
+                <DialogFrame label="Complete Your Profile" style={frameStyle}>
+                  {/* On a short screen, or above the keyboard, the form scrolls inside the dialog. */}
+                  <ScrollView style={styles.scroll} bounces={false} keyboardShouldPersistTaps="handled">
+                    <ComleteProfilePage onClose={onClose} />
+                  </ScrollView>
+                </DialogFrame>
+              </Suspense>
+            </ScreenCodeBoundary>
+          </TextScale>
+        </View>
+      </KeyboardAvoidingView>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: modalScrim,
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: modalScrim, cursor: 'auto' },
+  fill: { flex: 1 },
+  room: {
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: INSET_X,
     paddingVertical: INSET_Y,
-    cursor: 'auto',
   },
-  frame: { borderRadius: 8, backgroundColor: colors.surfaceContainerHigh, overflow: 'hidden' },
+  frame: { borderRadius: 8, backgroundColor: colors.surfaceContainerHigh, overflow: 'hidden', maxHeight: '100%' },
   scroll: { flexGrow: 0 },
 });

@@ -1,11 +1,12 @@
 import { onNetworkChange } from '../platform/connectivity/connectivity';
+import { isSameSession, sessionEpoch } from './customerSession';
 import { globals } from './globals';
 
-/** The signed-in customer at the moment of the call; `isCurrent` tells whether they still are. */
+/** The signed-in session at the moment of the call; `isCurrent` tells whether it still runs. */
 export function signedInNow(): { isCurrent(): boolean } {
-  const customerId = globals.loggedId;
+  const session = sessionEpoch();
   const logged = globals.logged;
-  return { isCurrent: () => logged && globals.logged && globals.loggedId === customerId };
+  return { isCurrent: () => logged && globals.logged && isSameSession(session) };
 }
 
 const waiting = new Set<() => void>();

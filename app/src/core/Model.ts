@@ -1,4 +1,5 @@
 import { Dialogs } from '../components/Dialogs';
+import { isSameSession, sessionEpoch } from '../config/customerSession';
 import { queryValue } from '../platform/links/deepLink';
 import { currentIdToken } from '../platform/auth/idToken';
 import type { PickedFile } from '../platform/files/filePicker';
@@ -120,7 +121,10 @@ async function sendTelling(
   customerId: string | null,
   body?: FormData,
 ): Promise<Outcome> {
+  const session = sessionEpoch();
   const raw = await transport(method, url, body);
+  // A reply to what was asked for another customer (a logout or a sign-in since) is dropped.
+  if (!isSameSession(session)) return { reply: null, answered: true };
   return { reply: interpret(raw, method, url, customerId), answered: !('error' in raw) };
 }
 
@@ -207,8 +211,16 @@ function prime(
   return ahead.reply;
 }
 
-/** The server client. Each screen owns one; instances hold no state. */
+/** The server client. Each screen owns one; it holds only the loading dialogs of its posts. */
 export class Model {
+  private readonly dialogs = new Set<symbol>();
+
+  /** Closes the loading dialogs of posts still out: the screen that sent them is gone. */
+  dispose(): void {
+    for (const key of this.dialogs) Dialogs.close(key);
+    this.dialogs.clear();
+  }
+
   /** GET `url` (full address with its query); a reply asked for ahead is taken, once. */
   get(url: string): Promise<JsonValue | null> {
     const ahead = primed.get(url);
@@ -233,12 +245,14 @@ export class Model {
   /** As `post`, telling whether any reply arrived. */
   async postTelling(data: FormFields, url: string): Promise<Outcome> {
     const key = Dialogs.newKey();
+    this.dialogs.add(key);
     void Dialogs.showLoadingDialog(key);
     try {
       const named = data.customer_id;
       const customerId = typeof named === 'string' ? named : (queryValue(url, 'customer_id') ?? null);
       return await sendTelling('POST', url, customerId, buildForm(data));
     } finally {
+      this.dialogs.delete(key);
       Dialogs.close(key);
     }
   }

@@ -10,7 +10,9 @@ import { useVideoCardItem } from '../components/cards/useVideoCardItem';
 import { LoadFailed } from '../components/LoadFailed';
 import { T } from '../components/Text';
 import { appBar, brand, whiteAlpha } from '../components/theme';
+import { isSameSession, sessionEpoch, setProfile, useProfile } from '../config/customerSession';
 import { globals } from '../config/globals';
+import { refreshProfile } from '../config/refreshProfile';
 import { openEditProfile } from '../config/openEditProfile';
 import { resendOnReconnect, signedInNow } from '../config/resendOnReconnect';
 import { errorToast } from '../config/toasts';
@@ -52,7 +54,7 @@ export function DiscoverPage() {
   // Which of the strips did not load; their "Try again" repeats that load.
   const [failedStrips, setFailedStrips] = useState<{ categories: boolean; artists: boolean }>(noFailures);
   const retries = useRef<{ categories: () => void; artists: () => void }>({ categories: noop, artists: noop });
-  const [profile, setProfile] = useState<JsonObject>(globals.profile);
+  const profile = useProfile();
   // Read when a request is built; the chip tap changes it before asking for the first page.
   const selected = useRef('');
   const mounted = useRef(false);
@@ -66,18 +68,19 @@ export function DiscoverPage() {
   // of the chain does not wait for the paint.
   useLayoutEffect(() => {
     mounted.current = true;
-    // State updates are dropped once the page is gone (the customer switched tabs).
+    // The chain belongs to this page and to the customer it started for: once the page is gone
+    // (the customer switched tabs) or the session has changed, it sends nothing more and its
+    // replies change nothing.
+    const session = sessionEpoch();
+    const customerId = globals.loggedId;
+    const alive = () => mounted.current && isSameSession(session);
     const guarded = (update: () => void) => {
-      if (mounted.current) update();
+      if (alive()) update();
     };
 
     const getProfile = async () => {
-      const next = asObject(asObject(await model.get(endpoints.getProfile(globals.loggedId)))?.profile);
-      if (next)
-        guarded(() => {
-          globals.profile = next;
-          setProfile(next);
-        });
+      const next = asObject(asObject(await model.get(endpoints.getProfile(customerId)))?.profile);
+      if (next && alive()) setProfile(next, session);
     };
     const failed = (strip: 'categories' | 'artists', value: boolean) =>
       guarded(() => setFailedStrips((f) => (f[strip] === value ? f : { ...f, [strip]: value })));
@@ -111,32 +114,38 @@ export function DiscoverPage() {
     };
     const _showDailyReward = () => showDailyRewardSheet(() => rewardSettings.current);
     const getRewardSetting = async () => {
-      const reply = await model.get(endpoints.getRewardSetting(globals.loggedId));
+      const reply = await model.get(endpoints.getRewardSetting(customerId));
       const list = asObjectList(asObject(reply)?.reward_setting);
-      if (!list || !mounted.current) return;
+      if (!list || !alive()) return;
       rewardSettings.current = list;
       _showDailyReward();
     };
     // The server alone decides whether this call grants the day's reward.
     const saveDailyReward = async () => {
-      const url = endpoints.saveDailyReward(globals.loggedId);
+      const url = endpoints.saveDailyReward(customerId);
       const { reply, answered } = await model.getTelling(url);
-      if (succeeded(reply)) await getRewardSetting();
-      else if (reply === null && mounted.current) {
+      if (reply === null && alive()) {
         errorToast(CLAIM_FAILED);
         // The connection dropped: the claim goes again once it is back, its sheet shown as usual.
         if (!answered) resendOnReconnect(() => void claimAgain(url));
       }
+      if (!succeeded(reply) || !alive()) return;
+      // The pill shows the new total as the sheet shows the reward.
+      await Promise.all([getRewardSetting(), refreshProfile(model)]);
     };
     // Each step is awaited before the next; a failed step changes nothing and the chain goes on.
     const init = async () => {
       await getProfile();
+      if (!alive()) return;
       await getCategory();
+      if (!alive()) return;
       await getArtist();
+      if (!alive()) return;
       const first = getVideo();
       // The chain asked for ahead of the page (a signed-in start) has nothing left to hand over.
       closePrimed();
       await first;
+      if (!alive()) return;
       await saveDailyReward();
     };
 
@@ -145,6 +154,7 @@ export function DiscoverPage() {
     return () => {
       mounted.current = false;
       closePrimed();
+      model.dispose();
     };
   }, [model, feed, getVideo]);
 
@@ -215,6 +225,7 @@ async function claimAgain(url: string): Promise<void> {
   const model = new Model();
   const session = signedInNow();
   if (!succeeded(await model.get(url))) return;
+  void refreshProfile(model);
   const list = asObjectList(asObject(await model.get(endpoints.getRewardSetting(globals.loggedId)))?.reward_setting);
   if (list && session.isCurrent()) showDailyRewardSheet(() => list);
 }

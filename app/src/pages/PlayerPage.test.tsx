@@ -17,6 +17,7 @@ import { video } from '../../test/catalogue';
 import { adNetwork, player, systemBars } from '../../test/playerFakes';
 import { network } from '../../test/shellFakes';
 import { dropPendingResends } from '../config/resendOnReconnect';
+import { newSession } from '../config/customerSession';
 import { gate, setupScriptedServer, type Reply } from '../../test/scriptedServer';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -342,6 +343,7 @@ describe('the end of playback', () => {
     server.once(SAVE_POINT, { drop: true });
     player.end();
     await waitFor(() => expect(toastText()).not.toBe(''));
+    act(() => newSession());
     globals.loggedId = 'c2';
     act(() => network.change(false));
     await server.settled();

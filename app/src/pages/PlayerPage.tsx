@@ -10,6 +10,7 @@ import { prepareToasts } from '../components/Toasts';
 import { brand, colors } from '../components/theme';
 import { coinsToast, errorToast, successToast } from '../config/toasts';
 import { globals } from '../config/globals';
+import { refreshProfile } from '../config/refreshProfile';
 import { resendOnReconnect } from '../config/resendOnReconnect';
 import { Model, type FormFields } from '../core/Model';
 import { endpoints } from '../core/endpoints';
@@ -45,10 +46,13 @@ const POINTS_FAILED = 'Your coins could not be saved. Please try again later.';
 
 /** The coins of a clip whose end got no reply, asked for again: its reply shows as usual. */
 async function resendSavingPoint(url: string, data: FormFields): Promise<void> {
-  const reply = await new Model().post(data, url);
+  const model = new Model();
+  const reply = await model.post(data, url);
   if (!isObject(reply)) return;
-  if (succeeded(reply)) coinsToast(textOf(reply.point));
-  else errorToast(messageOf(reply));
+  if (succeeded(reply)) {
+    coinsToast(textOf(reply.point));
+    void refreshProfile(model);
+  } else errorToast(messageOf(reply));
 }
 
 /** `_button`: a raised white pill with the icon and the label in the given colour. */
@@ -234,6 +238,8 @@ export function PlayerPage() {
       errorToast(POINTS_WAITING);
       return;
     }
+    // The balance everywhere shows the credit at once, also once the customer has left the player.
+    if (succeeded(reply)) void refreshProfile(model);
     if (!alive.current) return;
     if (!isObject(reply)) {
       errorToast(POINTS_FAILED);
