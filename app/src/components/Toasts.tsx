@@ -33,7 +33,13 @@ const LoadedHost = lazy(() =>
     default: function Host() {
       // After the library's own host has registered itself.
       useEffect(() => hostUp(), []);
-      return <Toast config={config} position="bottom" visibilityTime={1000} />;
+      // Clipped to the screen: a toast that has gone waits just below it, where it would make
+      // the page taller than the window.
+      return (
+        <View style={styles.clip}>
+          <Toast config={config} position="bottom" visibilityTime={1000} />
+        </View>
+      );
     },
   })),
 );
@@ -68,6 +74,7 @@ export function showToast(type: 'error' | 'success', text: string): void {
 }
 
 const styles = StyleSheet.create({
+  clip: { ...StyleSheet.absoluteFill, overflow: 'hidden', pointerEvents: 'box-none' },
   toast: {
     maxWidth: '90%',
     paddingHorizontal: 16,

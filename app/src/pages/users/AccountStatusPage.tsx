@@ -69,7 +69,7 @@ export function AccountStatusPage() {
         <PageBar title="Account Status" back />
         {/* Focusable, so that the keyboard can scroll it (it holds no control of its own). */}
         <ScrollView focusable contentContainerStyle={styles.content}>
-          <View>
+          <View style={styles.header}>
             <View style={styles.card}>
               <LinearGradient
                 colors={brand.accountGradient}
@@ -149,7 +149,9 @@ export function AccountStatusPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingBottom: 24 },
-  card: { marginHorizontal: 16, marginTop: 8 },
+  // The picture is placed in the header's box, from its top edge.
+  header: { marginTop: 8 },
+  card: { marginHorizontal: 16 },
   band: { height: 60, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   box: {
     backgroundColor: colors.surfaceContainerHigh,
