@@ -91,7 +91,8 @@ function Sheet({
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: modalScrim, cursor: 'auto' },
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 16 },
+  // A mouse drag down the sheet must not select its text on the web (that ends the drag).
+  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 16, userSelect: 'none' },
   handle: {
     alignSelf: 'center',
     width: 32,

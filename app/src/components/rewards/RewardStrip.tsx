@@ -30,7 +30,13 @@ export function _rewardCard(entry: JsonObject, position: number) {
       accessible
       accessibilityLabel={`Day ${textOf(entry.day_num)}, ${textOf(entry.set_point)}, ${collected ? 'Collected' : 'Locked'}`}
     >
-      <LinearGradient colors={CARD_GRADIENT} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={styles.card}>
+      <LinearGradient
+        colors={CARD_GRADIENT}
+        start={{ x: 0.5, y: 0 }}
+        end={{ x: 0.5, y: 1 }}
+        style={styles.card}
+        testID={`reward-card-face-${position}`}
+      >
         <T size={14} weight="bold" testID={`reward-day-${position}`}>
           {textOf(entry.day_num)}
         </T>

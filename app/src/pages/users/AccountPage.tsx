@@ -96,7 +96,7 @@ export function actionWidth(strip: number, count: number): number {
 function _actionItem(icon: IconName, label: string, { ended }: { ended?: boolean } = {}, width = ACTION_WIDTH) {
   return (
     <View style={[styles.action, { width, marginRight: ended ? 0 : ACTION_MARGIN }]}>
-      <View style={styles.actionCircle}>
+      <View style={styles.actionCircle} testID="shortcut-icon">
         <Icon name={icon} size={20} color={brand.white} />
       </View>
       <T size={10} align="center" numberOfLines={2} ellipsizeMode="tail" style={styles.actionLabel}>
@@ -393,7 +393,11 @@ export function AccountPage() {
               </T>
             </LinearGradient>
 
-            <View style={styles.strip} onLayout={(e) => setStripWidth(e.nativeEvent.layout.width)}>
+            <View
+              style={styles.strip}
+              onLayout={(e) => setStripWidth(e.nativeEvent.layout.width)}
+              testID="shortcut-strip"
+            >
               <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
                 {shortcuts.map((s) => (
                   <Pressable

@@ -32,7 +32,7 @@ const measures = [
 function Picture({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <View style={styles.pictureRing}>
+    <View style={styles.pictureRing} testID="status-picture">
       {failed ? (
         <Icon name="person" size={64} color={statusColors.active} testID="picture-fallback" />
       ) : (
@@ -76,6 +76,7 @@ export function AccountStatusPage() {
                 start={{ x: 0, y: 0.5 }}
                 end={{ x: 1, y: 0.5 }}
                 style={styles.band}
+                testID="status-band"
               />
               <View style={styles.box}>
                 <T size={16} weight="bold" align="center" testID="status-name">
