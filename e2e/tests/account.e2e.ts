@@ -169,19 +169,27 @@ test('status rings, profile details and the four information pages', async ({ pa
 
   // The shortcuts' icons in one line, whether a label takes one line or two; at 360 wide the
   // strip cuts the last shortcut in view at its edge, so that it shows there are more.
+  // (once the referral link is made: the profile is loaded again meanwhile)
+  await expect.poll(async () => (await readProfile(c)).dynamic_link).not.toBeNull();
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('account-loading')).toHaveCount(0);
+  await expect(page.getByTestId('shortcut-icon')).toHaveCount(6);
   const viewport = page.viewportSize()!;
+  const strip = async () =>
+    page.evaluate(() => {
+      const edge = document.querySelector('[data-testid="shortcut-strip"]')!.getBoundingClientRect().right;
+      const icons = Array.from(document.querySelectorAll('[data-testid="shortcut-icon"]')).map((el) =>
+        el.getBoundingClientRect(),
+      );
+      return {
+        icons: icons.length,
+        lines: new Set(icons.map((r) => Math.round(r.top))).size,
+        cut: icons.some((r) => r.left < edge - 4 && r.right > edge + 4),
+      };
+    });
   for (const width of [360, viewport.width]) {
     await page.setViewportSize({ width, height: viewport.height });
-    const icons = await page
-      .getByTestId('shortcut-icon')
-      .evaluateAll((els) =>
-        els.map((el) => el.getBoundingClientRect()).map((r) => ({ top: r.top, left: r.left, right: r.right })),
-      );
-    expect(icons).toHaveLength(6);
-    expect(new Set(icons.map((r) => Math.round(r.top))).size).toBe(1);
-    const strip = (await page.getByTestId('shortcut-strip').boundingBox())!;
-    const edge = strip.x + strip.width;
-    if (width === 360) expect(icons.some((r) => r.left < edge - 4 && r.right > edge + 4)).toBe(true);
+    await expect.poll(strip).toMatchObject(width === 360 ? { icons: 6, lines: 1, cut: true } : { icons: 6, lines: 1 });
   }
   await page.setViewportSize(viewport);
 
