@@ -32,3 +32,7 @@ jest.mock('react-native-webview', () => {
 
 // The tests run the app as a development build.
 process.env.EXPO_PUBLIC_APP_ENV = 'development';
+
+// NetInfo has no native module under jest: the library's own mock (a connected network) for the
+// screens that listen to the connection without a fake of their own.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

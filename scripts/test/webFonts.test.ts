@@ -15,8 +15,8 @@ import {
   sources,
 } from '../../app/scripts/fontSubsets.ts';
 import { materialName } from '../../app/src/components/paperIcons.ts';
-import { LATIN_RANGES, inRanges } from '../../app/src/platform/fontRanges.ts';
-import { ICON_NAMES } from '../../app/src/platform/iconNames.ts';
+import { LATIN_RANGES, inRanges } from '../../app/src/platform/fonts/fontRanges.ts';
+import { ICON_NAMES } from '../../app/src/platform/icons/iconNames.ts';
 
 const require = createRequire(import.meta.url);
 const app = join(import.meta.dirname, '../../app');
