@@ -16,7 +16,7 @@ import { UBUNTU_REST } from './ubuntuFaces';
 const UBUNTU = [
   {
     family: 'Ubuntu_300Light',
-    latin: require('../../assets/fonts/Ubuntu_300Light.latin.woff2') as number,
+    latin: require('../../../assets/fonts/Ubuntu_300Light.latin.woff2') as number,
     full: require('@expo-google-fonts/ubuntu/300Light/Ubuntu_300Light.ttf') as number,
   },
   {
