@@ -72,8 +72,8 @@ test('the first Discover of the day opens the reward popup; a reload the same da
   await expect(page.getByTestId('reward-day-0')).toHaveText('1');
   // Cards 120 wide, 16 apart.
   const [card0, card1] = [
-    await box(page.getByTestId('reward-card-face-0')),
-    await box(page.getByTestId('reward-card-face-1')),
+    await box(page.getByTestId('reward-face-0')),
+    await box(page.getByTestId('reward-face-1')),
   ];
   expect(Math.round(card0.width)).toBe(120);
   expect(Math.round(card1.x - (card0.x + card0.width))).toBe(16);

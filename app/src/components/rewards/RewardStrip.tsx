@@ -35,7 +35,7 @@ export function _rewardCard(entry: JsonObject, position: number) {
         start={{ x: 0.5, y: 0 }}
         end={{ x: 0.5, y: 1 }}
         style={styles.card}
-        testID={`reward-card-face-${position}`}
+        testID={`reward-face-${position}`}
       >
         <T size={14} weight="bold" testID={`reward-day-${position}`}>
           {textOf(entry.day_num)}
