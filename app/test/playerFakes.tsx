@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
-import type { AdListener, AdsApi, BannerAdProps, NativeAdProps } from '../src/platform/ads.types';
+import type { AdListener, AdsApi, BannerAdProps, NativeAdProps } from '../src/platform/ads/ads.types';
 import {
   defaultFlags,
   type PlayerFlags,

@@ -30,6 +30,11 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props: Record<string, unknown>) => createElement(View, props) };
 });
 
+// Google Mobile Ads has no native module under jest (and ships no jest mock): our fake of it and of
+// the tracking prompt, which the ad layer's own tests drive.
+jest.mock('react-native-google-mobile-ads', () => require('./mobileAdsFake').googleMobileAds);
+jest.mock('expo-tracking-transparency', () => require('./mobileAdsFake').trackingTransparency);
+
 // The tests run the app as a development build.
 process.env.EXPO_PUBLIC_APP_ENV = 'development';
 
