@@ -9,6 +9,7 @@ import { ShareOutlinedIcon } from '../../components/ShareOutlinedIcon';
 import { T, TextScale } from '../../components/Text';
 import { showOverlay } from '../../components/overlays';
 import { brand, colors, modalScrim, whiteAlpha } from '../../components/theme';
+import { isSameSession, sessionEpoch, setProfile, useProfile } from '../../config/customerSession';
 import { globals } from '../../config/globals';
 import { getAppVersion, logout } from '../../config/session';
 import { share } from '../../config/share';
@@ -160,7 +161,7 @@ export function AccountPage() {
   const [model] = useState(() => new Model());
   const [isLoading, setIsLoading] = useState(true);
   const [version, setVersion] = useState('1.0.0');
-  const [profile, setProfile] = useState<JsonObject>(globals.profile);
+  const profile = useProfile();
   const [stripWidth, setStripWidth] = useState(0);
   const pushed = useRoute().name === ('AccountPage' satisfies keyof RootStackParamList);
   const mounted = useRef(true);
@@ -169,16 +170,20 @@ export function AccountPage() {
 
   useEffect(() => {
     mounted.current = true;
+    // What this visit does belongs to the customer it started for: after a logout or another
+    // sign-in (or once the page is gone) it sends nothing more and its replies change nothing.
+    const session = sessionEpoch();
+    const customerId = globals.loggedId;
+    const alive = () => mounted.current && isSameSession(session);
     const guarded = (update: () => void) => {
-      if (mounted.current) update();
+      if (alive()) update();
     };
 
     async function getProfile(): Promise<void> {
       guarded(() => setIsLoading(true));
-      const next = asObject(asObject(await model.get(endpoints.getProfile(globals.loggedId)))?.profile);
-      if (next && mounted.current) {
-        globals.profile = next;
-        setProfile(next);
+      const next = asObject(asObject(await model.get(endpoints.getProfile(customerId)))?.profile);
+      if (next && alive()) {
+        setProfile(next, session);
         const code = textOf(next.cust_code);
         // Without a referral code there is nothing to invite with.
         if ((next.dynamic_link === undefined || next.dynamic_link === null) && code !== '' && !linkTried.current) {
@@ -199,18 +204,21 @@ export function AccountPage() {
         log(`dynamic link error: ${e instanceof Error ? e.message : String(e)}`);
         return;
       }
+      if (!alive()) return;
       await _updateDynamicLink(shortLink);
-      if (mounted.current) await getProfile();
+      if (alive()) await getProfile();
     }
 
     async function _updateDynamicLink(link: string): Promise<void> {
-      const request = endpoints.updateDynamicLink(link, globals.loggedId);
+      const request = endpoints.updateDynamicLink(link, customerId);
       await model.post(request.data, request.url);
     }
 
     void getProfile();
     return () => {
       mounted.current = false;
+      // a post still out (the link being stored) takes its loading dialog with the page
+      model.dispose();
     };
   }, [model]);
 
