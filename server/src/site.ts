@@ -231,7 +231,7 @@ export function appLinkSettings(env: NodeJS.ProcessEnv): AppLinkSettings {
 }
 
 /** The paths of the invitation links the app opens. */
-const LINK_PATHS = ['/l/*', '/download', '/download/*'];
+export const LINK_PATHS = ['/l/*', '/download'];
 
 /** `/.well-known/assetlinks.json` and `/.well-known/apple-app-site-association`, from the settings. */
 export function wellKnownRoutes(app: FastifyInstance, settings: AppLinkSettings): void {

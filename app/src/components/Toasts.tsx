@@ -1,5 +1,6 @@
 import { Suspense, lazy, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ToastConfig } from 'react-native-toast-message';
 import { T } from './Text';
 import { brand } from './theme';
@@ -20,6 +21,9 @@ const config: ToastConfig = {
   success: toastBody(brand.successGreen),
 };
 
+// The library's own distance from the bottom edge, kept above the system's inset.
+const TOAST_OFFSET = 40;
+
 // The toast library comes in a chunk of its own on the web, fetched with the first toast: the
 // host mounts then, and the toast shows once it is up.
 type ToastModule = typeof import('react-native-toast-message');
@@ -33,11 +37,12 @@ const LoadedHost = lazy(() =>
     default: function Host() {
       // After the library's own host has registered itself.
       useEffect(() => hostUp(), []);
-      // Clipped to the screen: a toast that has gone waits just below it, where it would make
-      // the page taller than the window.
+      // Above the home indicator or the navigation bar, and clipped to the screen: a toast that
+      // has gone waits just below it, where it would make the page taller than the window.
+      const { bottom } = useSafeAreaInsets();
       return (
         <View style={styles.clip}>
-          <Toast config={config} position="bottom" visibilityTime={1000} />
+          <Toast config={config} position="bottom" visibilityTime={1000} bottomOffset={TOAST_OFFSET + bottom} />
         </View>
       );
     },
