@@ -47,9 +47,14 @@ const LoadedHost = lazy(() =>
     default: function Host() {
       // After the library's own host has registered itself.
       useEffect(() => hostUp(), []);
-      // Above the home indicator or the navigation bar.
+      // Above the home indicator or the navigation bar, and clipped to the screen: a toast that
+      // has gone waits just below it, where it would make the page taller than the window.
       const { bottom } = useSafeAreaInsets();
-      return <Toast config={config} position="bottom" bottomOffset={TOAST_OFFSET + bottom} />;
+      return (
+        <View style={styles.clip}>
+          <Toast config={config} position="bottom" bottomOffset={TOAST_OFFSET + bottom} />
+        </View>
+      );
     },
   })),
 );
@@ -88,6 +93,7 @@ export function showToast(type: 'error' | 'success', text: string, visibilityTim
 }
 
 const styles = StyleSheet.create({
+  clip: { ...StyleSheet.absoluteFill, overflow: 'hidden', pointerEvents: 'box-none' },
   toast: {
     maxWidth: '90%',
     paddingHorizontal: 16,
