@@ -5,7 +5,6 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { compactScript } from './compactScripts.ts';
 import { chunkPart, moduleDefs, moduleStatements, type SourceMap } from './splitChunk.ts';
 
 const COMPRESSIBLE = /\.(html|js|css|json|svg|ttf|otf|map|txt|ico)$/;
@@ -182,13 +181,10 @@ export function addPreloads(html: string, paths: string[], needs: Record<string,
   return html.replace('</head>', `${links}${signedInPreload(paths, needs, pageScripts)}</head>`);
 }
 
-const SCRIPT = /\/_expo\/static\/js\/.+\.js$/;
-
 /**
- * Finishes the build in `outDir`: preloads in index.html, the scripts compacted (`compact`, once
- * per build: see compactScripts.ts), then .br and .gz of every text file.
+ * Finishes the build in `outDir`: preloads in index.html, then .br and .gz of every text file.
  */
-export function finishWebBuild(outDir: string, { compact = false } = {}): void {
+export function finishWebBuild(outDir: string): void {
   const built = () => filesUnder(outDir).filter((f) => !f.endsWith('.br') && !f.endsWith('.gz'));
   const urlOf = (f: string) => '/' + relative(outDir, f).split(sep).join('/');
   const index = join(outDir, 'index.html');
@@ -200,15 +196,6 @@ export function finishWebBuild(outDir: string, { compact = false } = {}): void {
   });
   const files = built();
   writeFileSync(index, addPreloads(deferred.html, files.map(urlOf), deferred.needs));
-  if (compact) {
-    for (const file of files.filter((f) => SCRIPT.test(urlOf(f)))) {
-      const mapFile = `${file}.map`;
-      const map = existsSync(mapFile) ? (JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap) : null;
-      const out = compactScript(readFileSync(file, 'utf8'), map);
-      writeFileSync(file, out.code);
-      if (out.map) writeFileSync(mapFile, JSON.stringify(out.map));
-    }
-  }
   for (const file of files) {
     if (!COMPRESSIBLE.test(file) || file.endsWith('.map') || statSync(file).size < 512) continue;
     const body = readFileSync(file);

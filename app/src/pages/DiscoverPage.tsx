@@ -11,7 +11,7 @@ import { T } from '../components/Text';
 import { appBar, brand, whiteAlpha } from '../components/theme';
 import { globals } from '../config/globals';
 import { openEditProfile } from '../config/openEditProfile';
-import { Model, closePrimed } from '../core/Model';
+import { Model, closeSentAhead } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, asObjectList, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
 import { push } from '../navigation/nav';
@@ -108,7 +108,7 @@ export function DiscoverPage() {
       await getArtist();
       const first = getVideo();
       // The chain asked for ahead of the page (a signed-in start) has nothing left to hand over.
-      closePrimed();
+      closeSentAhead();
       await first;
       await saveDailyReward();
     };
@@ -117,12 +117,14 @@ export function DiscoverPage() {
     void init();
     return () => {
       mounted.current = false;
-      closePrimed();
+      closeSentAhead();
     };
   }, [model, getVideo]);
 
   const _onCategoryTapped = useCallback(
     (categoryId: string) => {
+      // A chain sent ahead of the page sends no first page of another category now.
+      closeSentAhead();
       selected.current = categoryId;
       setSelectedCategoryId(categoryId);
       feed.clear();
