@@ -3,9 +3,19 @@
 // gzip next to the file).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { buildSync } from 'esbuild';
+import type { LoaderPlan } from '../app/src/web/pageLoader.ts';
 import { chunkPart, moduleDefs, moduleStatements, type SourceMap } from './splitChunk.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// The names the page and the app share (an app module: loaded as the app's other modules are).
+const { AUTH_CHUNK, SHARED_TABLE_ID, START_CHUNKS } = createRequire(import.meta.url)(
+  '../app/src/web/startPlan.ts',
+) as typeof import('../app/src/web/startPlan.ts');
 
 const COMPRESSIBLE = /\.(html|js|css|json|svg|ttf|otf|map|txt|ico)$/;
 // Files the first screen asks for as soon as it runs, fetched in parallel with the bundle: its
@@ -23,28 +33,15 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-// The code a signed-in start needs at once, in the order the app asks for it (Firebase, the
-// stack, the home shell): fetched while the entry bundle runs when the page's stored sign-in state
-// ("logged", as the preferences store keeps it) says so. Firebase's comes first, on its own.
-const AUTH_CHUNK = /\/firebaseAuth-[0-9a-f]+\.js$/;
-const SIGNED_IN_CHUNKS = [
-  AUTH_CHUNK,
-  /\/AppNavigator-[0-9a-f]+\.js$/,
-  /\/HomePage-[0-9a-f]+\.js$/,
-];
+const chunkNamed = (name: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`);
 
 // The bundler puts the modules that two on-demand chunks share into one shared chunk and has the
 // page load it up front, although nothing the first screen runs is in it. It leaves the page and
-// is cut into the parts a signed-in start needs and the rest: what Firebase's code needs (its
-// first request waits for the user, so it runs as soon as it is here, not once the stack's share
-// has arrived too), then what the stack and the home shell need. Each on-demand chunk loads with
-// the parts its modules require (app/src/web/chunks.web.ts reads the table the page gets).
+// is cut once: what Firebase's code needs (a signed-in start's first request waits for the user,
+// so Firebase's code runs as soon as it is here) and the rest. Each on-demand chunk loads with the
+// part(s) its modules require (app/src/web/chunks.web.ts reads the table the page gets).
 const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 const CHUNK = /^\/_expo\/static\/js\/web\/[^/]+\.js$/;
-const START_PARTS = [
-  { name: 'auth', chunks: [/\/firebaseAuth-[0-9a-f]+\.js$/] },
-  { name: 'start', chunks: [/\/AppNavigator-[0-9a-f]+\.js$/, /\/HomePage-[0-9a-f]+\.js$/] },
-];
 
 export interface BuildFiles {
   exists(path: string): boolean;
@@ -66,8 +63,9 @@ function sharedClosure(chunkCode: string, shared: Map<number, number[]>): Set<nu
 }
 
 /**
- * Takes the shared chunk's script out of the page, cuts the chunk into its parts and puts the
- * table of the parts each chunk needs into the page. Returns the page and that table.
+ * Takes the shared chunk's script out of the page, cuts the chunk in two (Firebase's part and
+ * the rest) and puts the table of the parts each chunk needs into the page. Returns the page and
+ * that table. A chunk that cannot be cut stays whole, out of the page all the same.
  */
 export function deferSharedChunk(
   html: string,
@@ -75,43 +73,34 @@ export function deferSharedChunk(
   files: BuildFiles,
 ): { html: string; needs: Record<string, string[]> } {
   const sharedPath = SHARED_SCRIPT.exec(html)?.[1];
-  if (sharedPath === undefined || html.includes('id="shared-chunks"')) return { html, needs: {} };
+  if (sharedPath === undefined || html.includes(`id="${SHARED_TABLE_ID}"`)) return { html, needs: {} };
   const sharedCode = files.read(sharedPath);
   const shared = new Map(moduleDefs(sharedCode).map((m) => [m.id, m.deps]));
   const chunks = paths.filter((p) => p !== sharedPath && CHUNK.test(p) && !html.includes(`<script src="${p}"`));
   const closures = new Map(chunks.map((p) => [p, sharedClosure(files.read(p), shared)]));
 
-  // The parts: [address, module ids]; a single part when the chunk cannot be cut.
+  // The parts: [address, module ids].
   let parts: [string, Set<number>][] = [[sharedPath, new Set(shared.keys())]];
   const statements = moduleStatements(sharedCode);
-  const taken = new Set<number>();
-  const groups = START_PARTS.map(({ name, chunks: patterns }) => {
-    const ids = new Set(
-      chunks
-        .filter((p) => patterns.some((r) => r.test(p)))
-        .flatMap((p) => [...closures.get(p)!].filter((id) => !taken.has(id))),
-    );
-    ids.forEach((id) => taken.add(id));
-    return { name, ids };
-  });
-  if (statements !== null && taken.size > 0 && taken.size < statements.length) {
+  const authIds = new Set(chunks.filter((p) => chunkNamed(AUTH_CHUNK).test(p)).flatMap((p) => [...closures.get(p)!]));
+  if (statements !== null && authIds.size > 0 && authIds.size < statements.length) {
     // A build without source maps makes parts without them.
     const mapPath = `${sharedPath}.map`;
     const map = files.exists(mapPath) ? (JSON.parse(files.read(mapPath)) as SourceMap) : null;
-    const rest = { name: 'rest', ids: new Set(statements.map((s) => s.id).filter((id) => !taken.has(id))) };
-    parts = [...groups, rest]
-      .filter(({ ids }) => ids.size > 0)
-      .map(({ name, ids }) => {
-        const picked = statements.filter((s) => ids.has(s.id));
-        const hash = createHash('md5')
-          .update(chunkPart(sharedCode, map, picked, '').code)
-          .digest('hex');
-        const path = sharedPath.replace(/__common-[0-9a-f]+\.js$/, `__common-${name}-${hash}.js`);
-        const part = chunkPart(sharedCode, map, picked, `${path}.map`);
-        files.write(path, part.code);
-        if (part.map) files.write(`${path}.map`, JSON.stringify(part.map));
-        return [path, new Set(picked.map((s) => s.id))];
-      });
+    const cut = [
+      { name: 'auth', picked: statements.filter((s) => authIds.has(s.id)) },
+      { name: 'rest', picked: statements.filter((s) => !authIds.has(s.id)) },
+    ];
+    parts = cut.map(({ name, picked }) => {
+      const hash = createHash('md5')
+        .update(chunkPart(sharedCode, map, picked, '').code)
+        .digest('hex');
+      const path = sharedPath.replace(/__common-[0-9a-f]+\.js$/, `__common-${name}-${hash}.js`);
+      const part = chunkPart(sharedCode, map, picked, `${path}.map`);
+      files.write(path, part.code);
+      if (part.map) files.write(`${path}.map`, JSON.stringify(part.map));
+      return [path, new Set(picked.map((s) => s.id))];
+    });
     files.remove(sharedPath);
     if (map) files.remove(mapPath);
   }
@@ -122,44 +111,46 @@ export function deferSharedChunk(
     const wanted = parts.filter(([, ids]) => [...closure].some((id) => ids.has(id))).map(([p]) => p);
     if (wanted.length > 0) needs[chunk] = wanted;
   }
-  const table = `<script type="application/json" id="shared-chunks">${JSON.stringify(needs)}</script>`;
+  const table = `<script type="application/json" id="${SHARED_TABLE_ID}">${JSON.stringify(needs)}</script>`;
   return { html: html.replace(SHARED_SCRIPT, '').replace('</head>', `${table}</head>`), needs };
 }
 
 // The page's own scripts (the bundler's runtime, then the entry bundle), in their order.
 const PAGE_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
+const LOADER = join(root, 'app/src/web/pageLoader.ts');
+
 /**
- * The inline script of a signed-in start ("logged" true, as the preferences store keeps it): the
- * page's own scripts are preloaded first; then, once the entry bundle (needed first and the
- * largest) has arrived, Firebase's code alone, whose restored user the first requests wait for;
- * then, once that has arrived, the rest of what the start needs. Each thus has the line to itself
- * instead of sharing it. The bundle's first module starts the chunks (`__startSignedInChunks`,
- * app/src/web/chunks.web.ts) as it begins to run; the bundle's preload's load event, which
- * comes once it has run, is the fallback. The page's script tags stay as they are: they take the
- * preloaded bytes, and a page whose inline script fails starts all the same. "" when there are
- * no chunks to preload.
+ * The page's inline loader of a signed-in start (app/src/web/pageLoader.ts, bundled here with
+ * what it is to fetch), or "" when there are no chunks to preload.
  */
 export function signedInPreload(
   paths: string[],
   needs: Record<string, string[]> = {},
   pageScripts: string[] = [],
 ): string {
-  const withNeeds = (list: string[]) => list.flatMap((p) => [...(needs[p] ?? []), p]);
-  const direct = SIGNED_IN_CHUNKS.flatMap((r) => paths.filter((p) => r.test(p)));
-  const first = [...new Set(withNeeds(direct.filter((p) => AUTH_CHUNK.test(p))))];
-  const rest = [...new Set(withNeeds(direct))].filter((p) => !first.includes(p));
-  if (first.length + rest.length === 0) return '';
-  return (
-    '<script data-preload>try{if(localStorage.getItem("logged")==="true"){' +
-    'var d=document,p=function(h,n){var l=d.createElement("link");l.rel="preload";l.as="script";l.href=h;' +
-    'if(n){l.onload=n;l.onerror=n}d.head.appendChild(l)},s=0,t=0,' +
-    `q=function(){if(!t){t=1;${JSON.stringify(rest)}.forEach(function(h){p(h)})}},` +
-    `c=window.__startSignedInChunks=function(){if(!s){s=1;var f=${JSON.stringify(first)};` +
-    'if(!f.length)q();f.forEach(function(h,i){p(h,i===f.length-1?q:0)})}},' +
-    `o=${JSON.stringify(pageScripts)};` +
-    'if(!o.length)c();o.forEach(function(h,i){p(h,i===o.length-1?c:0)})}}catch(e){}</script>'
-  );
+  const withNeeds = (names: string[]) => [
+    ...new Set(
+      names.flatMap((n) => paths.filter((p) => chunkNamed(n).test(p))).flatMap((p) => [...(needs[p] ?? []), p]),
+    ),
+  ];
+  const auth = withNeeds([AUTH_CHUNK]);
+  const rest = withNeeds([AUTH_CHUNK, ...START_CHUNKS]).filter((p) => !auth.includes(p));
+  if (auth.length + rest.length === 0) return '';
+  const plan: LoaderPlan = { pageScripts, auth, rest };
+  const { outputFiles } = buildSync({
+    stdin: {
+      contents: `import { startSignedInLoad } from ${JSON.stringify(LOADER)};\nstartSignedInLoad(${JSON.stringify(plan)});`,
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2017',
+    write: false,
+  });
+  return `<script data-preload>${outputFiles[0].text.trim()}</script>`;
 }
 
 /**

@@ -2,7 +2,7 @@
 // and the web app, all on loopback. `npm run dev` serves the app from Expo's dev server instead.
 // `--offline-player` plays our stand-in of the YouTube player instead of YouTube's (no internet needed).
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import {
   buildWebApp,
   root,
@@ -107,7 +107,10 @@ async function run(): Promise<void> {
   const server = await step('starting the reference server', `the reference server is ready on ${ports.server}`, () =>
     startReferenceServer({
       port: ports.server,
-      dbPath: process.env.DB_PATH ?? join(root, 'server/data/morelvanta.db'),
+      // As `npm run admin` reads it: a relative DB_PATH from the folder the command was typed in.
+      dbPath: process.env.DB_PATH
+        ? resolve(process.env.INIT_CWD ?? '', process.env.DB_PATH)
+        : join(root, 'server/data/morelvanta.db'),
       mediaDir: process.env.MEDIA_DIR ?? join(root, 'server/data/media'),
       authHost: `127.0.0.1:${ports.auth}`,
       allowedOrigins: [webOrigin, `http://localhost:${ports.web}`],

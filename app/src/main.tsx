@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Suspense, lazy, startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { loadingCover } from './components/Dialogs';
 import { OverlayHost, ScreenLandmark } from './components/OverlayHost';
 import { SplashDone, firstScreen } from './components/SplashDone';
 import { ToastHost } from './components/Toasts';
@@ -10,6 +11,7 @@ import { colors } from './components/theme';
 import { checkLogged } from './config/session';
 import { watchSession } from './config/sessionHealth';
 import { globals } from './config/globals';
+import { setBusyCover } from './core/Model';
 import { loadStack, onStackWanted, stackWanted } from './navigation/nav';
 import { preloadScreen } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
@@ -98,6 +100,8 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 /** Start-up, each step awaited before the next. */
 export async function main(): Promise<void> {
   loadSharedChunksWithTheirUsers();
+  // A form being sent covers the interface with the loading dialog.
+  setBusyCover(loadingCover);
   // 1. The framework's bindings: the platform host is registered and the fonts start loading
   // (they never hold start-up up on the web).
   registerRootComponent(Host);

@@ -1,4 +1,3 @@
-import { Dialogs } from '../components/Dialogs';
 import { queryValue } from '../platform/links/deepLink';
 import { currentIdToken } from '../platform/auth/idToken';
 import type { PickedFile } from '../platform/files/filePicker';
@@ -147,6 +146,16 @@ export function sendAhead(url: string): Promise<JsonValue | null> | null {
   return reply;
 }
 
+/** Covers the interface while a form is sent; gives back what uncovers it. */
+export type BusyCover = () => () => void;
+
+let busyCover: BusyCover = () => () => {};
+
+/** Installs what covers the interface while a form is sent (the shell's loading dialog). */
+export function setBusyCover(cover: BusyCover): void {
+  busyCover = cover;
+}
+
 /** The server client. Each screen owns one; instances hold no state. */
 export class Model {
   /** GET `url` (full address with its query); a reply asked for ahead is taken, once. */
@@ -159,16 +168,15 @@ export class Model {
     return send('GET', url, queryValue(url, 'customer_id'));
   }
 
-  /** POST a multipart form to `url`, covering the interface with the loading dialog meanwhile. */
+  /** POST a multipart form to `url`, the interface covered meanwhile (the loading dialog). */
   async post(data: FormFields, url: string): Promise<JsonValue | null> {
-    const key = Dialogs.newKey();
-    void Dialogs.showLoadingDialog(key);
+    const uncover = busyCover();
     try {
       const named = data.customer_id;
       const customerId = typeof named === 'string' ? named : (queryValue(url, 'customer_id') ?? null);
       return await send('POST', url, customerId, buildForm(data));
     } finally {
-      Dialogs.close(key);
+      uncover();
     }
   }
 }

@@ -157,9 +157,12 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     process.removeListener('SIGTERM', onSignal);
   };
   function onSignal(signal: NodeJS.Signals) {
+    // A process with a handler of its own stops the emulator itself (stop(), which lets it
+    // export its accounts first).
+    if (process.listenerCount(signal) > 0) return;
     killGroup('SIGKILL');
     release();
-    if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+    process.kill(process.pid, signal);
   }
   process.once('exit', onExit);
   process.once('SIGINT', onSignal);
