@@ -37,9 +37,9 @@ const chunkNamed = (name: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`);
 
 // The bundler puts the modules that two on-demand chunks share into one shared chunk and has the
 // page load it up front, although nothing the first screen runs is in it. It leaves the page and
-// is cut once: what Firebase's code needs (a signed-in start's first request waits for the user,
-// so Firebase's code runs as soon as it is here) and the rest. Each on-demand chunk loads with the
-// part(s) its modules require (app/src/web/chunks.web.ts reads the table the page gets).
+// is cut once: what a signed-in start's chunks need (Firebase, the stack, the home shell) and the
+// rest, which that start does not fetch. Each on-demand chunk loads with the part(s) its modules
+// require (app/src/web/chunks.web.ts reads the table the page gets).
 const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 const CHUNK = /^\/_expo\/static\/js\/web\/[^/]+\.js$/;
 
@@ -63,8 +63,8 @@ function sharedClosure(chunkCode: string, shared: Map<number, number[]>): Set<nu
 }
 
 /**
- * Takes the shared chunk's script out of the page, cuts the chunk in two (Firebase's part and
- * the rest) and puts the table of the parts each chunk needs into the page. Returns the page and
+ * Takes the shared chunk's script out of the page, cuts the chunk in two (a signed-in start's
+ * part and the rest) and puts the table of the parts each chunk needs into the page. Returns the page and
  * that table. A chunk that cannot be cut stays whole, out of the page all the same.
  */
 export function deferSharedChunk(
@@ -82,14 +82,17 @@ export function deferSharedChunk(
   // The parts: [address, module ids].
   let parts: [string, Set<number>][] = [[sharedPath, new Set(shared.keys())]];
   const statements = moduleStatements(sharedCode);
-  const authIds = new Set(chunks.filter((p) => chunkNamed(AUTH_CHUNK).test(p)).flatMap((p) => [...closures.get(p)!]));
-  if (statements !== null && authIds.size > 0 && authIds.size < statements.length) {
+  const startNames = [AUTH_CHUNK, ...START_CHUNKS];
+  const startIds = new Set(
+    chunks.filter((p) => startNames.some((n) => chunkNamed(n).test(p))).flatMap((p) => [...closures.get(p)!]),
+  );
+  if (statements !== null && startIds.size > 0 && startIds.size < statements.length) {
     // A build without source maps makes parts without them.
     const mapPath = `${sharedPath}.map`;
     const map = files.exists(mapPath) ? (JSON.parse(files.read(mapPath)) as SourceMap) : null;
     const cut = [
-      { name: 'auth', picked: statements.filter((s) => authIds.has(s.id)) },
-      { name: 'rest', picked: statements.filter((s) => !authIds.has(s.id)) },
+      { name: 'start', picked: statements.filter((s) => startIds.has(s.id)) },
+      { name: 'rest', picked: statements.filter((s) => !startIds.has(s.id)) },
     ];
     parts = cut.map(({ name, picked }) => {
       const hash = createHash('md5')
@@ -172,23 +175,11 @@ export function addPreloads(html: string, paths: string[], needs: Record<string,
   return html.replace('</head>', `${links}${signedInPreload(paths, needs, pageScripts)}</head>`);
 }
 
-/**
- * Finishes the build in `outDir`: preloads in index.html, then .br and .gz of every text file.
- */
-export function finishWebBuild(outDir: string): void {
-  const built = () => filesUnder(outDir).filter((f) => !f.endsWith('.br') && !f.endsWith('.gz'));
-  const urlOf = (f: string) => '/' + relative(outDir, f).split(sep).join('/');
-  const index = join(outDir, 'index.html');
-  const deferred = deferSharedChunk(readFileSync(index, 'utf8'), built().map(urlOf), {
-    exists: (p) => existsSync(join(outDir, p)),
-    read: (p) => readFileSync(join(outDir, p), 'utf8'),
-    write: (p, text) => writeFileSync(join(outDir, p), text),
-    remove: (p) => rmSync(join(outDir, p), { force: true }),
-  });
-  const files = built();
-  writeFileSync(index, addPreloads(deferred.html, files.map(urlOf), deferred.needs));
-  for (const file of files) {
-    if (!COMPRESSIBLE.test(file) || file.endsWith('.map') || statSync(file).size < 512) continue;
+/** Writes `.gz` and `.br` beside each text file worth it, saying how far it has come. */
+function precompress(files: string[], report: (line: string) => void): void {
+  const due = files.filter((f) => COMPRESSIBLE.test(f) && !f.endsWith('.map') && statSync(f).size >= 512);
+  due.forEach((file, k) => {
+    if (k % 10 === 0) report(`compressing the files for the static server: ${k} of ${due.length}`);
     const body = readFileSync(file);
     writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
     writeFileSync(
@@ -197,5 +188,29 @@ export function finishWebBuild(outDir: string): void {
         params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
       }),
     );
-  }
+  });
+}
+
+/**
+ * Finishes the build in `outDir`, step by step, each step said to `report` as it begins: the
+ * shared chunk out of the page, the preloads and the signed-in loader in index.html, then .br and
+ * .gz of every text file (last: every file a step writes is compressed).
+ */
+export function finishWebBuild(outDir: string, report: (line: string) => void = () => {}): void {
+  const built = () => filesUnder(outDir).filter((f) => !f.endsWith('.br') && !f.endsWith('.gz'));
+  const urlOf = (f: string) => '/' + relative(outDir, f).split(sep).join('/');
+  const index = join(outDir, 'index.html');
+
+  report('taking the shared chunk out of the page');
+  const deferred = deferSharedChunk(readFileSync(index, 'utf8'), built().map(urlOf), {
+    exists: (p) => existsSync(join(outDir, p)),
+    read: (p) => readFileSync(join(outDir, p), 'utf8'),
+    write: (p, text) => writeFileSync(join(outDir, p), text),
+    remove: (p) => rmSync(join(outDir, p), { force: true }),
+  });
+
+  report("adding the preloads and the signed-in start's loader to the page");
+  writeFileSync(index, addPreloads(deferred.html, built().map(urlOf), deferred.needs));
+
+  precompress(built(), report);
 }

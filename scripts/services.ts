@@ -132,7 +132,7 @@ export function exportWeb(projectDir: string, outDir: string, env: Record<string
     env: { ...process.env, ...env, ...webBuildFlags, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
-  finishWebBuild(outDir);
+  finishWebBuild(outDir, (line) => console.log(`  finishing: ${line}`));
 }
 
 /**
@@ -207,7 +207,7 @@ export function buildWebApp(
     child.once('exit', (code) => {
       if (code !== 0) return fail(new Error(`the web build failed (exit ${code})\n${errors.slice(-20).join('\n')}`));
       try {
-        finishWebBuild(outDir);
+        finishWebBuild(outDir, (line) => onLine(`finishing: ${line}`));
         writeStamp(outDir, env);
       } catch (e) {
         return fail(e instanceof Error ? e : new Error(String(e)));

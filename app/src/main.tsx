@@ -18,7 +18,7 @@ import { LandingPage } from './pages/LandingPage';
 import { sendDiscoverStartAhead } from './pages/discoverStart';
 import { loadSharedChunksWithTheirUsers } from './web/chunks';
 import { startFonts, startIconFont } from './platform/fonts/fonts';
-import { bringAuthUp, initPlatform, prepareSignedInStart } from './platform/init';
+import { initPlatform, prepareSignedInStart } from './platform/init';
 import { log } from './platform/logger';
 import { lockPortrait } from './platform/system/orientation';
 import { RestartableRoot } from './RestartableRoot';
@@ -60,12 +60,6 @@ export function MyApp() {
       </View>
     </SafeAreaProvider>
   );
-}
-
-/** Runs `run` once the platform has nothing more urgent to do. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
-  else setTimeout(run, 0);
 }
 
 // The element handed to the platform by the last start-up step.
@@ -113,8 +107,8 @@ export async function main(): Promise<void> {
   // 4. The stored sign-in state (its reads never fail: a missing value is signed out).
   await step('stored sign-in', checkLogged);
   // The code the first screen needs starts loading now when it comes in chunks of its own: the
-  // home shell's with the stack. The sign-in screen is here; Firebase's code follows once it has
-  // drawn and the page is idle (a sign-in asks for it at once, the stack's code with it).
+  // home shell's with the stack. The sign-in screen is here; Firebase's code and the stack's come
+  // at the sign-in press (a visitor who only looks needs neither).
   if (globals.logged) {
     prepareSignedInStart();
     // The first tab's loads go out as soon as the signed-in user is back, not once its screen is.
@@ -123,10 +117,7 @@ export async function main(): Promise<void> {
     void loadStack().catch(() => {});
     preloadScreen('/home');
   } else {
-    void firstScreen.then(() => {
-      startIconFont();
-      whenIdle(() => void bringAuthUp());
-    });
+    void firstScreen.then(startIconFont);
   }
   // 5. The app inside its restartable root.
   runApp(

@@ -101,7 +101,7 @@ test.describe('a signed-out first visit', () => {
     ],
   ];
   for (const [way, press] of ways) {
-    test(`fetches Firebase's code once the sign-in screen is up, the stack's only at the press; ${way} opens the chooser and signs in`, async ({
+    test(`fetches no on-demand code until the sign-in press; ${way} opens the chooser and signs in`, async ({
       page,
     }) => {
       const errors = pageErrors(page);
@@ -112,12 +112,15 @@ test.describe('a signed-out first visit', () => {
       await page.goto('/');
       await expect(page.getByTestId('landing-page')).toBeVisible();
       await expect(page.getByTestId('splash')).toHaveCount(0);
-      await expect.poll(() => fetched.some((p) => /\/firebaseAuth-[0-9a-f]+\.js$/.test(p))).toBe(true);
-      // an input that is no sign-in (the mouse moving over the page) pulls nothing more
+      // what the drawn screen starts has started (two frames), the network has gone quiet, and an
+      // input that is no sign-in (the mouse moving over the page) pulls nothing either
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.waitForLoadState('networkidle');
       await page.mouse.move(100, 100);
       await page.mouse.move(200, 300);
+      await page.keyboard.press('Shift');
       await page.waitForLoadState('networkidle');
-      expect(fetched.filter((p) => /\/AppNavigator-[0-9a-f]+\.js$/.test(p))).toEqual([]);
+      expect(fetched).toEqual([]);
 
       await press(page);
       await page.getByTestId('dev-chooser-email').fill(newEmail('first-input'));
@@ -125,6 +128,7 @@ test.describe('a signed-out first visit', () => {
       await expect(page.getByTestId('home-page')).toBeVisible();
       await expect(page.getByTestId('landing-page')).toHaveCount(0);
       expect(fetched.some((p) => /\/AppNavigator-[0-9a-f]+\.js$/.test(p))).toBe(true);
+      expect(fetched.some((p) => /\/firebaseAuth-[0-9a-f]+\.js$/.test(p))).toBe(true);
       expect(errors).toEqual([]);
     });
   }

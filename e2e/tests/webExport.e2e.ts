@@ -11,7 +11,7 @@ import { expect, test } from '../fixtures.ts';
 // run (a real export of the app), so that a change in the bundler's text shows here, not as a
 // chunk that runs without its modules.
 
-const { AUTH_CHUNK, SHARED_TABLE_ID } = createRequire(import.meta.url)(
+const { AUTH_CHUNK, SHARED_TABLE_ID, START_CHUNKS } = createRequire(import.meta.url)(
   '../../app/src/web/startPlan.ts',
 ) as typeof import('../../app/src/web/startPlan.ts');
 const web = '/_expo/static/js/web/';
@@ -27,16 +27,18 @@ function exported() {
 }
 
 test.describe('the web export, as the finishing step left it', () => {
-  test('the shared chunk is out of the page, cut in two: Firebase needs only its part', () => {
+  test("the shared chunk is out of the page, cut in two: a signed-in start's chunks need only its part", () => {
     const { inPage, needs, parts } = exported();
     expect(inPage.filter((p) => p.includes('__common-'))).toEqual([]);
     expect(parts.map((p) => p.replace(/-[0-9a-f]{32}\.js$/, '')).sort()).toEqual([
-      `${web}__common-auth`,
       `${web}__common-rest`,
+      `${web}__common-start`,
     ]);
-    const auth = Object.keys(needs).find((p) => new RegExp(`/${AUTH_CHUNK}-[0-9a-f]+\\.js$`).test(p));
-    expect(auth).toBeDefined();
-    expect(needs[auth!]).toEqual([parts.find((p) => p.includes('__common-auth-'))]);
+    for (const name of [AUTH_CHUNK, ...START_CHUNKS]) {
+      const chunk = Object.keys(needs).find((p) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(p));
+      expect(chunk, name).toBeDefined();
+      expect(needs[chunk!], name).toEqual([parts.find((p) => p.includes('__common-start-'))]);
+    }
   });
 
   test('every on-demand chunk finds each module it requires in itself, the page or its parts', () => {
