@@ -37,9 +37,14 @@ const chunkNamed = (name: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`);
 
 // The bundler puts the modules that two on-demand chunks share into one shared chunk and has the
 // page load it up front, although nothing the first screen runs is in it. It leaves the page and
-// is cut once: what a signed-in start's chunks need (Firebase, the stack, the home shell) and the
-// rest, which that start does not fetch. Each on-demand chunk loads with the part(s) its modules
-// require (app/src/web/chunks.web.ts reads the table the page gets).
+// is split by first user, in the order a signed-in start asks for its chunks: what Firebase's code
+// needs (its restored user holds the first requests up, so it comes alone), what the stack and the
+// home shell need besides, and the rest, which that start does not fetch. Each on-demand chunk
+// loads with the part(s) its modules require (app/src/web/chunks.web.ts reads the page's table).
+const FIRST_USERS = [
+  { name: 'auth', chunks: [AUTH_CHUNK] },
+  { name: 'start', chunks: START_CHUNKS },
+];
 const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 const CHUNK = /^\/_expo\/static\/js\/web\/[^/]+\.js$/;
 
@@ -63,8 +68,7 @@ function sharedClosure(chunkCode: string, shared: Map<number, number[]>): Set<nu
 }
 
 /**
- * Takes the shared chunk's script out of the page, cuts the chunk in two (a signed-in start's
- * part and the rest) and puts the table of the parts each chunk needs into the page. Returns the page and
+ * Takes the shared chunk's script out of the page, splits the chunk by first user and puts the table of the parts each chunk needs into the page. Returns the page and
  * that table. A chunk that cannot be cut stays whole, out of the page all the same.
  */
 export function deferSharedChunk(
@@ -82,18 +86,19 @@ export function deferSharedChunk(
   // The parts: [address, module ids].
   let parts: [string, Set<number>][] = [[sharedPath, new Set(shared.keys())]];
   const statements = moduleStatements(sharedCode);
-  const startNames = [AUTH_CHUNK, ...START_CHUNKS];
-  const startIds = new Set(
-    chunks.filter((p) => startNames.some((n) => chunkNamed(n).test(p))).flatMap((p) => [...closures.get(p)!]),
-  );
-  if (statements !== null && startIds.size > 0 && startIds.size < statements.length) {
+  // Each module goes to the part of its first user; the rest to the last part.
+  const partOf = new Map<number, string>();
+  for (const { name, chunks: names } of FIRST_USERS) {
+    const users = chunks.filter((p) => names.some((n) => chunkNamed(n).test(p)));
+    for (const id of users.flatMap((p) => [...closures.get(p)!])) if (!partOf.has(id)) partOf.set(id, name);
+  }
+  if (statements !== null && partOf.size > 0 && partOf.size < statements.length) {
     // A build without source maps makes parts without them.
     const mapPath = `${sharedPath}.map`;
     const map = files.exists(mapPath) ? (JSON.parse(files.read(mapPath)) as SourceMap) : null;
-    const cut = [
-      { name: 'start', picked: statements.filter((s) => startIds.has(s.id)) },
-      { name: 'rest', picked: statements.filter((s) => !startIds.has(s.id)) },
-    ];
+    const cut = [...FIRST_USERS.map((u) => u.name), 'rest']
+      .map((name) => ({ name, picked: statements.filter((s) => (partOf.get(s.id) ?? 'rest') === name) }))
+      .filter(({ picked }) => picked.length > 0);
     parts = cut.map(({ name, picked }) => {
       const hash = createHash('md5')
         .update(chunkPart(sharedCode, map, picked, '').code)

@@ -41,7 +41,7 @@ test.describe('a signed-in start', () => {
     const { scripts, contentLoaded } = await timings(page);
     const entry = scripts.find(named(/\/index-[0-9a-f]+\.js$/));
     expect(entry).toBeDefined();
-    const chunks = ['__common-start', 'firebaseAuth', 'AppNavigator', 'HomePage'].map((name) => {
+    const chunks = ['__common-auth', 'firebaseAuth', '__common-start', 'AppNavigator', 'HomePage'].map((name) => {
       const timing = scripts.find(named(new RegExp(`/${name}-[0-9a-f]+\\.js$`)));
       expect(timing, name).toBeDefined();
       return { ...timing!, name };

@@ -27,18 +27,20 @@ function exported() {
 }
 
 test.describe('the web export, as the finishing step left it', () => {
-  test("the shared chunk is out of the page, cut in two: a signed-in start's chunks need only its part", () => {
+  test("the shared chunk is out of the page, split by first user: Firebase's code needs only its part", () => {
     const { inPage, needs, parts } = exported();
     expect(inPage.filter((p) => p.includes('__common-'))).toEqual([]);
     expect(parts.map((p) => p.replace(/-[0-9a-f]{32}\.js$/, '')).sort()).toEqual([
+      `${web}__common-auth`,
       `${web}__common-rest`,
       `${web}__common-start`,
     ]);
-    for (const name of [AUTH_CHUNK, ...START_CHUNKS]) {
-      const chunk = Object.keys(needs).find((p) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(p));
-      expect(chunk, name).toBeDefined();
-      expect(needs[chunk!], name).toEqual([parts.find((p) => p.includes('__common-start-'))]);
-    }
+    const part = (kind: string) => parts.find((p) => p.includes(`__common-${kind}-`));
+    const needsOf = (name: string) =>
+      needs[Object.keys(needs).find((p) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(p)) ?? ''];
+    expect(needsOf(AUTH_CHUNK)).toEqual([part('auth')]);
+    // a signed-in start fetches no part beyond its own two
+    for (const name of START_CHUNKS) expect(needsOf(name), name).not.toContain(part('rest'));
   });
 
   test('every on-demand chunk finds each module it requires in itself, the page or its parts', () => {

@@ -123,18 +123,19 @@ describe('a finished web build served by the static server', () => {
     assert.deepEqual(hrefs(), [runtime, entry]);
     links[1].onload!();
     // Firebase's code and its share alone, once the bundle has arrived.
-    const auth = [/\/__common-start-[0-9a-f]{32}\.js$/, /\/firebaseAuth-89abcdef0123456789abcdef01234567\.js$/];
+    const auth = [/\/__common-auth-[0-9a-f]{32}\.js$/, /\/firebaseAuth-89abcdef0123456789abcdef01234567\.js$/];
     assert.equal(hrefs().length, 4, hrefs().join(' '));
     auth.forEach((pattern, k) => assert.match(hrefs()[2 + k], pattern));
-    // The home shell's code once Firebase's code has arrived.
+    // The home shell's share and code once Firebase's code has arrived.
     links[3].onload!();
-    assert.equal(hrefs().length, 5, hrefs().join(' '));
-    assert.match(hrefs()[4], /\/HomePage-89abcdef0123456789abcdef01234567\.js$/);
+    const rest = [/\/__common-start-[0-9a-f]{32}\.js$/, /\/HomePage-89abcdef0123456789abcdef01234567\.js$/];
+    assert.equal(hrefs().length, 6, hrefs().join(' '));
+    rest.forEach((pattern, k) => assert.match(hrefs()[4 + k], pattern));
     // Each is asked for once, however the start is signalled.
     links[1].onload!();
     links[1].onerror!();
     links[3].onerror!();
-    assert.equal(links.length, 5);
+    assert.equal(links.length, 6);
   });
 
   test('the bundle starts the chunks as it begins to run, once; a chunk or bundle that fails to arrive goes on', () => {
@@ -145,13 +146,13 @@ describe('a finished web build served by the static server', () => {
     early.window.__startSignedInChunks!();
     assert.equal(early.links.length, 4);
     early.links[3].onerror!();
-    assert.equal(early.links.length, 5);
+    assert.equal(early.links.length, 6);
 
     const failed = runLoader('true');
     failed.links[1].onerror!();
     assert.equal(failed.links.length, 4);
     failed.links[3].onload!();
-    assert.equal(failed.links.length, 5);
+    assert.equal(failed.links.length, 6);
   });
 
   test('a signed-out start, or a page without storage, preloads no script and the page still starts', () => {
@@ -168,7 +169,7 @@ describe('a finished web build served by the static server', () => {
     ]);
   });
 
-  test("the shared chunk leaves the page, cut into a signed-in start's part and the rest", () => {
+  test("the shared chunk leaves the page, split by first user: Firebase's part, the rest of a signed-in start's, the rest", () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
     assert.deepEqual(scripts, [
@@ -178,23 +179,24 @@ describe('a finished web build served by the static server', () => {
     const web = join(dir, '_expo/static/js/web');
     const part = (kind: string) =>
       readdirSync(web).find((f) => new RegExp(`^__common-${kind}-[0-9a-f]{32}\\.js$`).test(f));
-    const [start, rest] = [part('start'), part('rest')];
-    assert.ok(start && rest, readdirSync(web).join(' '));
-    assert.equal(readdirSync(web).filter((f) => f.startsWith('__common-') && f.endsWith('.js')).length, 2);
+    const [auth, start, rest] = [part('auth'), part('start'), part('rest')];
+    assert.ok(auth && start && rest, readdirSync(web).join(' '));
+    assert.equal(readdirSync(web).filter((f) => f.startsWith('__common-') && f.endsWith('.js')).length, 3);
     assert.ok(!existsSync(join(web, '__common-fedcba9876543210fedcba9876543210.js')));
 
     const table = /<script type="application\/json" id="shared-chunks">([^<]*)<\/script>/.exec(html)?.[1];
     const at = (f: string) => `/_expo/static/js/web/${f}`;
     assert.deepEqual(JSON.parse(table ?? 'null'), {
-      [at('HomePage-89abcdef0123456789abcdef01234567.js')]: [at(start)],
-      [at('firebaseAuth-89abcdef0123456789abcdef01234567.js')]: [at(start)],
+      [at('HomePage-89abcdef0123456789abcdef01234567.js')]: [at(auth), at(start)],
+      [at('firebaseAuth-89abcdef0123456789abcdef01234567.js')]: [at(auth)],
       [at('PlayerPage-89abcdef0123456789abcdef01234567.js')]: [at(rest)],
-      [at('AccountPage-89abcdef0123456789abcdef01234567.js')]: [at(start), at(rest)],
+      [at('AccountPage-89abcdef0123456789abcdef01234567.js')]: [at(auth), at(rest)],
     });
 
     // Each part holds its modules, and its map sends each line to that module's source.
     for (const [file, ids, sources] of [
-      [start, ['10', '11'], ['ten.js', 'eleven.js']],
+      [auth, ['10'], ['ten.js']],
+      [start, ['11'], ['eleven.js']],
       [rest, ['12'], ['twelve.js']],
     ] as const) {
       const code = readFileSync(join(web, file), 'utf8');
@@ -266,7 +268,7 @@ test('a build without source maps gets its shared parts without them', () => {
     write: (p, text) => store.set(p, text),
     remove: (p) => store.delete(p),
   });
-  const parts = [...store.keys()].filter((p) => /__common-(start|rest)-/.test(p));
+  const parts = [...store.keys()].filter((p) => /__common-(auth|rest)-/.test(p));
   assert.equal(parts.length, 2, [...store.keys()].join(' '));
   for (const p of parts) assert.ok(!store.get(p)!.includes('sourceMappingURL'), p);
   assert.equal(Object.keys(needs).length, 3);

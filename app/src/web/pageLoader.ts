@@ -6,16 +6,16 @@ import { SIGNED_IN_PREF, START_GLOBAL } from './startPlan';
 export interface LoaderPlan {
   /** The page's own scripts (the bundler's runtime, then the entry bundle), in their order. */
   pageScripts: string[];
-  /** Firebase's chunk with the shared part it needs (the part of a signed-in start). */
+  /** Firebase's chunk with its shared part. */
   auth: string[];
-  /** The rest of what a signed-in start needs: the stack, the home shell. */
+  /** The rest of what a signed-in start needs: the stack and the home shell, with their shared part. */
   rest: string[];
 }
 
 /**
  * On a signed-in start, preloads the page's own scripts first; then, once the entry bundle (needed
- * first and the largest) has arrived, Firebase's code and its shared part, whose restored user
- * the first requests wait for; then, once that has arrived, the rest. Each thus has the line to itself. The
+ * first and the largest) has arrived, Firebase's code alone, whose restored user the first
+ * requests wait for; then, once that has arrived, the rest. Each thus has the line to itself. The
  * bundle's first module calls the function left at `START_GLOBAL` as it begins to run (the bundle's
  * preload's load event, which comes once it has run, is the fallback). The page's script tags
  * stay as they are: they take the preloaded bytes, and a page whose loader fails starts all the
