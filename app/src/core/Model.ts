@@ -1,3 +1,4 @@
+import { isSameSession, sessionEpoch } from '../config/customerSession';
 import { queryValue } from '../platform/links/deepLink';
 import { currentIdToken } from '../platform/auth/idToken';
 import type { PickedFile } from '../platform/files/filePicker';
@@ -106,7 +107,11 @@ async function send(
   customerId: string | null,
   body?: FormData,
 ): Promise<JsonValue | null> {
-  return interpret(await transport(method, url, body), method, url, customerId);
+  const session = sessionEpoch();
+  const raw = await transport(method, url, body);
+  // A reply to what was asked for another customer (a logout or a sign-in since) is dropped.
+  if (!isSameSession(session)) return null;
+  return interpret(raw, method, url, customerId);
 }
 
 // Replies of GETs sent ahead of the screen that needs them (a signed-in start sends its first
@@ -156,8 +161,16 @@ export function setBusyCover(cover: BusyCover): void {
   busyCover = cover;
 }
 
-/** The server client. Each screen owns one; instances hold no state. */
+/** The server client. Each screen owns one; it holds only the loading dialogs of its posts. */
 export class Model {
+  private readonly covers = new Set<() => void>();
+
+  /** Takes away the covers of posts still out: the screen that sent them is gone. */
+  dispose(): void {
+    for (const uncover of this.covers) uncover();
+    this.covers.clear();
+  }
+
   /** GET `url` (full address with its query); a reply asked for ahead is taken, once. */
   get(url: string): Promise<JsonValue | null> {
     const ahead = sentAhead.get(url);
@@ -171,12 +184,13 @@ export class Model {
   /** POST a multipart form to `url`, the interface covered meanwhile (the loading dialog). */
   async post(data: FormFields, url: string): Promise<JsonValue | null> {
     const uncover = busyCover();
+    this.covers.add(uncover);
     try {
       const named = data.customer_id;
       const customerId = typeof named === 'string' ? named : (queryValue(url, 'customer_id') ?? null);
       return await send('POST', url, customerId, buildForm(data));
     } finally {
-      uncover();
+      if (this.covers.delete(uncover)) uncover();
     }
   }
 }
