@@ -9,6 +9,7 @@ export { SEED } from './scheme';
 const family = (name: string) => Platform.select({ web: `${name}, system-ui, sans-serif`, default: name });
 
 export const fonts = {
+  light: family('Ubuntu_300Light'),
   regular: family('Ubuntu_400Regular'),
   medium: family('Ubuntu_500Medium'),
   bold: family('Ubuntu_700Bold'),

@@ -15,6 +15,11 @@ import { UBUNTU_REST } from './ubuntuFaces';
 // icons draw at once, since their font counts as loaded while its rule is in the page.
 const UBUNTU = [
   {
+    family: 'Ubuntu_300Light',
+    latin: require('../../../assets/fonts/Ubuntu_300Light.latin.woff2') as number,
+    full: require('@expo-google-fonts/ubuntu/300Light/Ubuntu_300Light.ttf') as number,
+  },
+  {
     family: 'Ubuntu_400Regular',
     latin: require('../../../assets/fonts/Ubuntu_400Regular.latin.woff2') as number,
     full: require('@expo-google-fonts/ubuntu/400Regular/Ubuntu_400Regular.ttf') as number,
