@@ -24,6 +24,7 @@ module.exports = [
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'e2e/.web-build/**',
+      'e2e/.start-build/**',
       'app/assets/**',
       '.tmp/**',
     ],

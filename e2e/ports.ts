@@ -10,3 +10,10 @@ export const urls = {
   server: `http://127.0.0.1:${ports.server}`,
   web: `http://127.0.0.1:${ports.web}`,
 };
+
+/** Ports of the `npm start` the restart road runs and stops, apart from both of the above. */
+export const startPorts = {
+  auth: Number(process.env.E2E_START_AUTH_PORT ?? 9398),
+  server: Number(process.env.E2E_START_SERVER_PORT ?? 8798),
+  web: Number(process.env.E2E_START_WEB_PORT ?? 8097),
+};

@@ -3,10 +3,19 @@
 // gzip next to the file).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { compactScript } from './compactScripts.ts';
+import { buildSync } from 'esbuild';
+import type { LoaderPlan } from '../app/src/web/pageLoader.ts';
 import { chunkPart, moduleDefs, moduleStatements, type SourceMap } from './splitChunk.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// The names the page and the app share (an app module: loaded as the app's other modules are).
+const { AUTH_CHUNK, SHARED_TABLE_ID, SIGNED_IN_PREF, START_CHUNKS } = createRequire(import.meta.url)(
+  '../app/src/web/startPlan.ts',
+) as typeof import('../app/src/web/startPlan.ts');
 
 const COMPRESSIBLE = /\.(html|js|css|json|svg|ttf|otf|map|txt|ico)$/;
 // Files the first screen asks for as soon as it runs, fetched in parallel with the bundle: its
@@ -26,28 +35,20 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-// The code a signed-in start needs at once, in the order the app asks for it (Firebase, the
-// stack, the home shell): fetched while the entry bundle runs when the page's stored sign-in state
-// ("logged", as the preferences store keeps it) says so. Firebase's comes first, on its own.
-const AUTH_CHUNK = /\/firebaseAuth-[0-9a-f]+\.js$/;
-const SIGNED_IN_CHUNKS = [
-  AUTH_CHUNK,
-  /\/AppNavigator-[0-9a-f]+\.js$/,
-  /\/HomePage-[0-9a-f]+\.js$/,
-];
+const chunkNamed = (name: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`);
 
 // The bundler puts the modules that two on-demand chunks share into one shared chunk and has the
 // page load it up front, although nothing the first screen runs is in it. It leaves the page and
-// is cut into the parts a signed-in start needs and the rest: what Firebase's code needs (its
-// first request waits for the user, so it runs as soon as it is here, not once the stack's share
-// has arrived too), then what the stack and the home shell need. Each on-demand chunk loads with
-// the parts its modules require (app/src/web/chunks.web.ts reads the table the page gets).
+// is split by first user, in the order a signed-in start asks for its chunks: what Firebase's code
+// needs (its restored user holds the first requests up, so it comes alone), what the stack and the
+// home shell need besides, and the rest, which that start does not fetch. Each on-demand chunk
+// loads with the part(s) its modules require (app/src/web/chunks.web.ts reads the page's table).
+const FIRST_USERS = [
+  { name: 'auth', chunks: [AUTH_CHUNK] },
+  { name: 'start', chunks: START_CHUNKS },
+];
 const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 const CHUNK = /^\/_expo\/static\/js\/web\/[^/]+\.js$/;
-const START_PARTS = [
-  { name: 'auth', chunks: [/\/firebaseAuth-[0-9a-f]+\.js$/] },
-  { name: 'start', chunks: [/\/AppNavigator-[0-9a-f]+\.js$/, /\/HomePage-[0-9a-f]+\.js$/] },
-];
 
 export interface BuildFiles {
   exists(path: string): boolean;
@@ -69,8 +70,8 @@ function sharedClosure(chunkCode: string, shared: Map<number, number[]>): Set<nu
 }
 
 /**
- * Takes the shared chunk's script out of the page, cuts the chunk into its parts and puts the
- * table of the parts each chunk needs into the page. Returns the page and that table.
+ * Takes the shared chunk's script out of the page, splits the chunk by first user and puts the table of the parts each chunk needs into the page. Returns the page and
+ * that table. A chunk that cannot be cut stays whole, out of the page all the same.
  */
 export function deferSharedChunk(
   html: string,
@@ -78,43 +79,38 @@ export function deferSharedChunk(
   files: BuildFiles,
 ): { html: string; needs: Record<string, string[]> } {
   const sharedPath = SHARED_SCRIPT.exec(html)?.[1];
-  if (sharedPath === undefined || html.includes('id="shared-chunks"')) return { html, needs: {} };
+  if (sharedPath === undefined || html.includes(`id="${SHARED_TABLE_ID}"`)) return { html, needs: {} };
   const sharedCode = files.read(sharedPath);
   const shared = new Map(moduleDefs(sharedCode).map((m) => [m.id, m.deps]));
   const chunks = paths.filter((p) => p !== sharedPath && CHUNK.test(p) && !html.includes(`<script src="${p}"`));
   const closures = new Map(chunks.map((p) => [p, sharedClosure(files.read(p), shared)]));
 
-  // The parts: [address, module ids]; a single part when the chunk cannot be cut.
+  // The parts: [address, module ids].
   let parts: [string, Set<number>][] = [[sharedPath, new Set(shared.keys())]];
   const statements = moduleStatements(sharedCode);
-  const taken = new Set<number>();
-  const groups = START_PARTS.map(({ name, chunks: patterns }) => {
-    const ids = new Set(
-      chunks
-        .filter((p) => patterns.some((r) => r.test(p)))
-        .flatMap((p) => [...closures.get(p)!].filter((id) => !taken.has(id))),
-    );
-    ids.forEach((id) => taken.add(id));
-    return { name, ids };
-  });
-  if (statements !== null && taken.size > 0 && taken.size < statements.length) {
+  // Each module goes to the part of its first user; the rest to the last part.
+  const partOf = new Map<number, string>();
+  for (const { name, chunks: names } of FIRST_USERS) {
+    const users = chunks.filter((p) => names.some((n) => chunkNamed(n).test(p)));
+    for (const id of users.flatMap((p) => [...closures.get(p)!])) if (!partOf.has(id)) partOf.set(id, name);
+  }
+  if (statements !== null && partOf.size > 0 && partOf.size < statements.length) {
     // A build without source maps makes parts without them.
     const mapPath = `${sharedPath}.map`;
     const map = files.exists(mapPath) ? (JSON.parse(files.read(mapPath)) as SourceMap) : null;
-    const rest = { name: 'rest', ids: new Set(statements.map((s) => s.id).filter((id) => !taken.has(id))) };
-    parts = [...groups, rest]
-      .filter(({ ids }) => ids.size > 0)
-      .map(({ name, ids }) => {
-        const picked = statements.filter((s) => ids.has(s.id));
-        const hash = createHash('md5')
-          .update(chunkPart(sharedCode, map, picked, '').code)
-          .digest('hex');
-        const path = sharedPath.replace(/__common-[0-9a-f]+\.js$/, `__common-${name}-${hash}.js`);
-        const part = chunkPart(sharedCode, map, picked, `${path}.map`);
-        files.write(path, part.code);
-        if (part.map) files.write(`${path}.map`, JSON.stringify(part.map));
-        return [path, new Set(picked.map((s) => s.id))];
-      });
+    const cut = [...FIRST_USERS.map((u) => u.name), 'rest']
+      .map((name) => ({ name, picked: statements.filter((s) => (partOf.get(s.id) ?? 'rest') === name) }))
+      .filter(({ picked }) => picked.length > 0);
+    parts = cut.map(({ name, picked }) => {
+      const hash = createHash('md5')
+        .update(chunkPart(sharedCode, map, picked, '').code)
+        .digest('hex');
+      const path = sharedPath.replace(/__common-[0-9a-f]+\.js$/, `__common-${name}-${hash}.js`);
+      const part = chunkPart(sharedCode, map, picked, `${path}.map`);
+      files.write(path, part.code);
+      if (part.map) files.write(`${path}.map`, JSON.stringify(part.map));
+      return [path, new Set(picked.map((s) => s.id))];
+    });
     files.remove(sharedPath);
     if (map) files.remove(mapPath);
   }
@@ -125,51 +121,53 @@ export function deferSharedChunk(
     const wanted = parts.filter(([, ids]) => [...closure].some((id) => ids.has(id))).map(([p]) => p);
     if (wanted.length > 0) needs[chunk] = wanted;
   }
-  const table = `<script type="application/json" id="shared-chunks">${JSON.stringify(needs)}</script>`;
+  const table = `<script type="application/json" id="${SHARED_TABLE_ID}">${JSON.stringify(needs)}</script>`;
   return { html: html.replace(SHARED_SCRIPT, '').replace('</head>', `${table}</head>`), needs };
 }
 
 // The page's own scripts (the bundler's runtime, then the entry bundle), in their order.
 const PAGE_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
+const LOADER = join(root, 'app/src/web/pageLoader.ts');
+
 /**
- * The inline script of a signed-in start ("logged" true, as the preferences store keeps it): the
- * page's own scripts are preloaded first; then, once the entry bundle (needed first and the
- * largest) has arrived, Firebase's code alone, whose restored user the first requests wait for;
- * then, once that has arrived, the rest of what the start needs. Each thus has the line to itself
- * instead of sharing it. The bundle's first module starts the chunks (`__startSignedInChunks`,
- * app/src/web/chunks.web.ts) as it begins to run; the bundle's preload's load event, which
- * comes once it has run, is the fallback. The page's script tags stay as they are: they take the
- * preloaded bytes, and a page whose inline script fails starts all the same. "" when there are
- * no chunks to preload.
+ * The page's inline loader of a signed-in start (app/src/web/pageLoader.ts, bundled here with
+ * what it is to fetch), or "" when there are no chunks to preload.
  */
 export function signedInPreload(
   paths: string[],
   needs: Record<string, string[]> = {},
   pageScripts: string[] = [],
 ): string {
-  const withNeeds = (list: string[]) => list.flatMap((p) => [...(needs[p] ?? []), p]);
-  const direct = SIGNED_IN_CHUNKS.flatMap((r) => paths.filter((p) => r.test(p)));
-  const first = [...new Set(withNeeds(direct.filter((p) => AUTH_CHUNK.test(p))))];
-  const rest = [...new Set(withNeeds(direct))].filter((p) => !first.includes(p));
-  if (first.length + rest.length === 0) return '';
-  return (
-    '<script data-preload>try{if(localStorage.getItem("logged")==="true"){' +
-    'var d=document,p=function(h,n){var l=d.createElement("link");l.rel="preload";l.as="script";l.href=h;' +
-    'if(n){l.onload=n;l.onerror=n}d.head.appendChild(l)},s=0,t=0,' +
-    `q=function(){if(!t){t=1;${JSON.stringify(rest)}.forEach(function(h){p(h)})}},` +
-    `c=window.__startSignedInChunks=function(){if(!s){s=1;var f=${JSON.stringify(first)};` +
-    'if(!f.length)q();f.forEach(function(h,i){p(h,i===f.length-1?q:0)})}},' +
-    `o=${JSON.stringify(pageScripts)};` +
-    'if(!o.length)c();o.forEach(function(h,i){p(h,i===o.length-1?c:0)})}}catch(e){}</script>'
-  );
+  const withNeeds = (names: string[]) => [
+    ...new Set(
+      names.flatMap((n) => paths.filter((p) => chunkNamed(n).test(p))).flatMap((p) => [...(needs[p] ?? []), p]),
+    ),
+  ];
+  const auth = withNeeds([AUTH_CHUNK]);
+  const rest = withNeeds([AUTH_CHUNK, ...START_CHUNKS]).filter((p) => !auth.includes(p));
+  if (auth.length + rest.length === 0) return '';
+  const plan: LoaderPlan = { pageScripts, auth, rest };
+  const { outputFiles } = buildSync({
+    stdin: {
+      contents: `import { startSignedInLoad } from ${JSON.stringify(LOADER)};\nstartSignedInLoad(${JSON.stringify(plan)});`,
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2017',
+    write: false,
+  });
+  return `<script data-preload>${outputFiles[0].text.trim()}</script>`;
 }
 
 /** The inline script that preloads what only a signed-out start draws (also when storage fails). */
 function signedOutPreload(preloads: { path: string; as: string }[]): string {
   if (preloads.length === 0) return '';
   return (
-    '<script data-preload="signed-out">(function(){var s;try{s=localStorage.getItem("logged")==="true"}catch(e){}' +
+    `<script data-preload="signed-out">(function(){var s;try{s=localStorage.getItem(${JSON.stringify(SIGNED_IN_PREF)})==="true"}catch(e){}` +
     `if(!s)${JSON.stringify(preloads.map((p) => [p.path, p.as]))}.forEach(function(p){` +
     'var l=document.createElement("link");l.rel="preload";l.href=p[0];l.as=p[1];document.head.appendChild(l)})})()</script>'
   );
@@ -198,35 +196,11 @@ export function addPreloads(html: string, paths: string[], needs: Record<string,
   );
 }
 
-const SCRIPT = /\/_expo\/static\/js\/.+\.js$/;
-
-/**
- * Finishes the build in `outDir`: preloads in index.html, the scripts compacted (`compact`, once
- * per build: see compactScripts.ts), then .br and .gz of every text file.
- */
-export function finishWebBuild(outDir: string, { compact = false } = {}): void {
-  const built = () => filesUnder(outDir).filter((f) => !f.endsWith('.br') && !f.endsWith('.gz'));
-  const urlOf = (f: string) => '/' + relative(outDir, f).split(sep).join('/');
-  const index = join(outDir, 'index.html');
-  const deferred = deferSharedChunk(readFileSync(index, 'utf8'), built().map(urlOf), {
-    exists: (p) => existsSync(join(outDir, p)),
-    read: (p) => readFileSync(join(outDir, p), 'utf8'),
-    write: (p, text) => writeFileSync(join(outDir, p), text),
-    remove: (p) => rmSync(join(outDir, p), { force: true }),
-  });
-  const files = built();
-  writeFileSync(index, addPreloads(deferred.html, files.map(urlOf), deferred.needs));
-  if (compact) {
-    for (const file of files.filter((f) => SCRIPT.test(urlOf(f)))) {
-      const mapFile = `${file}.map`;
-      const map = existsSync(mapFile) ? (JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap) : null;
-      const out = compactScript(readFileSync(file, 'utf8'), map);
-      writeFileSync(file, out.code);
-      if (out.map) writeFileSync(mapFile, JSON.stringify(out.map));
-    }
-  }
-  for (const file of files) {
-    if (!COMPRESSIBLE.test(file) || file.endsWith('.map') || statSync(file).size < 512) continue;
+/** Writes `.gz` and `.br` beside each text file worth it, saying how far it has come. */
+function precompress(files: string[], report: (line: string) => void): void {
+  const due = files.filter((f) => COMPRESSIBLE.test(f) && !f.endsWith('.map') && statSync(f).size >= 512);
+  due.forEach((file, k) => {
+    if (k % 10 === 0) report(`compressing the files for the static server: ${k} of ${due.length}`);
     const body = readFileSync(file);
     writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
     writeFileSync(
@@ -235,5 +209,29 @@ export function finishWebBuild(outDir: string, { compact = false } = {}): void {
         params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
       }),
     );
-  }
+  });
+}
+
+/**
+ * Finishes the build in `outDir`, step by step, each step said to `report` as it begins: the
+ * shared chunk out of the page, the preloads and the signed-in loader in index.html, then .br and
+ * .gz of every text file (last: every file a step writes is compressed).
+ */
+export function finishWebBuild(outDir: string, report: (line: string) => void = () => {}): void {
+  const built = () => filesUnder(outDir).filter((f) => !f.endsWith('.br') && !f.endsWith('.gz'));
+  const urlOf = (f: string) => '/' + relative(outDir, f).split(sep).join('/');
+  const index = join(outDir, 'index.html');
+
+  report('taking the shared chunk out of the page');
+  const deferred = deferSharedChunk(readFileSync(index, 'utf8'), built().map(urlOf), {
+    exists: (p) => existsSync(join(outDir, p)),
+    read: (p) => readFileSync(join(outDir, p), 'utf8'),
+    write: (p, text) => writeFileSync(join(outDir, p), text),
+    remove: (p) => rmSync(join(outDir, p), { force: true }),
+  });
+
+  report("adding the preloads and the signed-in start's loader to the page");
+  writeFileSync(index, addPreloads(deferred.html, built().map(urlOf), deferred.needs));
+
+  precompress(built(), report);
 }

@@ -132,7 +132,7 @@ export function exportWeb(projectDir: string, outDir: string, env: Record<string
     env: { ...process.env, ...env, ...webBuildFlags, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
-  finishWebBuild(outDir, { compact: true });
+  finishWebBuild(outDir, (line) => console.log(`  finishing: ${line}`));
 }
 
 /**
@@ -156,12 +156,12 @@ function writeStamp(outDir: string, env: Record<string, string>): void {
   writeFileSync(join(outDir, '.build-stamp.json'), JSON.stringify({ env: stampOf(env), builtAt: Date.now() }));
 }
 
+/** Our build steps that shape a web build's output (scripts/test/webBuild.test.ts keeps it whole). */
+export const webBuildScripts = ['services.ts', 'finishWebBuild.ts', 'splitChunk.ts'].map((f) => join(root, 'scripts', f));
+
 /** The newest change to the app's sources or to the build steps of ours that shape the output. */
 function sourcesChangedAt(): number {
-  return Math.max(
-    newestMtime(join(root, 'app')),
-    ...['services.ts', 'finishWebBuild.ts', 'compactScripts.ts'].map((f) => statSync(join(root, 'scripts', f)).mtimeMs),
-  );
+  return Math.max(newestMtime(join(root, 'app')), ...webBuildScripts.map((f) => statSync(f).mtimeMs));
 }
 
 /** Whether `outDir` holds a build made with these settings that is newer than every source file. */
@@ -207,7 +207,7 @@ export function buildWebApp(
     child.once('exit', (code) => {
       if (code !== 0) return fail(new Error(`the web build failed (exit ${code})\n${errors.slice(-20).join('\n')}`));
       try {
-        finishWebBuild(outDir, { compact: true });
+        finishWebBuild(outDir, (line) => onLine(`finishing: ${line}`));
         writeStamp(outDir, env);
       } catch (e) {
         return fail(e instanceof Error ? e : new Error(String(e)));

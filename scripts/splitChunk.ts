@@ -1,5 +1,6 @@
-// Splitting a bundler chunk (one `__d(factory, id, [deps]);` statement per module, each starting
-// a line) into parts, each with its own source map.
+// Cutting a bundler chunk (one `__d(factory, id, [deps]);` statement per module, each starting
+// a line) in two, each part with its own source map.
+import { decode, encode, type SourceMapMappings } from '@jridgewell/sourcemap-codec';
 
 export interface ModuleStatement {
   id: number;
@@ -19,9 +20,16 @@ function depsOf(map: string): number[] {
   return Object.entries(parsed).flatMap(([k, v]) => (/^\d+$/.test(k) && typeof v === 'number' ? [v] : []));
 }
 
-/** The modules a chunk defines, each with the ids it requires. */
-export function moduleDefs(code: string): { id: number; deps: number[] }[] {
-  return [...code.matchAll(STATEMENT_END)].map((m) => ({ id: Number(m[1]), deps: depsOf(m[2]) }));
+/** The ids a dependency map fetches on demand (its "paths"). */
+function lazyOf(map: string): number[] {
+  if (map.startsWith('[')) return [];
+  const paths = (JSON.parse(map) as { paths?: Record<string, unknown> }).paths ?? {};
+  return Object.keys(paths).map(Number);
+}
+
+/** The modules a chunk defines, each with the ids it requires (`lazy`: those fetched on demand). */
+export function moduleDefs(code: string): { id: number; deps: number[]; lazy: number[] }[] {
+  return [...code.matchAll(STATEMENT_END)].map((m) => ({ id: Number(m[1]), deps: depsOf(m[2]), lazy: lazyOf(m[2]) }));
 }
 
 /** The module statements of a chunk, or null when its text is not one statement per module. */
@@ -43,68 +51,6 @@ export function moduleStatements(code: string): ModuleStatement[] | null {
   return out;
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-type Segment = number[];
-
-/** A source map's `mappings` as absolute segments per generated line. */
-export function decodeMappings(mappings: string): Segment[][] {
-  const state = [0, 0, 0, 0, 0];
-  return mappings.split(';').map((line) => {
-    state[0] = 0;
-    if (line === '') return [];
-    return line.split(',').map((seg) => {
-      const values: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const ch of seg) {
-        const digit = B64.indexOf(ch);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      return values.map((v, k) => (state[k] += v));
-    });
-  });
-}
-
-function vlq(v: number): string {
-  let n = v < 0 ? (-v << 1) | 1 : v << 1;
-  let out = '';
-  do {
-    let digit = n & 31;
-    n >>>= 5;
-    if (n > 0) digit |= 32;
-    out += B64[digit];
-  } while (n > 0);
-  return out;
-}
-
-/** Absolute segments per line back to a `mappings` text. */
-export function encodeMappings(lines: Segment[][]): string {
-  const state = [0, 0, 0, 0, 0];
-  return lines
-    .map((segs) => {
-      state[0] = 0;
-      return segs
-        .map((seg) =>
-          seg
-            .map((v, k) => {
-              const d = v - state[k];
-              state[k] = v;
-              return vlq(d);
-            })
-            .join(''),
-        )
-        .join(',');
-    })
-    .join(';');
-}
-
 export interface SourceMap {
   version: number;
   sources: string[];
@@ -124,20 +70,20 @@ export function chunkPart(
   mapUrl: string,
 ): { code: string; map: SourceMap | null } {
   const lines = code.split('\n');
-  const segments = map ? decodeMappings(map.mappings) : [];
+  const mappings = map ? decode(map.mappings) : [];
   const picked = [...statements].sort((a, b) => a.first - b.first);
   const partLines: string[] = [];
-  const partSegments: Segment[][] = [];
+  const partMappings: SourceMapMappings = [];
   for (const s of picked) {
     for (let l = s.first; l < s.end; l++) {
       partLines.push(lines[l]);
-      partSegments.push(segments[l] ?? []);
+      partMappings.push(mappings[l] ?? []);
     }
   }
   if (map === null) return { code: `${partLines.join('\n')}\n`, map: null };
   const { debugId: _debugId, ...rest } = map;
   return {
     code: `${partLines.join('\n')}\n//# sourceMappingURL=${mapUrl}\n`,
-    map: { ...rest, mappings: encodeMappings(partSegments) },
+    map: { ...rest, mappings: encode(partMappings) },
   };
 }

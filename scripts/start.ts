@@ -2,7 +2,7 @@
 // and the web app, all on loopback. `npm run dev` serves the app from Expo's dev server instead.
 // `--offline-player` plays our stand-in of the YouTube player instead of YouTube's (no internet needed).
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import {
   buildWebApp,
   root,
@@ -107,7 +107,10 @@ async function run(): Promise<void> {
   const server = await step('starting the reference server', `the reference server is ready on ${ports.server}`, () =>
     startReferenceServer({
       port: ports.server,
-      dbPath: process.env.DB_PATH ?? join(root, 'server/data/morelvanta.db'),
+      // As `npm run admin` reads it: a relative DB_PATH from the folder the command was typed in.
+      dbPath: process.env.DB_PATH
+        ? resolve(process.env.INIT_CWD ?? '', process.env.DB_PATH)
+        : join(root, 'server/data/morelvanta.db'),
       mediaDir: process.env.MEDIA_DIR ?? join(root, 'server/data/media'),
       authHost: `127.0.0.1:${ports.auth}`,
       allowedOrigins: [webOrigin, `http://localhost:${ports.web}`],
@@ -144,13 +147,23 @@ async function run(): Promise<void> {
       void stopAll(code ?? 0);
     });
   } else {
-    const dist = join(root, 'app/dist');
-    if (webBuildIsCurrent(dist, env)) say('the web build in app/dist is up to date');
-    else await step(`building the web app into app/dist`, 'the web app is built', () => buildWeb(dist));
+    const dist = process.env.WEB_BUILD_DIR
+      ? resolve(process.env.INIT_CWD ?? '', process.env.WEB_BUILD_DIR)
+      : join(root, 'app/dist');
+    const where = relative(root, dist) || dist;
+    if (webBuildIsCurrent(dist, env)) say(`the web build in ${where} is up to date`);
+    else await step(`building the web app into ${where}`, 'the web app is built', () => buildWeb(dist));
     const web = await step('serving the web app', `the web app is served on ${ports.web}`, () =>
       serveStatic(dist, { port: ports.web, mounts: { '/stand-in': standInDir } }),
     );
-    stops.push(() => new Promise<void>((done) => web.close(() => done())));
+    // An open tab keeps connections alive: they are closed with the server, not waited for.
+    stops.push(
+      () =>
+        new Promise<void>((done) => {
+          web.close(() => done());
+          web.closeAllConnections();
+        }),
+    );
   }
 
   if (offlinePlayer) say('videos play in the offline stand-in player');

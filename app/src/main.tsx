@@ -1,19 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import {
-  Suspense,
-  lazy,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Suspense, lazy, startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { loadingCover } from './components/Dialogs';
 import { OverlayHost, ScreenLandmark } from './components/OverlayHost';
 import { SplashDone, firstScreen } from './components/SplashDone';
 import { ToastHost } from './components/Toasts';
@@ -21,39 +11,26 @@ import { colors } from './components/theme';
 import { checkLogged } from './config/session';
 import { watchSession } from './config/sessionHealth';
 import { globals } from './config/globals';
-import { whenNavigationReady } from './navigation/nav';
+import { setBusyCover } from './core/Model';
+import { loadStack, onStackWanted, stackWanted } from './navigation/nav';
 import { preloadScreen } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
-import { primeDiscoverStart } from './pages/discoverStart';
+import { sendDiscoverStartAhead } from './pages/discoverStart';
 import { loadSharedChunksWithTheirUsers } from './web/chunks';
-import { whenInUse } from './web/firstUse';
 import { startFonts, startIconFont } from './platform/fonts/fonts';
-import { carryFocus, drawNow, whenNoPressHeld } from './platform/focus/focus';
-import { bringAuthUp, initPlatform, prepareSignedInStart } from './platform/init';
+import { initPlatform, prepareSignedInStart } from './platform/init';
 import { log } from './platform/logger';
 import { lockPortrait } from './platform/system/orientation';
 import { RestartableRoot } from './RestartableRoot';
 
 // The stack's code (the navigation library) comes in a chunk of its own on the web.
-let navigatorLoading: Promise<typeof import('./navigation/AppNavigator')> | null = null;
-const loadNavigator = () => (navigatorLoading ??= import('./navigation/AppNavigator'));
-const AppNavigator = lazy(loadNavigator);
+const AppNavigator = lazy(loadStack);
 
 /**
- * Until the stack's code has arrived, the sign-in screen draws on its own (the stack then shows
- * it as its first screen); the home shell needs the stack, so the splash stays until then.
+ * The sign-in screen of a signed-out start draws on its own, without the stack; the home shell
+ * needs the stack, so the splash stays until it is up.
  */
-function FirstScreenAlone({ onDrawn }: { onDrawn?: () => void }) {
-  useEffect(() => onDrawn?.(), [onDrawn]);
-  // The control with the focus gets it back in the stack's drawing of the screen.
-  useLayoutEffect(
-    () => () => {
-      const refocus = carryFocus();
-      carriedFocus = refocus;
-      void firstStackScreen.then(refocus);
-    },
-    [],
-  );
+function FirstScreenAlone() {
   if (globals.logged) return null;
   return (
     <ScreenLandmark>
@@ -63,45 +40,20 @@ function FirstScreenAlone({ onDrawn }: { onDrawn?: () => void }) {
   );
 }
 
-// The stack's first screen is up once its container is.
-const firstStackScreen = new Promise<void>((resolve) => void whenNavigationReady().then(resolve));
-
-// Set once the stack has been asked for: a restart shows it at once.
-let navigatorWanted = false;
-// Gives the focus back to the sign-in screen's stack drawing (set as the first drawing goes).
-let carriedFocus: (() => void) | null = null;
-
 /** The root application: theme, title, locale, the first screen and the routes. */
 export function MyApp() {
-  // A signed-out start asks for Firebase's code and then the stack's once the sign-in screen is
-  // up and the page is in use (a visitor who only looks needs neither); the screen stays while
-  // they come.
-  const [stack, setStack] = useState(() => globals.logged || navigatorWanted);
-  // The stack's component once its code is here, drawn in one go in place of the first drawing.
-  const [Loaded, setLoaded] = useState<ComponentType | null>(null);
-  const wantStack = useCallback(() => {
-    navigatorWanted = true;
-    void loadNavigator().then(
-      async ({ default: Navigator }) => {
-        // never between a press's down and up, nor with the focus nowhere for a moment
-        await whenNoPressHeld();
-        drawNow(() => setLoaded(() => Navigator));
-        carriedFocus?.();
-        carriedFocus = null;
-      },
-      // the lazy component reports the failure
-      () => startTransition(() => setStack(true)),
-    );
+  // The stack is there from the start of a signed-in session: a signed-in start, or a sign-in
+  // (the sign-in screen stays drawn until the stack's code has arrived).
+  const [stack, setStack] = useState(() => globals.logged || stackWanted());
+  useEffect(() => {
+    const show = () => startTransition(() => setStack(true));
+    if (stackWanted()) show();
+    return onStackWanted(show);
   }, []);
-  // Firebase's code first: the press that made the page in use may be a sign-in, whose account
-  // chooser needs it; the stack is needed only once the account is chosen.
-  const whenUsed = useCallback(() => whenInUse(() => void bringAuthUp().then(wantStack)), [wantStack]);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <Suspense fallback={<FirstScreenAlone />}>
-          {Loaded ? <Loaded /> : stack ? <AppNavigator /> : <FirstScreenAlone onDrawn={whenUsed} />}
-        </Suspense>
+        <Suspense fallback={<FirstScreenAlone />}>{stack ? <AppNavigator /> : <FirstScreenAlone />}</Suspense>
         <OverlayHost />
         <ToastHost />
         <StatusBar style="light" />
@@ -142,6 +94,8 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 /** Start-up, each step awaited before the next. */
 export async function main(): Promise<void> {
   loadSharedChunksWithTheirUsers();
+  // A form being sent covers the interface with the loading dialog.
+  setBusyCover(loadingCover);
   // 1. The framework's bindings: the platform host is registered and the fonts start loading
   // (they never hold start-up up on the web).
   registerRootComponent(Host);
@@ -153,14 +107,14 @@ export async function main(): Promise<void> {
   // 4. The stored sign-in state (its reads never fail: a missing value is signed out).
   await step('stored sign-in', checkLogged);
   // The code the first screen needs starts loading now when it comes in chunks of its own: the
-  // home shell's with the stack; the sign-in screen is here, the stack comes once it is drawn
-  // and in use.
+  // home shell's with the stack. The sign-in screen is here; Firebase's code and the stack's come
+  // at the sign-in press (a visitor who only looks needs neither).
   if (globals.logged) {
     prepareSignedInStart();
     // The first tab's loads go out as soon as the signed-in user is back, not once its screen is.
-    void primeDiscoverStart();
+    void sendDiscoverStartAhead();
     startIconFont();
-    void loadNavigator().catch(() => {});
+    void loadStack().catch(() => {});
     preloadScreen('/home');
   } else {
     void firstScreen.then(startIconFont);

@@ -162,6 +162,17 @@ async function firstVisit(
     times(oursJs / stackJs),
     judge('first-page JS, gzip, ours ÷ blank', times(jsRatio), '<= 2.5x', jsRatio <= 2.5),
   );
+  const afterInputJs = gzipBytes(webBuildDir, ours.afterInput);
+  const inputRatio = afterInputJs / blankJs;
+  row(
+    'first-visit JS after one input, gzip',
+    kib(afterInputJs),
+    kib(blankJs),
+    kib(stackJs),
+    times(inputRatio),
+    times(afterInputJs / stackJs),
+    judge('first-visit JS after one input ÷ blank', times(inputRatio), '<= 3x', inputRatio <= 3),
+  );
   const chunk = (path: string) =>
     path
       .split('/')

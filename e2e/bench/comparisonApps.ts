@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { exportWeb, root } from '../../scripts/services.ts';
+import { exportWeb, root, webBuildScripts } from '../../scripts/services.ts';
 
 // The apps our first visit is compared with: Expo's blank TypeScript template from the npm
 // registry, and the same template with a two-screen native stack of the navigation packages
@@ -71,8 +71,6 @@ const STACK_PACKAGES = [
   'react-native-safe-area-context',
 ];
 
-const BUILD_STEPS = ['services.ts', 'finishWebBuild.ts', 'splitChunk.ts', 'compactScripts.ts'];
-
 /** The template's files, fetched once from the registry. */
 function templateDir(): string {
   const dir = join(benchDir, 'template');
@@ -111,10 +109,7 @@ function ensureBuilt(name: string, files: Record<string, string>): string {
   const stampFile = join(dir, '.build-stamp');
   const hash = createHash('sha256').update(BLANK_TEMPLATE).update(JSON.stringify(files));
   // Our build steps too: a change to them rebuilds, as it does the app.
-  for (const step of BUILD_STEPS) {
-    const file = join(root, 'scripts', step);
-    if (existsSync(file)) hash.update(readFileSync(file));
-  }
+  for (const file of webBuildScripts) hash.update(readFileSync(file));
   const stamp = hash.digest('hex');
   if (existsSync(join(dist, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     return dist;

@@ -22,34 +22,45 @@ export function gzipBytes(dist: string, paths: string[]): number {
 
 /**
  * The paths of the scripts the page fetches from its own origin: those asked for before the
- * frame that first shows `selector`, and all of them once the network has been quiet after it
- * (what a first visit costs, chunks it pulls by itself included). Throws on a script from
- * elsewhere, which the gzip figures could not count.
+ * frame that first shows `selector`, all of them once the network has been quiet after it
+ * (what a first visit costs, chunks it pulls by itself included), and all of them once it has
+ * been quiet again after one input of a visitor (the mouse moving over the page). Throws on a
+ * script from elsewhere, which the gzip figures could not count.
  */
 export async function scriptsFetched(
   browser: Browser,
   url: string,
   selector: string,
-): Promise<{ beforeDraw: string[]; all: string[] }> {
+): Promise<{ beforeDraw: string[]; all: string[]; afterInput: string[] }> {
   const context = await browser.newContext({ viewport: phone, locale: 'en-US' });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     const [drawn] = await drawTimes(page, url, [selector], 60_000);
     await page.waitForLoadState('networkidle', { timeout: 60_000 });
-    const scripts = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => ({ url: e.name, at: e.startTime })),
-    );
     const origin = new URL(url).origin;
-    const foreign = scripts.filter((s) => new URL(s.url).origin !== origin);
-    if (foreign.length) throw new Error(`scripts from elsewhere: ${foreign.map((s) => s.url).join(', ')}`);
+    const scripts = async () => {
+      const list = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => ({ url: e.name, at: e.startTime })),
+      );
+      const foreign = list.filter((s) => new URL(s.url).origin !== origin);
+      if (foreign.length) throw new Error(`scripts from elsewhere: ${foreign.map((s) => s.url).join(', ')}`);
+      return list;
+    };
     const path = (s: { url: string }) => new URL(s.url).pathname;
+    const quiet = await scripts();
+    await page.mouse.move(phone.width / 2, phone.height / 3);
+    await page.mouse.move(phone.width / 3, phone.height / 2);
+    // a network that stays quiet for its own while after the input
+    await page.waitForTimeout(500);
+    await page.waitForLoadState('networkidle', { timeout: 60_000 });
     return {
-      beforeDraw: [...new Set(scripts.filter((s) => s.at < drawn).map(path))],
-      all: [...new Set(scripts.map(path))],
+      beforeDraw: [...new Set(quiet.filter((s) => s.at < drawn).map(path))],
+      all: [...new Set(quiet.map(path))],
+      afterInput: [...new Set((await scripts()).map(path))],
     };
   } finally {
     await context.close();

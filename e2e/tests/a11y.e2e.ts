@@ -9,8 +9,6 @@ async function openChooser(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByTestId('continue-with-google').click();
   await expect(page.getByTestId('dev-chooser')).toBeVisible();
-  // the stack, asked for by the press, has drawn the sign-in screen again under the chooser
-  await expect(page).toHaveURL(/\/landing$/);
 }
 
 /** Signs in and waits for Discover, with the new customer's daily-reward popup closed. */

@@ -53,10 +53,8 @@ test('an invitation link opened before sign-in credits the referrer', async ({ p
   expect(code).toMatch(/^\w+$/);
 
   await page.goto(`/?ref=${code}`);
-  // The stack comes with the press and rewrites the address while the account is chosen; the
-  // code is kept all the same.
+  // The stack comes with the sign-in and rewrites the address; the code is kept all the same.
   await page.getByTestId('continue-with-google').click();
-  await expect(page).toHaveURL(/\/landing$/);
   await page.getByTestId('dev-chooser-email').fill(newEmail('invited'));
   await page.getByTestId('dev-chooser-continue').click();
   await expect(page.getByTestId('discover-page')).toBeVisible();

@@ -7,9 +7,6 @@ test.describe('the first screen', () => {
     await expect(page.getByText('SIGN IN', { exact: true })).toBeVisible();
     await expect(page).toHaveTitle('Morelvanta');
     await shot(page, 'landing');
-    // The stack comes once the page is used (a mouse moving over it) and gives the screen its address.
-    await page.mouse.move(100, 100);
-    await expect(page).toHaveURL(/\/landing$/);
   });
 
   test('a browser whose preferences say signed in opens on the home shell, deciding without a request', async ({

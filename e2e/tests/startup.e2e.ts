@@ -101,7 +101,7 @@ test.describe('a signed-out first visit', () => {
     ],
   ];
   for (const [way, press] of ways) {
-    test(`fetches no on-demand code until the page is used; ${way} as the first input opens the chooser and signs in`, async ({
+    test(`fetches no on-demand code until the sign-in press; ${way} opens the chooser and signs in`, async ({
       page,
     }) => {
       const errors = pageErrors(page);
@@ -112,8 +112,13 @@ test.describe('a signed-out first visit', () => {
       await page.goto('/');
       await expect(page.getByTestId('landing-page')).toBeVisible();
       await expect(page.getByTestId('splash')).toHaveCount(0);
-      // what the drawn screen starts has started (two frames), and the network has gone quiet
+      // what the drawn screen starts has started (two frames), the network has gone quiet, and an
+      // input that is no sign-in (the mouse moving over the page) pulls nothing either
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.waitForLoadState('networkidle');
+      await page.mouse.move(100, 100);
+      await page.mouse.move(200, 300);
+      await page.keyboard.press('Shift');
       await page.waitForLoadState('networkidle');
       expect(fetched).toEqual([]);
 
@@ -130,7 +135,7 @@ test.describe('a signed-out first visit', () => {
 });
 
 test.describe('start-up with the on-demand code held back', () => {
-  test('a press held on the sign-in button as the stack arrives still presses it, and the focus stays', async ({
+  test('a press before the code has arrived opens the chooser once it has; the sign-in screen stays until the stack is here', async ({
     page,
   }) => {
     const held: Route[] = [];
@@ -139,35 +144,15 @@ test.describe('start-up with the on-demand code held back', () => {
     });
     await page.goto('/', { waitUntil: 'commit' });
     const google = page.getByTestId('continue-with-google');
-    await expect(google).toBeVisible();
-    await google.focus();
-    // what has the focus the moment the first drawing's button leaves the page
-    await google.evaluate((button) => {
-      const seen = window as unknown as { focusAtSwap?: string | null };
-      new MutationObserver((_, observer) => {
-        if (button.isConnected) return;
-        seen.focusAtSwap = document.activeElement?.getAttribute('data-testid') ?? null;
-        observer.disconnect();
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    const box = (await google.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    // the mouse's first move asked for Firebase's code (the stack's comes after it)
-    await expect.poll(() => held.some((r) => /\/firebaseAuth-[0-9a-f]+\.js$/.test(r.request().url()))).toBe(true);
-    const stackCode = page.waitForEvent('requestfinished', (r) => /\/AppNavigator-[0-9a-f]+\.js$/.test(r.url()));
+    await google.click();
+    await expect.poll(() => held.some((r) => /\/AppNavigator-[0-9a-f]+\.js$/.test(r.request().url()))).toBe(true);
+    await expect(page.getByTestId('dev-chooser-email')).toHaveCount(0);
     await page.unroute(onDemand);
     await Promise.all(held.splice(0).map((r) => r.continue().catch(() => undefined)));
-    await stackCode;
-    // a few frames for the stack's code to run and draw, were it to draw under the held button
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.mouse.up();
-    await expect(page.getByTestId('dev-chooser-email')).toBeVisible();
-    await expect(page.getByTestId('landing-page')).toHaveCount(1);
-    // never on nothing: on the button, or on the chooser that it opened
-    const focusAtSwap = () => page.evaluate(() => (window as unknown as { focusAtSwap?: string | null }).focusAtSwap);
-    await expect.poll(focusAtSwap).not.toBeUndefined();
-    expect(await focusAtSwap()).toMatch(/^(continue-with-google|dev-chooser-.+)$/);
+    await page.getByTestId('dev-chooser-email').fill(newEmail('held-code'));
+    await page.getByTestId('dev-chooser-continue').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('landing-page')).toHaveCount(0);
   });
 });
 

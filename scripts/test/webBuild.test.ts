@@ -9,7 +9,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { deferSharedChunk, finishWebBuild } from '../finishWebBuild.ts';
 import { serveStatic } from '../serveStatic.ts';
-import { decodeMappings } from '../splitChunk.ts';
+import { decode } from '@jridgewell/sourcemap-codec';
+import { webBuildScripts } from '../services.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -178,7 +179,7 @@ describe('a finished web build served by the static server', () => {
     ]);
   });
 
-  test("the shared chunk leaves the page, cut into Firebase's part, the rest of a signed-in start's and the rest", () => {
+  test("the shared chunk leaves the page, split by first user: Firebase's part, the rest of a signed-in start's, the rest", () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
     assert.deepEqual(scripts, [
@@ -190,6 +191,7 @@ describe('a finished web build served by the static server', () => {
       readdirSync(web).find((f) => new RegExp(`^__common-${kind}-[0-9a-f]{32}\\.js$`).test(f));
     const [auth, start, rest] = [part('auth'), part('start'), part('rest')];
     assert.ok(auth && start && rest, readdirSync(web).join(' '));
+    assert.equal(readdirSync(web).filter((f) => f.startsWith('__common-') && f.endsWith('.js')).length, 3);
     assert.ok(!existsSync(join(web, '__common-fedcba9876543210fedcba9876543210.js')));
 
     const table = /<script type="application\/json" id="shared-chunks">([^<]*)<\/script>/.exec(html)?.[1];
@@ -214,9 +216,9 @@ describe('a finished web build served by the static server', () => {
       );
       assert.ok(code.endsWith(`//# sourceMappingURL=${at(file)}.map\n`));
       const map = JSON.parse(readFileSync(join(web, `${file}.map`), 'utf8')) as { sources: string[]; mappings: string };
-      const lines = decodeMappings(map.mappings);
+      const lines = decode(map.mappings);
       assert.deepEqual(
-        lines.slice(0, ids.length).map((segs) => map.sources[segs[0][1]]),
+        lines.slice(0, ids.length).map((segs) => map.sources[segs[0][1]!]),
         sources,
       );
     }
@@ -264,6 +266,7 @@ describe('a finished web build served by the static server', () => {
 test('a build without source maps gets its shared parts without them', () => {
   const store = new Map<string, string>([
     ['/c.js', '__d(function(){},10,[1]);\n__d(function(){},11,[1]);\n'],
+    ['/_expo/static/js/web/firebaseAuth-0123456789abcdef0123456789abcdef.js', '__d(function(){},60,[10]);'],
     ['/_expo/static/js/web/HomePage-0123456789abcdef0123456789abcdef.js', '__d(function(){},20,[10]);'],
     ['/_expo/static/js/web/PlayerPage-0123456789abcdef0123456789abcdef.js', '__d(function(){},30,[11]);'],
   ]);
@@ -275,10 +278,10 @@ test('a build without source maps gets its shared parts without them', () => {
     write: (p, text) => store.set(p, text),
     remove: (p) => store.delete(p),
   });
-  const parts = [...store.keys()].filter((p) => /__common-(start|rest)-/.test(p));
+  const parts = [...store.keys()].filter((p) => /__common-(auth|rest)-/.test(p));
   assert.equal(parts.length, 2, [...store.keys()].join(' '));
   for (const p of parts) assert.ok(!store.get(p)!.includes('sourceMappingURL'), p);
-  assert.equal(Object.keys(needs).length, 2);
+  assert.equal(Object.keys(needs).length, 3);
   assert.ok(!store.has(shared));
 });
 
@@ -310,4 +313,19 @@ describe('the bundler cache key of the build settings', () => {
       cacheVersionWith({ EXPO_PUBLIC_AUTH_EMULATOR_URL: '', OTHER: 'x', EXPO_PUBLIC_BASE_URL: 'http://a.example' }),
     );
   });
+});
+
+test('the build steps listed as shaping the web build are every script the finishing step runs', () => {
+  // A script left off the list would leave `npm start` serving a build made before it changed.
+  const scripts = join(import.meta.dirname, '..');
+  const found = new Set<string>([join(scripts, 'services.ts')]);
+  const visit = (file: string) => {
+    if (found.has(file) && file !== join(scripts, 'finishWebBuild.ts')) return;
+    found.add(file);
+    for (const m of readFileSync(file, 'utf8').matchAll(/^import [^;]*? from '(\.\/[^']+\.ts)';$/gm)) {
+      visit(join(dirname(file), m[1]));
+    }
+  };
+  visit(join(scripts, 'finishWebBuild.ts'));
+  assert.deepEqual([...webBuildScripts].sort(), [...found].sort());
 });

@@ -11,8 +11,13 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_AUTH_HOST = '127.0.0.1:9099';
 export const DEFAULT_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 
+/**
+ * The database file: DB_PATH, a relative one taken from the folder the command was typed in
+ * (npm's INIT_CWD: `npm start` and `npm run admin` run in other folders), or the default that
+ * `npm start` uses too.
+ */
 export function databasePath(env: NodeJS.ProcessEnv): string {
-  return env.DB_PATH ? resolve(env.DB_PATH) : join(SERVER_DIR, 'data', 'morelvanta.db');
+  return env.DB_PATH ? resolve(env.INIT_CWD ?? '', env.DB_PATH) : join(SERVER_DIR, 'data', 'morelvanta.db');
 }
 
 export interface ServeConfig {

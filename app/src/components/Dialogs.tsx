@@ -58,3 +58,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** The loading dialog as the cover of a form being sent (installed by the shell in `Model`). */
+export function loadingCover(): () => void {
+  const key = Dialogs.newKey();
+  void Dialogs.showLoadingDialog(key);
+  return () => Dialogs.close(key);
+}

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../core/json';
 import { appConfig } from '../platform/config';
+import { SIGNED_IN_PREF } from '../web/startPlan';
 
 /** Site base address, without a trailing "/". */
 export const baseUrl: string = appConfig.baseUrl;
@@ -23,5 +24,5 @@ export const globals: {
   loggedId: '',
 };
 
-export const PREF_LOGGED = 'logged';
+export const PREF_LOGGED = SIGNED_IN_PREF;
 export const PREF_LOGGED_ID = 'loggedId';

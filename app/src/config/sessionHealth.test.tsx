@@ -12,7 +12,7 @@ import { logout, setLoggedState } from './session';
 import { watchSession } from './sessionHealth';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../platform/init', () => ({ initPlatform: jest.fn(), bringAuthUp: () => Promise.resolve() }));
+jest.mock('../platform/init', () => ({ initPlatform: jest.fn() }));
 jest.mock('../platform/auth/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn(), watchUser: jest.fn() }));
 jest.mock('../platform/push/push', () => ({ devicePushToken: jest.fn() }));
 jest.mock('../platform/links/links', () => require('../../test/shellFakes').fakeLinks);

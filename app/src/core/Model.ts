@@ -1,9 +1,7 @@
-import { Dialogs } from '../components/Dialogs';
 import { isSameSession, sessionEpoch } from '../config/customerSession';
 import { queryValue } from '../platform/links/deepLink';
 import { currentIdToken } from '../platform/auth/idToken';
 import type { PickedFile } from '../platform/files/filePicker';
-import type { RawReply, RequestLine } from '../platform/requestLine.types';
 import { log } from '../platform/logger';
 import type { JsonValue } from './json';
 
@@ -59,6 +57,9 @@ function buildForm(data: FormFields): FormData {
   }
   return form;
 }
+
+/** What a request came back with: its status and body (read only for 200), or no reply at all. */
+type RawReply = { status: number; text: string } | { error: string };
 
 /** Sends one request; only a 200's body is read. */
 async function transport(method: 'GET' | 'POST', url: string, body?: FormData): Promise<RawReply> {
@@ -128,111 +129,74 @@ async function sendTelling(
   return { reply: interpret(raw, method, url, customerId), answered: !('error' in raw) };
 }
 
-/** The headers a request sent now carries (the signed-in user's bearer token, if any). */
-export const requestHeaders = authHeaders;
+// Replies of GETs sent ahead of the screen that needs them (a signed-in start sends its first
+// screens' loads while their code is still arriving), by address. The first `Model.get` of the
+// same address takes its reply, once. The store opens at such a start; once it is closed,
+// nothing more is sent ahead and the replies not taken are dropped.
+const sentAhead = new Map<string, Promise<JsonValue | null>>();
+let aheadOpen = false;
 
-// Replies asked for before the screen that needs them is up. Each is handed once, to the first
-// GET of the same address; none are kept or sent once the store is closed.
-interface Ahead {
-  reply: Promise<JsonValue | null>;
-  taken: boolean;
-}
-const primed = new Map<string, Ahead>();
-// Each line used, with the reply of the last request queued on it.
-const lines = new Map<RequestLine, Promise<JsonValue | null>>();
-let primingOpen = false;
-
-/** Opens the store of replies asked for ahead of their screen (a start that knows its first loads). */
-export function openPrimed(): void {
-  primingOpen = true;
+/** Opens the store of replies sent ahead of their screen. */
+export function openSentAhead(): void {
+  aheadOpen = true;
 }
 
-/**
- * Closes the store: replies not taken yet are dropped, the lines used send nothing more, and
- * later GETs all go to the server.
- */
-export function closePrimed(): void {
-  primingOpen = false;
-  primed.clear();
-  lines.forEach((_last, line) => line.close());
-  lines.clear();
+/** Closes the store: the replies not taken are dropped and later GETs all go to the server. */
+export function closeSentAhead(): void {
+  aheadOpen = false;
+  sentAhead.clear();
 }
 
-/** Whether replies may still be asked for ahead. */
-export function primingIsOpen(): boolean {
-  return primingOpen;
+/** Whether requests may still be sent ahead. */
+export function sendingAhead(): boolean {
+  return aheadOpen;
 }
 
 /**
- * Sends the GET of `url` now (through `line` when given: after the line's earlier requests) and
- * keeps its reply for the first `Model.get` of the same address. Null, with nothing sent, once
- * the store is closed.
+ * Sends the GET of `url` now (once) and keeps its reply for the first `Model.get` of the same
+ * address. Null, with nothing sent, once the store is closed.
  */
-export function primeGet(url: string, line?: RequestLine | null): Promise<JsonValue | null> | null {
-  return prime(url, line ? { line, sent: line.get(url).then((reply) => ({ url, reply })) } : null);
-}
-
-/**
- * Keeps for `url` the reply of a request queued on `line` whose address the line completed
- * itself (`sent`): taken only if that address is `url`, otherwise `url` is sent here.
- */
-export function primeFrom(
-  url: string,
-  line: RequestLine,
-  sent: Promise<{ url: string; reply: RawReply | null }>,
-): Promise<JsonValue | null> | null {
-  return prime(url, { line, sent });
-}
-
-function prime(
-  url: string,
-  through: { line: RequestLine; sent: Promise<{ url: string; reply: RawReply | null }> } | null,
-): Promise<JsonValue | null> | null {
-  if (!primingOpen) return null;
-  const known = primed.get(url);
-  if (known) return known.reply;
-  const customerId = queryValue(url, 'customer_id');
-  const ahead: Ahead = { reply: Promise.resolve(null), taken: false };
-  if (through) {
-    const { line, sent } = through;
-    // A request the line did not send is sent here, after the ones queued before it, if anyone
-    // still wants it.
-    const before = lines.get(line) ?? Promise.resolve(null);
-    ahead.reply = sent.then(async (answer) => {
-      if (answer.reply && answer.url === url) return interpret(answer.reply, 'GET', url, customerId);
-      await before;
-      return ahead.taken || primingOpen ? send('GET', url, customerId) : null;
-    });
-    lines.set(line, ahead.reply);
-  } else {
-    ahead.reply = send('GET', url, customerId);
+export function sendAhead(url: string): Promise<JsonValue | null> | null {
+  if (!aheadOpen) return null;
+  let reply = sentAhead.get(url);
+  if (!reply) {
+    reply = send('GET', url, queryValue(url, 'customer_id'));
+    sentAhead.set(url, reply);
   }
-  primed.set(url, ahead);
-  return ahead.reply;
+  return reply;
+}
+
+/** Covers the interface while a form is sent; gives back what uncovers it. */
+export type BusyCover = () => () => void;
+
+let busyCover: BusyCover = () => () => {};
+
+/** Installs what covers the interface while a form is sent (the shell's loading dialog). */
+export function setBusyCover(cover: BusyCover): void {
+  busyCover = cover;
 }
 
 /** The server client. Each screen owns one; it holds only the loading dialogs of its posts. */
 export class Model {
-  private readonly dialogs = new Set<symbol>();
+  private readonly covers = new Set<() => void>();
 
-  /** Closes the loading dialogs of posts still out: the screen that sent them is gone. */
+  /** Takes away the covers of posts still out: the screen that sent them is gone. */
   dispose(): void {
-    for (const key of this.dialogs) Dialogs.close(key);
-    this.dialogs.clear();
+    for (const uncover of this.covers) uncover();
+    this.covers.clear();
   }
 
   /** GET `url` (full address with its query); a reply asked for ahead is taken, once. */
   get(url: string): Promise<JsonValue | null> {
-    const ahead = primed.get(url);
+    const ahead = sentAhead.get(url);
     if (ahead) {
-      primed.delete(url);
-      ahead.taken = true;
-      return ahead.reply;
+      sentAhead.delete(url);
+      return ahead;
     }
     return send('GET', url, queryValue(url, 'customer_id'));
   }
 
-  /** POST a multipart form to `url`, covering the interface with the loading dialog meanwhile. */
+  /** POST a multipart form to `url`, the interface covered meanwhile (the loading dialog). */
   async post(data: FormFields, url: string): Promise<JsonValue | null> {
     return (await this.postTelling(data, url)).reply;
   }
@@ -244,16 +208,14 @@ export class Model {
 
   /** As `post`, telling whether any reply arrived. */
   async postTelling(data: FormFields, url: string): Promise<Outcome> {
-    const key = Dialogs.newKey();
-    this.dialogs.add(key);
-    void Dialogs.showLoadingDialog(key);
+    const uncover = busyCover();
+    this.covers.add(uncover);
     try {
       const named = data.customer_id;
       const customerId = typeof named === 'string' ? named : (queryValue(url, 'customer_id') ?? null);
       return await sendTelling('POST', url, customerId, buildForm(data));
     } finally {
-      this.dialogs.delete(key);
-      Dialogs.close(key);
+      if (this.covers.delete(uncover)) uncover();
     }
   }
 }

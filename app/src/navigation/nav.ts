@@ -1,9 +1,8 @@
-import { markInUse } from '../web/firstUse';
 import type { RootStackParamList } from './types';
 
 // The stack's operations for code outside its screens. The navigator's code comes in a chunk of
-// its own on the web (./AppNavigator), once the first screen has drawn and the page is in use
-// (web/firstUse): it attaches itself here.
+// its own on the web (./AppNavigator): it attaches itself here. A signed-out start draws the
+// sign-in screen without the stack; the stack is mounted once something needs it (the sign-in).
 
 /** What the navigator gives this module. */
 export interface Navigator {
@@ -13,6 +12,33 @@ export interface Navigator {
   holdsOnly(name: '/home' | '/landing'): boolean;
   push(name: keyof RootStackParamList, params?: object): void;
   replace(name: keyof RootStackParamList, params?: object): void;
+}
+
+let stackCode: Promise<typeof import('./AppNavigator')> | null = null;
+
+/** The stack's code, fetched once. */
+export function loadStack(): Promise<typeof import('./AppNavigator')> {
+  return (stackCode ??= import('./AppNavigator'));
+}
+
+let wanted = false;
+const wantedListeners = new Set<() => void>();
+
+/** Whether something has asked for the stack to be mounted. */
+export function stackWanted(): boolean {
+  return wanted;
+}
+
+/** Calls `listener` when the stack is asked for; returns the unsubscribe. */
+export function onStackWanted(listener: () => void): () => void {
+  wantedListeners.add(listener);
+  return () => wantedListeners.delete(listener);
+}
+
+function wantStack(): void {
+  if (wanted) return;
+  wanted = true;
+  wantedListeners.forEach((l) => l());
 }
 
 let navigator: Navigator | null = null;
@@ -55,7 +81,7 @@ export function resetTo(name: '/home' | '/landing'): void {
     navigator?.reset(name);
   } else {
     pendingReset = name;
-    markInUse();
+    wantStack();
   }
 }
 

@@ -7,14 +7,11 @@ import { navigationRef } from '../navigation/navigationRef';
 import type { JsonObject } from '../core/json';
 import { setLogSink } from '../platform/logger';
 import { renderTab, scrollAt, scrollTo, scrollToEnd, topRoute, video, videos } from '../../test/catalogue';
-import type { DerivedUrl } from '../platform/requestLine.types';
-import { lineInContext } from '../../test/requestLine';
 import { gate, setupScriptedServer } from '../../test/scriptedServer';
-import { closePrimed } from '../core/Model';
+import { Model, closeSentAhead } from '../core/Model';
+import { endpoints } from '../core/endpoints';
 import { DiscoverPage } from './DiscoverPage';
-import { primeDiscoverStart } from './discoverStart';
-
-jest.mock('../platform/requestLine', () => ({ openRequestLine: jest.fn(() => null) }));
+import { sendDiscoverStartAhead } from './discoverStart';
 
 const server = setupScriptedServer();
 let logs: string[] = [];
@@ -183,11 +180,14 @@ describe('a signed-in start: the chain sent before the page is up', () => {
     'GET /app/api/getArtist?is_random=1',
     'GET /app/api/getVideo?category_id=7&offset=0',
   ];
+  // The home shell's settings go out beside the chain (below).
+  const lines = () => server.lines().filter((l) => !l.includes('/getSetting'));
   beforeEach(() => {
     globals.logged = true;
+    server.on('/app/api/getSetting', { body: { success: 1, setting: {} } });
   });
   afterEach(() => {
-    closePrimed();
+    closeSentAhead();
     globals.logged = false;
   });
 
@@ -199,13 +199,13 @@ describe('a signed-in start: the chain sent before the page is up', () => {
     if (sentBeforePage < 4) server.once('/app/api/getCategory', { hold: held.promise, body: { category: categories } });
     scriptCatalogue();
     server.on('/app/api/getVideo', { body: { video: videos(1, 3) } });
-    void primeDiscoverStart();
-    await waitFor(() => expect(server.lines()).toHaveLength(sentBeforePage));
+    void sendDiscoverStartAhead();
+    await waitFor(() => expect(lines()).toHaveLength(sentBeforePage));
     renderTab(<DiscoverPage />);
     held.open();
     await screen.findByTestId('video-card-3');
-    await waitFor(() => expect(server.lines()).toHaveLength(5));
-    expect(server.lines()).toEqual([...chain, 'GET /app/api/saveDailyReward?customer_id=c1']);
+    await waitFor(() => expect(lines()).toHaveLength(5));
+    expect(lines()).toEqual([...chain, 'GET /app/api/saveDailyReward?customer_id=c1']);
     expect(screen.getByTestId('points')).toHaveTextContent('1250');
     expect(screen.getByTestId('category-chip-7')).toHaveTextContent('Pop');
     expect(screen.getByTestId('artist-card-a1')).toBeTruthy();
@@ -214,19 +214,19 @@ describe('a signed-in start: the chain sent before the page is up', () => {
   test('a reply is handed over once: a later page and a chip tap ask the server', async () => {
     scriptCatalogue();
     server.on('/app/api/getVideo', { body: { video: videos(1, 3) } });
-    void primeDiscoverStart();
-    await waitFor(() => expect(server.lines()).toHaveLength(4));
+    void sendDiscoverStartAhead();
+    await waitFor(() => expect(lines()).toHaveLength(4));
     const first = renderTab(<DiscoverPage />);
     await screen.findByTestId('video-card-3');
-    await waitFor(() => expect(server.lines()).toHaveLength(5));
+    await waitFor(() => expect(lines()).toHaveLength(5));
     fireEvent.press(screen.getByTestId('category-chip-7'));
-    await waitFor(() => expect(server.lines()).toHaveLength(6));
-    expect(server.lines()[5]).toBe('GET /app/api/getVideo?category_id=7&offset=0');
+    await waitFor(() => expect(lines()).toHaveLength(6));
+    expect(lines()[5]).toBe('GET /app/api/getVideo?category_id=7&offset=0');
     first.unmount();
     server.requests.length = 0;
     renderTab(<DiscoverPage />);
-    await waitFor(() => expect(server.lines()).toHaveLength(5));
-    expect(server.lines()).toEqual([...chain, 'GET /app/api/saveDailyReward?customer_id=c1']);
+    await waitFor(() => expect(lines()).toHaveLength(5));
+    expect(lines()).toEqual([...chain, 'GET /app/api/saveDailyReward?customer_id=c1']);
   });
 
   test('a session that ends while the chain runs stops it, and the page asks for itself', async () => {
@@ -234,94 +234,48 @@ describe('a signed-in start: the chain sent before the page is up', () => {
     server.once('/app/api/getProfile', { hold: held.promise, body: { profile: { total_point: 1 } } });
     scriptCatalogue();
     server.on('/app/api/getVideo', { body: { video: videos(1, 3) } });
-    const primed = primeDiscoverStart();
-    await waitFor(() => expect(server.lines()).toHaveLength(1));
+    const primed = sendDiscoverStartAhead();
+    await waitFor(() => expect(lines()).toHaveLength(1));
     globals.logged = false;
     held.open();
     await primed;
-    expect(server.lines()).toEqual([chain[0]]);
+    expect(lines()).toEqual([chain[0]]);
     // Nothing is kept for a later page: it sends its own chain.
     globals.logged = true;
     renderTab(<DiscoverPage />);
-    await waitFor(() => expect(server.lines()).toHaveLength(6));
-    expect(server.lines().slice(1)).toEqual([...chain, 'GET /app/api/saveDailyReward?customer_id=c1']);
-  });
-});
-
-describe('a signed-in start through a request line', () => {
-  const line = jest.requireMock('../platform/requestLine') as { openRequestLine: jest.Mock };
-  beforeEach(() => {
-    globals.logged = true;
-  });
-  afterEach(() => {
-    closePrimed();
-    globals.logged = false;
-    line.openRequestLine.mockReset().mockReturnValue(null);
+    await waitFor(() => expect(lines()).toHaveLength(6));
+    expect(lines().slice(1)).toEqual([...chain, 'GET /app/api/saveDailyReward?customer_id=c1']);
   });
 
-  test.each([
-    ['the line answers', false],
-    ['the line fails: the requests are sent here', true],
-  ])('%s: each request once, in order, and the page takes the replies', async (_n, fails) => {
-    let opened: ReturnType<typeof lineInContext> | null = null;
-    line.openRequestLine.mockImplementation((headers: Promise<Record<string, string>>) => {
-      opened = lineInContext(headers);
-      return opened.line;
-    });
+  test("the home shell's settings go out at the start beside the chain, taken once", async () => {
     const held = gate();
-    server.once('/app/api/getProfile', { hold: held.promise, body: { profile: { total_point: 1250 } } });
+    server.once('/app/api/getProfile', { hold: held.promise, body: { profile: { total_point: 1 } } });
     scriptCatalogue();
-    server.on('/app/api/getVideo', { body: { video: videos(1, 3) } });
-    void primeDiscoverStart();
-    if (fails) opened!.crash();
-    // Nothing more goes out while the profile is unanswered.
-    await waitFor(() => expect(server.lines()).toHaveLength(1));
-    for (let i = 0; i < 50; i++) await new Promise((ok) => setImmediate(ok));
-    expect(server.lines()).toHaveLength(1);
-    held.open();
-    await waitFor(() => expect(server.lines()).toHaveLength(4));
-    renderTab(<DiscoverPage />);
-    await screen.findByTestId('video-card-3');
-    await waitFor(() => expect(server.lines()).toHaveLength(5));
-    expect(server.lines()).toEqual([
+    void sendDiscoverStartAhead();
+    await waitFor(() => expect(server.lines()).toHaveLength(2));
+    expect([...server.lines()].sort()).toEqual([
       'GET /app/api/getProfile?customer_id=c1',
-      'GET /app/api/getCategory',
-      'GET /app/api/getArtist?is_random=1',
-      'GET /app/api/getVideo?category_id=7&offset=0',
-      'GET /app/api/saveDailyReward?customer_id=c1',
+      'GET /app/api/getSetting?customer_id=c1',
     ]);
-    expect(screen.getByTestId('points')).toHaveTextContent('1250');
-  });
-});
-
-describe('a signed-in start through a request line whose first page is not the one the page asks for', () => {
-  const line = jest.requireMock('../platform/requestLine') as { openRequestLine: jest.Mock };
-  beforeEach(() => {
-    globals.logged = true;
-  });
-  afterEach(() => {
-    closePrimed();
-    globals.logged = false;
-    line.openRequestLine.mockReset().mockReturnValue(null);
+    const model = new Model();
+    await expect(model.get(endpoints.getSetting('c1'))).resolves.toEqual({ success: 1, setting: {} });
+    await model.get(endpoints.getSetting('c1'));
+    expect(server.lines().filter((l) => l.includes('/getSetting'))).toHaveLength(2);
+    held.open();
   });
 
-  test("the line's reply is left, and the page's own address is asked for after it", async () => {
-    line.openRequestLine.mockImplementation((headers: Promise<Record<string, string>>) => {
-      const inner = lineInContext(headers).line;
-      return { ...inner, getDerived: (d: DerivedUrl) => inner.getDerived({ ...d, suffix: '&offset=99' }) };
-    });
+  test("a chip tapped while the chain is out: the chain sends no first page of the first category", async () => {
+    const held = gate();
+    server.once('/app/api/getArtist', { hold: held.promise, body: { artist: artists } });
     scriptCatalogue();
     server.on('/app/api/getVideo', { body: { video: videos(1, 3) } });
-    void primeDiscoverStart();
-    await waitFor(() => expect(server.lines()).toHaveLength(5));
+    void sendDiscoverStartAhead();
     renderTab(<DiscoverPage />);
-    await screen.findByTestId('video-card-3');
-    await waitFor(() => expect(server.lines()).toHaveLength(6));
-    expect(server.lines().slice(3)).toEqual([
-      'GET /app/api/getVideo?category_id=7&offset=99',
-      'GET /app/api/getVideo?category_id=7&offset=0',
-      'GET /app/api/saveDailyReward?customer_id=c1',
-    ]);
+    fireEvent.press(await screen.findByTestId('category-chip-8'));
+    held.open();
+    await waitFor(() => expect(lines()).toContain('GET /app/api/saveDailyReward?customer_id=c1'));
+    expect(lines().filter((l) => l.includes('/getVideo'))).not.toContain('GET /app/api/getVideo?category_id=7&offset=0');
+    expect(lines()).toContain('GET /app/api/getVideo?category_id=8&offset=0');
   });
 });
 

@@ -16,7 +16,7 @@ import { refreshProfile } from '../config/refreshProfile';
 import { openEditProfile } from '../config/openEditProfile';
 import { resendOnReconnect, signedInNow } from '../config/resendOnReconnect';
 import { errorToast } from '../config/toasts';
-import { Model, closePrimed } from '../core/Model';
+import { Model, closeSentAhead } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, asObjectList, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
 import { push } from '../navigation/nav';
@@ -143,7 +143,7 @@ export function DiscoverPage() {
       if (!alive()) return;
       const first = getVideo();
       // The chain asked for ahead of the page (a signed-in start) has nothing left to hand over.
-      closePrimed();
+      closeSentAhead();
       await first;
       if (!alive()) return;
       await saveDailyReward();
@@ -153,13 +153,15 @@ export function DiscoverPage() {
     void init();
     return () => {
       mounted.current = false;
-      closePrimed();
+      closeSentAhead();
       model.dispose();
     };
   }, [model, feed, getVideo]);
 
   const _onCategoryTapped = useCallback(
     (categoryId: string) => {
+      // A chain sent ahead of the page sends no first page of another category now.
+      closeSentAhead();
       selected.current = categoryId;
       setSelectedCategoryId(categoryId);
       feed.clear();

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { createElement, useEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
+import { createElement, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../platform/icons/icons';
@@ -134,7 +134,9 @@ export function HomePage() {
   const [failedTab, setFailedTab] = useState<number | null>(null);
   const mounted = useRef(true);
 
-  useEffect(() => {
+  // As the shell is put on the screen: a signed-in start's settings sent ahead are taken before
+  // Discover's chain, which may be answered already, closes the store of replies sent ahead.
+  useLayoutEffect(() => {
     mounted.current = true;
 
     async function _getSetting(): Promise<void> {

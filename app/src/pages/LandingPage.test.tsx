@@ -11,7 +11,7 @@ import { links, network } from '../../test/shellFakes';
 import { forgetLaunchLink } from './LandingPage';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../platform/init', () => ({ initPlatform: jest.fn(), bringAuthUp: () => Promise.resolve() }));
+jest.mock('../platform/init', () => ({ initPlatform: jest.fn() }));
 jest.mock('../platform/auth/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn() }));
 jest.mock('../platform/push/push', () => ({ devicePushToken: jest.fn() }));
 jest.mock('../platform/links/links', () => require('../../test/shellFakes').fakeLinks);

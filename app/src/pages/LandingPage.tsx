@@ -6,6 +6,7 @@ import { TiledBackground } from '../components/TiledBackground';
 import { T, TextScale } from '../components/Text';
 import { whiteAlpha } from '../components/theme';
 import { setLoggedState } from '../config/session';
+import { loadStack } from '../navigation/nav';
 import { errorToast } from '../config/toasts';
 import { Model, type FormFields } from '../core/Model';
 import { endpoints } from '../core/endpoints';
@@ -93,6 +94,8 @@ export function LandingPage() {
   }, []);
 
   async function _singInwithGoogle(): Promise<void> {
+    // The stack's code comes while the account is chosen: a signed-in session starts in it.
+    void loadStack().catch(() => {});
     // The account chooser, then Firebase with that account; null: none chosen, or refused.
     const email = await signInWithGoogle();
     if (email === null || email === '') return;

@@ -11,9 +11,3 @@ export async function initPlatform(): Promise<void> {
 export function prepareSignedInStart(): void {
   void startAuthNow();
 }
-
-/**
- * Brings Firebase's Auth up now, where its code comes on demand (the web); settles once it is
- * up, never fails.
- */
-export const bringAuthUp: () => Promise<void> = startAuthNow;

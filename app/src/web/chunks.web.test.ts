@@ -1,4 +1,5 @@
 import { startSignedInChunks, withSharedChunks } from './chunks.web';
+import { START_GLOBAL } from './startPlan';
 
 describe('on-demand chunks with the shared chunk they need', () => {
   const needs = { '/home.js': ['/common.js'] };
@@ -45,20 +46,20 @@ describe('on-demand chunks with the shared chunk they need', () => {
 describe("the signed-in start's downloads", () => {
   const g = globalThis as Record<string, unknown>;
   afterEach(() => {
-    delete g.__startSignedInChunks;
+    delete g[START_GLOBAL];
   });
 
   test("start through the page's starter when it left one; without one, or when it throws, nothing happens", () => {
     const start = jest.fn();
-    g.__startSignedInChunks = start;
+    g[START_GLOBAL] = start;
     startSignedInChunks();
     expect(start).toHaveBeenCalledTimes(1);
 
-    g.__startSignedInChunks = () => {
+    g[START_GLOBAL] = () => {
       throw new Error('no document');
     };
     expect(() => startSignedInChunks()).not.toThrow();
-    delete g.__startSignedInChunks;
+    delete g[START_GLOBAL];
     expect(() => startSignedInChunks()).not.toThrow();
   });
 });

@@ -1,10 +1,11 @@
 import type { ChunksApi } from './chunks.types';
+import { SHARED_TABLE_ID, START_GLOBAL } from './startPlan';
 
 type LoadBundle = (path: string) => Promise<void>;
 
-/** The page's table of the shared chunks each on-demand chunk needs (written by the build). */
+/** The page's table of the shared part(s) each on-demand chunk needs (written by the build). */
 function sharedNeeds(): Record<string, string[]> {
-  const text = document.getElementById('shared-chunks')?.textContent;
+  const text = document.getElementById(SHARED_TABLE_ID)?.textContent;
   if (!text) return {};
   try {
     const table: unknown = JSON.parse(text);
@@ -36,11 +37,8 @@ export const loadSharedChunksWithTheirUsers: ChunksApi['loadSharedChunksWithThei
   g[key] = withSharedChunks(load as LoadBundle, needs);
 };
 
-/** The page's inline script leaves this to start a signed-in start's downloads (once). */
-const START_KEY = '__startSignedInChunks';
-
 export const startSignedInChunks: ChunksApi['startSignedInChunks'] = () => {
-  const start = (globalThis as Record<string, unknown>)[START_KEY];
+  const start = (globalThis as Record<string, unknown>)[START_GLOBAL];
   if (typeof start !== 'function') return;
   try {
     (start as () => void)();

@@ -157,18 +157,25 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     process.removeListener('SIGTERM', onSignal);
   };
   function onSignal(signal: NodeJS.Signals) {
+    // A process with a handler of its own stops the emulator itself (stop(), which lets it
+    // export its accounts first).
+    if (process.listenerCount(signal) > 0) return;
     killGroup('SIGKILL');
     release();
-    if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+    process.kill(process.pid, signal);
   }
   process.once('exit', onExit);
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
 
+  const projectId = opts.projectId ?? DEFAULT_PROJECT_ID;
   const stop = async () => {
+    const starts = dataDir && allReady && !exited ? await sessionStarts(host, projectId).catch(() => null) : null;
     killGroup('SIGTERM');
     const timer = setTimeout(() => killGroup('SIGKILL'), 10_000);
     await exit;
+    // written once the export is done (it replaces the folder's contents)
+    if (dataDir && starts && existsSync(dataDir)) writeFileSync(join(dataDir, SESSION_STARTS), JSON.stringify(starts));
     clearTimeout(timer);
     release();
     rmSync(dir, { recursive: true, force: true });
@@ -182,7 +189,44 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     }
     await sleep(250);
   }
+  if (dataDir) await restoreSessionStarts(host, projectId, dataDir).catch(() => {});
   return { host, stop, exited: exit };
+}
+
+// The emulator's export leaves out when each account's sessions start (`validSince`) and its
+// import sets it to the moment of the import: every ID token from before a restart would count
+// as revoked. It is kept beside the export and put back once the accounts are imported.
+const SESSION_STARTS = 'valid-since.json';
+
+async function emulatorAdmin(host: string, projectId: string, call: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/projects/${projectId}/${call}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${call}: ${response.status}`);
+  return response.json();
+}
+
+async function sessionStarts(host: string, projectId: string): Promise<Record<string, string>> {
+  const reply = (await emulatorAdmin(host, projectId, 'accounts:query', { returnUserInfo: true })) as {
+    userInfo?: { localId: string; validSince?: string; createdAt?: string }[];
+  };
+  // An account whose sessions were never revoked has none: they start with the account.
+  const starts = (reply.userInfo ?? []).map((u) => [
+    u.localId,
+    u.validSince ?? String(Math.floor(Number(u.createdAt ?? 0) / 1000)),
+  ]);
+  return Object.fromEntries(starts);
+}
+
+async function restoreSessionStarts(host: string, projectId: string, dataDir: string): Promise<void> {
+  const file = join(dataDir, SESSION_STARTS);
+  if (!existsSync(file)) return;
+  const starts = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  for (const [localId, validSince] of Object.entries(starts)) {
+    await emulatorAdmin(host, projectId, 'accounts:update', { localId, validSince }).catch(() => {});
+  }
 }
 
 export interface EmulatorUser {

@@ -9,7 +9,7 @@ import { setupScriptedServer, type Reply } from '../../../test/scriptedServer';
 import { network } from '../../../test/shellFakes';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../platform/init', () => ({ initPlatform: jest.fn(), bringAuthUp: () => Promise.resolve() }));
+jest.mock('../../platform/init', () => ({ initPlatform: jest.fn() }));
 jest.mock('../../platform/auth/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn() }));
 jest.mock('../../platform/push/push', () => ({ devicePushToken: jest.fn() }));
 jest.mock('../../platform/links/links', () => require('../../../test/shellFakes').fakeLinks);

@@ -1,7 +1,6 @@
 import type { AuthApi } from './auth.types';
 import { appConfig } from '../config';
 import { authModule, webAuth, whenAuthAsked } from './firebase.web';
-import { markInUse } from '../../web/firstUse';
 import { log } from '../logger';
 
 // Sign-in goes to the Auth emulator (development and tests); read here without Firebase's code.
@@ -12,8 +11,6 @@ function logError(where: string, e: unknown): void {
 }
 
 export const signInWithGoogle: AuthApi['signInWithGoogle'] = async () => {
-  // The stack comes with Firebase's code while the customer picks an account.
-  markInUse();
   try {
     if (usesAuthEmulator) return await (await authModule()).signInWithDevAccount(await webAuth());
     // Google's popup is the account chooser; closing it rejects like any other failure. A

@@ -7,11 +7,3 @@ export const holdFocus: FocusApi['holdFocus'] = (target) => {
   if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
   return () => {};
 };
-
-// A screen drawn again keeps the screen reader where it is on a device.
-export const carryFocus: FocusApi['carryFocus'] = () => () => {};
-
-// A device's touch goes to the screen that is up when it lands.
-export const whenNoPressHeld: FocusApi['whenNoPressHeld'] = () => Promise.resolve();
-
-export const drawNow: FocusApi['drawNow'] = (update) => update();

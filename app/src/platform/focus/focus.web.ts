@@ -1,4 +1,3 @@
-import { flushSync } from 'react-dom';
 import type { FocusApi } from './focus.types';
 
 // The dialogs and sheets holding the focus, oldest first: only the topmost one keeps it, so a
@@ -39,24 +38,10 @@ function onFocusIn(e: FocusEvent): void {
   if (box && e.target instanceof Node && !box.contains(e.target)) focusFirst(box);
 }
 
-function byTestId(id: string | null): HTMLElement | null {
-  return id ? document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(id)}"]`) : null;
-}
-
-export const carryFocus: FocusApi['carryFocus'] = () => {
-  const el = typeof document !== 'undefined' ? document.activeElement : null;
-  const id = el instanceof HTMLElement ? el.getAttribute('data-testid') : null;
-  return () => {
-    const now = document.activeElement;
-    if (id && (now === null || now === document.body)) byTestId(id)?.focus({ preventScroll: true });
-  };
-};
-
 export const holdFocus: FocusApi['holdFocus'] = (target) => {
   if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return () => {};
   const box = target;
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const beforeId = before?.getAttribute('data-testid') ?? null;
   if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
   if (held.length === 0) {
     document.addEventListener('keydown', onKeyDown, true);
@@ -72,44 +57,10 @@ export const holdFocus: FocusApi['holdFocus'] = (target) => {
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn, true);
     }
-    // Back where it was (or to what took its place when its screen was drawn again), unless
-    // that has gone meanwhile; then into the box below, if any.
+    // Back where it was, unless that has gone meanwhile; then into the box below, if any.
     const below = held[held.length - 1];
-    const back = before?.isConnected ? before : byTestId(beforeId);
+    const back = before?.isConnected ? before : null;
     if (back && (!below || below.contains(back))) back.focus({ preventScroll: true });
     else if (below) focusFirst(below);
   };
 };
-
-// The keys and pointers held down on the page; a press ends on its key or pointer going up.
-const keysDown = new Set<string>();
-const pointersDown = new Set<number>();
-let waiting: (() => void)[] = [];
-
-function settleIfFree(): void {
-  if (keysDown.size > 0 || pointersDown.size > 0 || waiting.length === 0) return;
-  const done = waiting;
-  waiting = [];
-  // after the handlers of the event that ended the press
-  setTimeout(() => done.forEach((resolve) => resolve()), 0);
-}
-
-if (typeof document !== 'undefined') {
-  const opts = { capture: true, passive: true } as const;
-  document.addEventListener('keydown', (e) => keysDown.add(e.key), opts);
-  document.addEventListener('keyup', (e) => (keysDown.delete(e.key), settleIfFree()), opts);
-  document.addEventListener('pointerdown', (e) => pointersDown.add(e.pointerId), opts);
-  const up = (e: PointerEvent) => (pointersDown.delete(e.pointerId), settleIfFree());
-  document.addEventListener('pointerup', up, opts);
-  document.addEventListener('pointercancel', up, opts);
-  // a key or button let go outside the page sends no up event here
-  window.addEventListener('blur', () => (keysDown.clear(), pointersDown.clear(), settleIfFree()));
-}
-
-export const whenNoPressHeld: FocusApi['whenNoPressHeld'] = () =>
-  new Promise((resolve) => {
-    waiting.push(resolve);
-    settleIfFree();
-  });
-
-export const drawNow: FocusApi['drawNow'] = (update) => flushSync(update);
