@@ -83,19 +83,26 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
     }
     for (const key of ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_LINK_PREFIX', 'EXPO_PUBLIC_DEEP_LINK_BASE']) {
       const text = value(env, key);
-      if (text !== '' && parseUrl(key, text).protocol !== 'https:')
+      if (text !== '' && !text.startsWith('/') && parseUrl(key, text).protocol !== 'https:')
         throw new BuildSettingsError(`${key} must be an https address in a release build, not "${text}"`);
     }
     if (value(env, 'EXPO_PUBLIC_AUTH_EMULATOR_URL') !== '')
       throw new BuildSettingsError('EXPO_PUBLIC_AUTH_EMULATOR_URL is for development builds only');
   }
 
+  // A base written from the root ("/", "/shop") is the web page's own origin (the web build only):
+  // the native projects then take their link hosts from absolute link settings alone.
+  const relative = baseSetting.startsWith('/');
+  if (relative && !development)
+    warn('EXPO_PUBLIC_BASE_URL is relative to the web page: only a web build can use it, not the native apps');
   const base = (baseSetting || 'http://127.0.0.1:8787').replace(/\/+$/, '');
-  parseUrl('EXPO_PUBLIC_BASE_URL', base);
-  const links = linkTargets([
-    value(env, 'EXPO_PUBLIC_LINK_PREFIX') || `${base}/l`,
-    value(env, 'EXPO_PUBLIC_DEEP_LINK_BASE') || `${base}/download`,
-  ]);
+  if (!relative) parseUrl('EXPO_PUBLIC_BASE_URL', base);
+  const links = linkTargets(
+    [
+      value(env, 'EXPO_PUBLIC_LINK_PREFIX') || `${base}/l`,
+      value(env, 'EXPO_PUBLIC_DEEP_LINK_BASE') || `${base}/download`,
+    ].filter((address) => !address.startsWith('/')),
+  );
 
   const iosClientId = value(env, 'GOOGLE_IOS_CLIENT_ID');
   const iosUrlScheme = value(env, 'GOOGLE_IOS_URL_SCHEME') || (iosClientId ? reversedClientId(iosClientId) : '');

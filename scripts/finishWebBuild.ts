@@ -1,6 +1,7 @@
 // The steps after `expo export` that make a web build quick to load: the first screen's images
 // preloaded from the page, and every text file precompressed for the static server (brotli and
 // gzip next to the file).
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -8,7 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { compactScript } from './compactScripts.ts';
 import { chunkPart, moduleDefs, moduleStatements, type SourceMap } from './splitChunk.ts';
 
-const COMPRESSIBLE = /\.(html|js|css|json|svg|ttf|otf|map|txt|ico)$/;
+const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|svg|ttf|otf|map|txt|ico)$/;
 // Files the first screen asks for as soon as it runs, fetched in parallel with the bundle: its
 // images (small). Not the fonts: they never hold the first draw up, and a megabyte of them
 // fetched beside the bundle doubled the time to the sign-in screen on a 1.6 Mbps link; they are
@@ -209,7 +210,12 @@ export function finishWebBuild(outDir: string, { compact = false } = {}): void {
       if (out.map) writeFileSync(mapFile, JSON.stringify(out.map));
     }
   }
-  for (const file of files) {
+  // the manifest, the icons and the service worker (scripts/webApp.ts)
+  const made = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'webApp.ts'), outDir], {
+    stdio: 'inherit',
+  });
+  if (made.status !== 0) throw new Error('the web app manifest and service worker were not made');
+  for (const file of built()) {
     if (!COMPRESSIBLE.test(file) || file.endsWith('.map') || statSync(file).size < 512) continue;
     const body = readFileSync(file);
     writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));

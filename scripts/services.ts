@@ -160,7 +160,7 @@ function writeStamp(outDir: string, env: Record<string, string>): void {
 function sourcesChangedAt(): number {
   return Math.max(
     newestMtime(join(root, 'app')),
-    ...['services.ts', 'finishWebBuild.ts', 'compactScripts.ts'].map((f) => statSync(join(root, 'scripts', f)).mtimeMs),
+    ...['services.ts', 'finishWebBuild.ts', 'compactScripts.ts', 'webApp.ts'].map((f) => statSync(join(root, 'scripts', f)).mtimeMs),
   );
 }
 

@@ -6,7 +6,7 @@ import { ScreenLandmark } from '../components/OverlayHost';
 import { SplashDone } from '../components/SplashDone';
 import { colors, fonts } from '../components/theme';
 import { globals } from '../config/globals';
-import { linking } from './linking';
+import { linking, saveStackSoon } from './linking';
 import { navigationReady } from './nav';
 import { navigationRef } from './navigationRef';
 import { screenCodePending, screens } from './screens';
@@ -34,6 +34,8 @@ export const navigationTheme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const rootState = () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined);
+
 /** The stack of screens: the two named routes and every pushed screen. */
 export default function AppNavigator() {
   const first = globals.logged ? '/home' : '/landing';
@@ -45,7 +47,11 @@ export default function AppNavigator() {
   return (
     <NavigationContainer
       ref={navigationRef}
-      onReady={navigationReady}
+      onReady={() => {
+        navigationReady();
+        saveStackSoon(rootState);
+      }}
+      onStateChange={() => saveStackSoon(rootState)}
       theme={navigationTheme}
       linking={linking}
       documentTitle={{ formatter: () => 'Morelvanta' }}

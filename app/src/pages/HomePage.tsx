@@ -16,6 +16,7 @@ import { asObject, succeeded, type JsonValue } from '../core/json';
 import { DiscoverPage } from './DiscoverPage';
 import { currentNetwork, onNetworkChange, type NetworkState } from '../platform/connectivity';
 import { log } from '../platform/logger';
+import { keepAppOffline } from '../web/offlineShell';
 
 /** A tab's screen: here from the start, or fetched on first use (a chunk of its own on the web). */
 interface TabScreen {
@@ -167,6 +168,9 @@ export function HomePage() {
       _subscription();
     };
   }, [model]);
+
+  // A signed-in customer's next visit opens without network (a first visit fetches no more).
+  useEffect(() => keepAppOffline(), []);
 
   function _onItemTapped(index: number): void {
     if (index === ACCOUNT && globals.profile.is_editable === '0') {

@@ -13,8 +13,16 @@ function devDefault(value: string): string {
   return process.env.EXPO_PUBLIC_APP_ENV === 'development' ? value : '';
 }
 
-const baseUrl = pick(process.env.EXPO_PUBLIC_BASE_URL, devDefault('http://127.0.0.1:8787')).replace(/\/+$/, '');
-const linkPrefix = pick(process.env.EXPO_PUBLIC_LINK_PREFIX, `${baseUrl}/l`).replace(/\/+$/, '');
+/** A base written from the root ("/", "/shop") is on the web page's own origin (web builds only). */
+function onPageOrigin(address: string): string {
+  return address.startsWith('/') && typeof location !== 'undefined' ? `${location.origin}${address}` : address;
+}
+
+const baseUrl = onPageOrigin(pick(process.env.EXPO_PUBLIC_BASE_URL, devDefault('http://127.0.0.1:8787'))).replace(
+  /\/+$/,
+  '',
+);
+const linkPrefix = onPageOrigin(pick(process.env.EXPO_PUBLIC_LINK_PREFIX, `${baseUrl}/l`)).replace(/\/+$/, '');
 
 export const appConfig = {
   /** Site base address of the API server, without a trailing "/". */
@@ -24,9 +32,9 @@ export const appConfig = {
   /** The link domain a long invitation link is written on (not the short links' one in production). */
   longLinkDomain: pick(process.env.EXPO_PUBLIC_LONG_LINK_DOMAIN, linkPrefix).replace(/\/+$/, ''),
   /** Base of the deep link an invitation carries ("?ref=" is appended). */
-  deepLinkBase: pick(process.env.EXPO_PUBLIC_DEEP_LINK_BASE, `${baseUrl}/download`),
+  deepLinkBase: onPageOrigin(pick(process.env.EXPO_PUBLIC_DEEP_LINK_BASE, `${baseUrl}/download`)),
   /** Short-link REST endpoint. */
-  shortLinkApi: pick(process.env.EXPO_PUBLIC_SHORT_LINK_API, `${baseUrl}/v1/shortLinks`),
+  shortLinkApi: onPageOrigin(pick(process.env.EXPO_PUBLIC_SHORT_LINK_API, `${baseUrl}/v1/shortLinks`)),
   firebase: {
     apiKey: pick(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, devDefault('demo-api-key')),
     authDomain: pick(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, devDefault('demo-morelvanta.firebaseapp.com')),
