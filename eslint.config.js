@@ -11,7 +11,7 @@ const assetRequires = [
 // Icons are drawn through app/src/platform/icons: its names are the ones the web's cut font holds.
 const iconImports = {
   group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-  message: 'Draw icons with Icon from app/src/platform/icons (add a new name to platform/iconNames.ts).',
+  message: 'Draw icons with Icon from app/src/platform/icons (add a new name to platform/icons/iconNames.ts).',
 };
 
 module.exports = [
@@ -83,9 +83,9 @@ module.exports = [
   {
     files: ['app/src/platform/**'],
     ignores: [
-      'app/src/platform/icons.tsx',
-      'app/src/platform/icons.web.tsx',
-      'app/src/platform/icons.types.ts',
+      'app/src/platform/icons/icons.tsx',
+      'app/src/platform/icons/icons.web.tsx',
+      'app/src/platform/icons/icons.types.ts',
       '**/*.test.ts',
       '**/*.test.tsx',
     ],

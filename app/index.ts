@@ -1,4 +1,4 @@
-import './src/earlyStart';
+import './src/web/earlyStart';
 import { main } from './src/main';
 
 void main();

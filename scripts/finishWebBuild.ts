@@ -40,7 +40,7 @@ const SIGNED_IN_CHUNKS = [
 // is cut into the parts a signed-in start needs and the rest: what Firebase's code needs (its
 // first request waits for the user, so it runs as soon as it is here, not once the stack's share
 // has arrived too), then what the stack and the home shell need. Each on-demand chunk loads with
-// the parts its modules require (app/src/platform/chunks.web.ts reads the table the page gets).
+// the parts its modules require (app/src/web/chunks.web.ts reads the table the page gets).
 const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 const CHUNK = /^\/_expo\/static\/js\/web\/[^/]+\.js$/;
 const START_PARTS = [
@@ -137,7 +137,7 @@ const PAGE_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
  * largest) has arrived, Firebase's code alone, whose restored user the first requests wait for;
  * then, once that has arrived, the rest of what the start needs. Each thus has the line to itself
  * instead of sharing it. The bundle's first module starts the chunks (`__startSignedInChunks`,
- * app/src/platform/chunks.web.ts) as it begins to run; the bundle's preload's load event, which
+ * app/src/web/chunks.web.ts) as it begins to run; the bundle's preload's load event, which
  * comes once it has run, is the fallback. The page's script tags stay as they are: they take the
  * preloaded bytes, and a page whose inline script fails starts all the same. "" when there are
  * no chunks to preload.

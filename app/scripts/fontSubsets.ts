@@ -8,8 +8,8 @@ import { dirname, join } from 'node:path';
 import fontverter from 'fontverter';
 import { format, resolveConfig } from 'prettier';
 import subsetFont from 'subset-font';
-import { ICON_NAMES, type IconName } from '../src/platform/iconNames';
-import { LATIN_RANGES, inRanges, rangesOf, unicodeRange } from '../src/platform/fontRanges';
+import { ICON_NAMES, type IconName } from '../src/platform/icons/iconNames';
+import { LATIN_RANGES, inRanges, rangesOf, unicodeRange } from '../src/platform/fonts/fontRanges';
 
 export const UBUNTU_FAMILIES = ['Ubuntu_400Regular', 'Ubuntu_500Medium', 'Ubuntu_700Bold'] as const;
 export type UbuntuFamily = (typeof UBUNTU_FAMILIES)[number];
@@ -211,9 +211,9 @@ export async function fontFiles(): Promise<Map<string, Buffer>> {
     await cut(readFileSync(sources.iconFont), Object.values(glyphs)),
   );
   files.set(
-    'src/platform/iconGlyphs.ts',
+    'src/platform/icons/iconGlyphs.ts',
     await formatted(
-      'src/platform/iconGlyphs.ts',
+      'src/platform/icons/iconGlyphs.ts',
       '// Made by `npm run fonts -w app` from the icon list (iconNames.ts) and the full set: do not edit.\n' +
         "import type { IconName } from './iconNames';\n\n" +
         'export const glyphMap: Record<IconName, number> = {\n' +
@@ -239,9 +239,9 @@ export async function fontFiles(): Promise<Map<string, Buffer>> {
     rest.push(`  ${family}: '${unicodeRange(rangesOf(held.filter((c) => !inRanges(c, LATIN_RANGES))))}',\n`);
   }
   files.set(
-    'src/platform/ubuntuFaces.ts',
+    'src/platform/fonts/ubuntuFaces.ts',
     await formatted(
-      'src/platform/ubuntuFaces.ts',
+      'src/platform/fonts/ubuntuFaces.ts',
       '// Made by `npm run fonts -w app` (app/scripts/fontSubsets.ts): do not edit.\n' +
         '// What each full Ubuntu file holds outside the small Latin face (fontRanges.ts), as the\n' +
         "// full face's unicode-range: the browser fetches the full file only for these characters.\n" +

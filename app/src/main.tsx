@@ -25,13 +25,13 @@ import { whenNavigationReady } from './navigation/nav';
 import { preloadScreen } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
 import { primeDiscoverStart } from './pages/discoverStart';
-import { loadSharedChunksWithTheirUsers } from './platform/chunks';
-import { whenInUse } from './platform/firstUse';
-import { startFonts, startIconFont } from './platform/fonts';
-import { carryFocus, drawNow, whenNoPressHeld } from './platform/focus';
+import { loadSharedChunksWithTheirUsers } from './web/chunks';
+import { whenInUse } from './web/firstUse';
+import { startFonts, startIconFont } from './platform/fonts/fonts';
+import { carryFocus, drawNow, whenNoPressHeld } from './platform/focus/focus';
 import { bringAuthUp, initPlatform, prepareSignedInStart } from './platform/init';
 import { log } from './platform/logger';
-import { lockPortrait } from './platform/orientation';
+import { lockPortrait } from './platform/system/orientation';
 import { RestartableRoot } from './RestartableRoot';
 
 // The stack's code (the navigation library) comes in a chunk of its own on the web.

@@ -15,8 +15,8 @@ import {
   sources,
 } from '../../app/scripts/fontSubsets.ts';
 import { materialName } from '../../app/src/components/paperIcons.ts';
-import { LATIN_RANGES, inRanges } from '../../app/src/platform/fontRanges.ts';
-import { ICON_NAMES } from '../../app/src/platform/iconNames.ts';
+import { LATIN_RANGES, inRanges } from '../../app/src/platform/fonts/fontRanges.ts';
+import { ICON_NAMES } from '../../app/src/platform/icons/iconNames.ts';
 
 const require = createRequire(import.meta.url);
 const app = join(import.meta.dirname, '../../app');
@@ -147,7 +147,7 @@ test("Ubuntu's small face holds every character of the app's texts that Ubuntu h
 });
 
 test("the Khmer face holds every Khmer character of the app's texts and in each weight", async () => {
-  const { KHMER_RANGES } = await import('../../app/src/platform/fontRanges.ts');
+  const { KHMER_RANGES } = await import('../../app/src/platform/fonts/fontRanges.ts');
   const khmerFile = (weight: number) =>
     require.resolve(`@fontsource/noto-sans-khmer/files/noto-sans-khmer-khmer-${weight}-normal.woff2`, {
       paths: [app],

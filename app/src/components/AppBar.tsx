@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon } from '../platform/icons';
+import { Icon } from '../platform/icons/icons';
 import { T } from './Text';
 import { appBar, brand } from './theme';
 

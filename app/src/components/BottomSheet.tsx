@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { PanResponder, Pressable, StyleSheet, View, type GestureResponderHandlers } from 'react-native';
-import { holdFocus } from '../platform/focus';
+import { holdFocus } from '../platform/focus/focus';
 import { showOverlay, type OverlayHandle } from './overlays';
 import { TextScale } from './Text';
 import { brand, modalScrim, whiteAlpha } from './theme';

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
-import { Icon, type IconName } from '../platform/icons';
+import { Icon, type IconName } from '../platform/icons/icons';
 import { T } from './Text';
 import { brand, whiteAlpha } from './theme';
 

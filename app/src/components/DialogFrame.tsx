@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { holdFocus } from '../platform/focus';
+import { holdFocus } from '../platform/focus/focus';
 
 /**
  * The box of a dialog or sheet for assistive technology: a modal dialog named `label` that

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { onHardwareBack } from '../platform/backButton';
+import { onHardwareBack } from '../platform/system/backButton';
 import { clearOverlays, closeOverlay, handleBack, useOverlayEntries } from './overlays';
 
 /** Renders the open dialogs and sheets above the screens, in the order they were opened. */

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { Icon } from '../platform/icons';
+import { Icon } from '../platform/icons/icons';
 import { materialName } from './paperIcons';
 
 // Stands in for MaterialCommunityIcons inside react-native-paper (see metro.config.js): Paper's

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { firstScreenDrawn } from '../platform/firstScreen';
-import { hideSplash } from '../platform/splash';
+import { firstScreenDrawn } from '../config/firstScreen';
+import { hideSplash } from '../platform/system/splash';
 
-export { firstScreen } from '../platform/firstScreen';
+export { firstScreen } from '../config/firstScreen';
 
 /** Takes the splash away once the screen beside it has drawn. */
 export function SplashDone() {

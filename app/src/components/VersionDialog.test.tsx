@@ -4,12 +4,12 @@ import { handleBack } from './overlays';
 import { showVersionDialog } from './VersionDialog';
 import { globals } from '../config/globals';
 
-jest.mock('../platform/url', () => ({
+jest.mock('../platform/links/url', () => ({
   canOpen: jest.fn(async () => true),
   openExternal: jest.fn(async () => {}),
 }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const url = require('../platform/url') as { canOpen: jest.Mock; openExternal: jest.Mock };
+const url = require('../platform/links/url') as { canOpen: jest.Mock; openExternal: jest.Mock };
 
 function open() {
   render(<OverlayHost />);

@@ -1,4 +1,4 @@
-import { isIconName, type IconName } from '../platform/iconNames';
+import { isIconName, type IconName } from '../platform/icons/iconNames';
 
 // Paper's built-in icons are MaterialCommunityIcons names; the app draws them from MaterialIcons.
 // Names MaterialIcons has too are drawn as they are (when the app's font holds them).

@@ -1,4 +1,4 @@
-import { pickImageFile, type PickedFile } from '../platform/filePicker';
+import { pickImageFile, type PickedFile } from '../platform/files/filePicker';
 import { errorToast } from './toasts';
 
 /** One jpg or png file picked by the customer, or null (with a toast) when they cancel. */

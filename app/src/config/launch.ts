@@ -1,4 +1,4 @@
-import { canOpen, openExternal } from '../platform/url';
+import { canOpen, openExternal } from '../platform/links/url';
 
 /** Opens the address outside the app; throws "Could not launch <url>" when it cannot be opened. */
 export async function onLaunchUrl(url: string): Promise<void> {

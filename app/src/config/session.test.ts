@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { globals } from './globals';
 import { checkLogged, logout, setLoggedState } from './session';
 
-jest.mock('../platform/auth', () => ({ signOutAll: jest.fn(async () => {}) }));
+jest.mock('../platform/auth/auth', () => ({ signOutAll: jest.fn(async () => {}) }));
 jest.mock('../navigation/nav', () => ({ resetTo: jest.fn() }));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const nav = require('../navigation/nav') as { resetTo: jest.Mock };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const auth = require('../platform/auth') as { signOutAll: jest.Mock };
+const auth = require('../platform/auth/auth') as { signOutAll: jest.Mock };
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -1,7 +1,7 @@
 import { resetTo } from '../navigation/nav';
-import { signOutAll } from '../platform/auth';
-import * as prefs from '../platform/prefs';
-import { installedVersion } from '../platform/version';
+import { signOutAll } from '../platform/auth/auth';
+import * as prefs from '../platform/prefs/prefs';
+import { installedVersion } from '../platform/system/version';
 import { PREF_LOGGED, PREF_LOGGED_ID, globals } from './globals';
 
 /** Restores `logged` and `loggedId` from the preferences store. */

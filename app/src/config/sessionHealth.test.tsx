@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Model } from '../core/Model';
 import { endpoints } from '../core/endpoints';
-import * as prefs from '../platform/prefs';
+import * as prefs from '../platform/prefs/prefs';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { setupScriptedServer } from '../../test/scriptedServer';
 import { network } from '../../test/shellFakes';
@@ -13,13 +13,13 @@ import { watchSession } from './sessionHealth';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/init', () => ({ initPlatform: jest.fn(), bringAuthUp: () => Promise.resolve() }));
-jest.mock('../platform/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn(), watchUser: jest.fn() }));
+jest.mock('../platform/auth/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn(), watchUser: jest.fn() }));
 jest.mock('../platform/push', () => ({ devicePushToken: jest.fn() }));
-jest.mock('../platform/links', () => require('../../test/shellFakes').fakeLinks);
-jest.mock('../platform/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
+jest.mock('../platform/links/links', () => require('../../test/shellFakes').fakeLinks);
+jest.mock('../platform/connectivity/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
 jest.mock('../pages/DiscoverPage', () => ({ DiscoverPage: require('../../test/shellFakes').standIn('DiscoverPage') }));
 
-const auth = jest.requireMock('../platform/auth') as {
+const auth = jest.requireMock('../platform/auth/auth') as {
   signOutAll: jest.Mock;
   watchUser: jest.Mock;
 };

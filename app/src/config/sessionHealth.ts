@@ -1,6 +1,6 @@
 import { setRefusalHandler } from '../core/Model';
 import { whenNavigationReady } from '../navigation/nav';
-import { watchUser } from '../platform/auth';
+import { watchUser } from '../platform/auth/auth';
 import { globals } from './globals';
 import { isLoggingOut, logout } from './session';
 import { errorToast } from './toasts';

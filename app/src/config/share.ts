@@ -1,4 +1,4 @@
-import { shareText } from '../platform/share';
+import { shareText } from '../platform/share/share';
 import { successToast } from './toasts';
 
 const PIECE_1 =

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { handleBack, hasOverlays } from '../components/overlays';
 import { apiUrl } from '../config/globals';
-import { setIdTokenSource } from '../platform/idToken';
+import { setIdTokenSource } from '../platform/auth/idToken';
 import { setLogSink } from '../platform/logger';
 import { gate, setupScriptedServer } from '../../test/scriptedServer';
 import { Model, UploadFile } from './Model';

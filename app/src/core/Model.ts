@@ -1,7 +1,7 @@
 import { Dialogs } from '../components/Dialogs';
-import { queryValue } from '../platform/deepLink';
-import { currentIdToken } from '../platform/idToken';
-import type { PickedFile } from '../platform/filePicker';
+import { queryValue } from '../platform/links/deepLink';
+import { currentIdToken } from '../platform/auth/idToken';
+import type { PickedFile } from '../platform/files/filePicker';
 import type { RawReply, RequestLine } from '../platform/requestLine.types';
 import { log } from '../platform/logger';
 import type { JsonValue } from './json';

@@ -1,9 +1,9 @@
-import { markInUse } from '../platform/firstUse';
+import { markInUse } from '../web/firstUse';
 import type { RootStackParamList } from './types';
 
 // The stack's operations for code outside its screens. The navigator's code comes in a chunk of
 // its own on the web (./AppNavigator), once the first screen has drawn and the page is in use
-// (platform/firstUse): it attaches itself here.
+// (web/firstUse): it attaches itself here.
 
 /** What the navigator gives this module. */
 export interface Navigator {

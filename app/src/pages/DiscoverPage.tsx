@@ -15,7 +15,7 @@ import { Model, closePrimed } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, asObjectList, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
 import { push } from '../navigation/nav';
-import { Icon } from '../platform/icons';
+import { Icon } from '../platform/icons/icons';
 import { log } from '../platform/logger';
 import { categoryList, firstCategoryId } from './discoverStart';
 

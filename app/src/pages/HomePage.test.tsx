@@ -12,11 +12,11 @@ import { created, drawn, network } from '../../test/shellFakes';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/init', () => ({ initPlatform: jest.fn(), bringAuthUp: () => Promise.resolve() }));
-jest.mock('../platform/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn() }));
+jest.mock('../platform/auth/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn() }));
 jest.mock('../platform/push', () => ({ devicePushToken: jest.fn() }));
-jest.mock('../platform/links', () => require('../../test/shellFakes').fakeLinks);
-jest.mock('../platform/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
-jest.mock('../platform/version', () => ({ installedVersion: jest.fn() }));
+jest.mock('../platform/links/links', () => require('../../test/shellFakes').fakeLinks);
+jest.mock('../platform/connectivity/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
+jest.mock('../platform/system/version', () => ({ installedVersion: jest.fn() }));
 jest.mock('./DiscoverPage', () => ({ DiscoverPage: require('../../test/shellFakes').standIn('DiscoverPage') }));
 // The search tab's code can fail to arrive (a chunk fetched on demand on the web).
 let mockSearchUnreachable = false;
@@ -27,7 +27,7 @@ jest.mock('./SearchPage', () => {
 jest.mock('./WatchLaterPage', () => ({ WatchLaterPage: require('../../test/shellFakes').standIn('WatchLaterPage') }));
 jest.mock('./users/AccountPage', () => ({ AccountPage: require('../../test/shellFakes').standIn('AccountPage') }));
 
-const version = jest.requireMock('../platform/version') as { installedVersion: jest.Mock };
+const version = jest.requireMock('../platform/system/version') as { installedVersion: jest.Mock };
 
 const server = setupScriptedServer();
 let logs: string[] = [];

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { createElement, useEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Icon, type IconName } from '../platform/icons';
+import { Icon, type IconName } from '../platform/icons/icons';
 import { useRestart } from '../RestartableRoot';
 import { Button } from '../components/Button';
 import { DialogFrame } from '../components/DialogFrame';
@@ -14,7 +14,7 @@ import { Model } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, succeeded, type JsonValue } from '../core/json';
 import { DiscoverPage } from './DiscoverPage';
-import { currentNetwork, onNetworkChange, type NetworkState } from '../platform/connectivity';
+import { currentNetwork, onNetworkChange, type NetworkState } from '../platform/connectivity/connectivity';
 import { log } from '../platform/logger';
 import { keepAppOffline } from '../web/offlineShell';
 

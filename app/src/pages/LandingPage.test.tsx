@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { hasOverlays } from '../components/overlays';
 import { globals } from '../config/globals';
 import { setLogSink } from '../platform/logger';
-import * as prefs from '../platform/prefs';
+import * as prefs from '../platform/prefs/prefs';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { setupScriptedServer, type Reply } from '../../test/scriptedServer';
 import { links, network } from '../../test/shellFakes';
@@ -12,16 +12,16 @@ import { forgetLaunchLink } from './LandingPage';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/init', () => ({ initPlatform: jest.fn(), bringAuthUp: () => Promise.resolve() }));
-jest.mock('../platform/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn() }));
+jest.mock('../platform/auth/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn() }));
 jest.mock('../platform/push', () => ({ devicePushToken: jest.fn() }));
-jest.mock('../platform/links', () => require('../../test/shellFakes').fakeLinks);
-jest.mock('../platform/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
+jest.mock('../platform/links/links', () => require('../../test/shellFakes').fakeLinks);
+jest.mock('../platform/connectivity/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
 jest.mock('./DiscoverPage', () => ({ DiscoverPage: require('../../test/shellFakes').standIn('DiscoverPage') }));
 jest.mock('./SearchPage', () => ({ SearchPage: require('../../test/shellFakes').standIn('SearchPage') }));
 jest.mock('./WatchLaterPage', () => ({ WatchLaterPage: require('../../test/shellFakes').standIn('WatchLaterPage') }));
 jest.mock('./users/AccountPage', () => ({ AccountPage: require('../../test/shellFakes').standIn('AccountPage') }));
 
-const auth = jest.requireMock('../platform/auth') as { signInWithGoogle: jest.Mock };
+const auth = jest.requireMock('../platform/auth/auth') as { signInWithGoogle: jest.Mock };
 const push = jest.requireMock('../platform/push') as { devicePushToken: jest.Mock };
 
 const server = setupScriptedServer();
@@ -135,7 +135,7 @@ describe('the referral code sent is that of the newest link', () => {
 
   test('a link arriving after the launch link was asked for still wins', async () => {
     let answer!: (link: string) => void;
-    const fake = jest.requireMock('../platform/links') as { initialLink: () => Promise<string | null> };
+    const fake = jest.requireMock('../platform/links/links') as { initialLink: () => Promise<string | null> };
     const original = fake.initialLink;
     fake.initialLink = () => new Promise((r) => (answer = r));
     try {

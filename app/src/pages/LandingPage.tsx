@@ -10,9 +10,9 @@ import { errorToast } from '../config/toasts';
 import { Model, type FormFields } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { messageOf, stringAt, succeeded } from '../core/json';
-import { signInWithGoogle } from '../platform/auth';
-import { referralCodeOf } from '../platform/deepLink';
-import { initialLink, onLink } from '../platform/links';
+import { signInWithGoogle } from '../platform/auth/auth';
+import { referralCodeOf } from '../platform/links/deepLink';
+import { initialLink, onLink } from '../platform/links/links';
 import { log } from '../platform/logger';
 import { devicePushToken } from '../platform/push';
 

@@ -6,7 +6,7 @@ import { renderAccount, stack } from '../../test/account';
 import { setupScriptedServer, type Reply } from '../../test/scriptedServer';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../platform/auth', () => ({ signOutAll: jest.fn() }));
+jest.mock('../platform/auth/auth', () => ({ signOutAll: jest.fn() }));
 
 const server = setupScriptedServer();
 

@@ -8,7 +8,7 @@ import { Model } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, asObjectList, textOf, type JsonObject } from '../core/json';
 import { push } from '../navigation/nav';
-import { Icon } from '../platform/icons';
+import { Icon } from '../platform/icons/icons';
 
 /** One notification card; every one opens the payouts list. */
 const NotificationItem = memo(function NotificationItem({

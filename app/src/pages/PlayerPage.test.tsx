@@ -20,7 +20,7 @@ import { gate, setupScriptedServer, type Reply } from '../../test/scriptedServer
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/youtube', () => ({ youtube: require('../../test/playerFakes').fakeYoutube }));
 jest.mock('../platform/ads', () => ({ ads: require('../../test/playerFakes').fakeAds }));
-jest.mock('../platform/systemBars', () => require('../../test/playerFakes').fakeSystemBars);
+jest.mock('../platform/system/systemBars', () => require('../../test/playerFakes').fakeSystemBars);
 
 const server = setupScriptedServer();
 const Stack = createNativeStackNavigator<RootStackParamList>();

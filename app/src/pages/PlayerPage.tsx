@@ -17,9 +17,9 @@ import type { RootStackParamList } from '../navigation/types';
 import { ads } from '../platform/ads';
 import type { AdDetail, AdResult } from '../platform/ads.types';
 import { appConfig } from '../platform/config';
-import { Icon, type IconName } from '../platform/icons';
+import { Icon, type IconName } from '../platform/icons/icons';
 import { log } from '../platform/logger';
-import { onSystemBarsChange } from '../platform/systemBars';
+import { onSystemBarsChange } from '../platform/system/systemBars';
 import { youtube } from '../platform/youtube';
 
 /** The favourite button's colour while the video is a favourite; the playing row's background. */

@@ -10,7 +10,7 @@ import { Model } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, asObjectList, textOf, type JsonObject } from '../core/json';
 import { push } from '../navigation/nav';
-import { Icon } from '../platform/icons';
+import { Icon } from '../platform/icons/icons';
 import { log } from '../platform/logger';
 
 const limit = 15;

@@ -6,7 +6,7 @@ import { workerPort } from '../../test/scriptedServer';
 import { SPINNER_AFTER_LOAD_MS } from './WebViewPage';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../platform/auth', () => ({ signOutAll: jest.fn() }));
+jest.mock('../platform/auth/auth', () => ({ signOutAll: jest.fn() }));
 
 const base = `http://127.0.0.1:${workerPort()}`;
 

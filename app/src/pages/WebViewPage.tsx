@@ -6,7 +6,7 @@ import { TextScale } from '../components/Text';
 import { baseUrl } from '../config/globals';
 import { textOf } from '../core/json';
 import type { RootStackParamList } from '../navigation/types';
-import { WebView } from '../platform/webview';
+import { WebView } from '../platform/webview/webview';
 
 /** How long the spinner stays after the first page has finished loading. */
 export const SPINNER_AFTER_LOAD_MS = 3000;

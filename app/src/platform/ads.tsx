@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showOverlay } from '../components/overlays';
 import type { AdDetail, AdListener, AdsApi, BannerAdProps, NativeAdProps } from './ads.types';
-import { Icon } from './icons';
+import { Icon } from './icons/icons';
 
 // Our in-app advertising layer. No maintained ad-network binding exists for React Native, so the
 // placements show clearly labelled placeholder creatives of the right sizes, and report their

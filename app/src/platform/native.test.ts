@@ -46,12 +46,12 @@ beforeEach(async () => {
 test('orientation: portrait, upright only', async () => {
   const ScreenOrientation = require('expo-screen-orientation') as typeof import('expo-screen-orientation');
   const lock = jest.spyOn(ScreenOrientation, 'lockAsync').mockResolvedValue();
-  await require('./orientation').lockPortrait();
+  await require('./system/orientation').lockPortrait();
   expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
 });
 
 test('preferences: a boolean and a text round-trip; what is missing or unreadable reads false / ""', async () => {
-  const prefs = require('./prefs') as typeof import('./prefs');
+  const prefs = require('./prefs/prefs') as typeof import('./prefs/prefs');
   expect([await prefs.getBool('logged'), await prefs.getString('loggedId')]).toEqual([false, '']);
   await prefs.setBool('logged', true);
   await prefs.setString('loggedId', 'c1');
@@ -62,7 +62,7 @@ test('preferences: a boolean and a text round-trip; what is missing or unreadabl
 
 test('connectivity: "none" is offline; the state replayed on subscription is not a change', async () => {
   const NetInfo = require('@react-native-community/netinfo') as { fetch: jest.Mock; addEventListener: jest.Mock };
-  const connectivity = require('./connectivity') as typeof import('./connectivity');
+  const connectivity = require('./connectivity/connectivity') as typeof import('./connectivity/connectivity');
   NetInfo.fetch.mockResolvedValueOnce({ type: 'none', isConnected: false });
   expect(await connectivity.currentNetwork()).toEqual({ offline: true });
   const seen: boolean[] = [];
@@ -98,13 +98,13 @@ describe('push token', () => {
 
 describe('Google and Firebase sign-in (no Auth emulator)', () => {
   /** The auth module of a build without the Auth emulator. */
-  function auth(): typeof import('./auth') {
-    let mod!: typeof import('./auth');
+  function auth(): typeof import('./auth/auth') {
+    let mod!: typeof import('./auth/auth');
     const saved = process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL;
     process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL = '';
     process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = 'web-client.apps.googleusercontent.com';
     jest.isolateModules(() => {
-      mod = require('./auth');
+      mod = require('./auth/auth');
     });
     if (saved === undefined) delete process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL;
     else process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL = saved;
@@ -147,11 +147,11 @@ describe('Google and Firebase sign-in (no Auth emulator)', () => {
 });
 
 test('Firebase starts once for the default app, against the Auth emulator of a development build; the ID token goes with requests', async () => {
-  let mod!: { init: typeof import('./init'); idToken: typeof import('./idToken'); emulator: string };
+  let mod!: { init: typeof import('./init'); idToken: typeof import('./auth/idToken'); emulator: string };
   jest.isolateModules(() => {
     mod = {
       init: require('./init'),
-      idToken: require('./idToken'),
+      idToken: require('./auth/idToken'),
       emulator: (require('./config') as typeof import('./config')).appConfig.authEmulatorUrl,
     };
   });
@@ -172,7 +172,7 @@ test('Firebase starts once for the default app, against the Auth emulator of a d
 });
 
 test("Firebase's user is reported from its first auth state on, then at every change", async () => {
-  const { watchFirebaseUser } = require('./firebaseShared') as typeof import('./firebaseShared');
+  const { watchFirebaseUser } = require('./auth/firebaseShared') as typeof import('./auth/firebaseShared');
   let changed: (user: object | null) => void = () => {};
   firebaseAuth.onAuthStateChanged.mockImplementation((_auth, next) => {
     changed = next as (user: object | null) => void;
@@ -196,27 +196,27 @@ test("Firebase's user is reported from its first auth state on, then at every ch
 test.each<[string, () => Promise<unknown>, () => jest.SpyInstance]>([
   [
     'clipboard',
-    () => require('./clipboard').copyText('X1'),
+    () => require('./share/clipboard').copyText('X1'),
     () => jest.spyOn(require('expo-clipboard'), 'setStringAsync').mockResolvedValue(true),
   ],
   [
     'share sheet',
-    () => require('./share').shareText('T', 'M'),
+    () => require('./share/share').shareText('T', 'M'),
     () => jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' }),
   ],
   [
     'url launcher',
-    () => require('./url').openExternal('https://m.example/'),
+    () => require('./links/url').openExternal('https://m.example/'),
     () => jest.spyOn(Linking, 'openURL').mockResolvedValue(true),
   ],
   [
     'hardware back',
-    async () => require('./backButton').onHardwareBack(() => true)(),
+    async () => require('./system/backButton').onHardwareBack(() => true)(),
     () => jest.spyOn(BackHandler, 'addEventListener'),
   ],
   [
     'file picker',
-    () => require('./filePicker').pickImageFile(),
+    () => require('./files/filePicker').pickImageFile(),
     () =>
       jest
         .spyOn(require('expo-document-picker'), 'getDocumentAsync')

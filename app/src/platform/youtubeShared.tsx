@@ -7,7 +7,7 @@ import {
   type PlayerValue,
   type YoutubeController,
 } from './youtube.types';
-import { Icon } from './icons';
+import { Icon } from './icons/icons';
 
 // The parts both sides of the YouTube player share: the controller, the IFrame API's state
 // codes, and the chrome around the video (its controls and the progress line under it).

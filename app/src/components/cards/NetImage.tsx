@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/icons/icons';
 import { brand, whiteAlpha } from '../theme';
 import { CachedImage } from './CachedImage';
 

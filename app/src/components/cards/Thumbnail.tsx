@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { media } from '../../core/endpoints';
 import { textOf, type JsonObject } from '../../core/json';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/icons/icons';
 import { brand, colors } from '../theme';
 import { ThumbImage, type ImageLook } from './NetImage';
 

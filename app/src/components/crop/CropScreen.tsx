@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import type { PickedFile } from '../../platform/filePicker';
-import { holdFocus } from '../../platform/focus';
-import { Icon } from '../../platform/icons';
-import { imageSize } from '../../platform/imageCrop';
-import type { CropRect } from '../../platform/imageCrop.types';
+import type { PickedFile } from '../../platform/files/filePicker';
+import { holdFocus } from '../../platform/focus/focus';
+import { Icon } from '../../platform/icons/icons';
+import { imageSize } from '../../platform/files/imageCrop';
+import type { CropRect } from '../../platform/files/imageCrop.types';
 import { showOverlay } from '../overlays';
 import { T, TextScale } from '../Text';
 import { blackAlpha, brand, whiteAlpha } from '../theme';

@@ -1,4 +1,4 @@
-import type { CropRect } from '../../platform/imageCrop.types';
+import type { CropRect } from '../../platform/files/imageCrop.types';
 
 // The crop frame, in the coordinates of the picture as shown (0..box width, 0..box height).
 

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import type { JsonObject } from '../../core/json';
 import { textOf } from '../../core/json';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/icons/icons';
 import { T } from '../Text';
 import { brand } from '../theme';
 

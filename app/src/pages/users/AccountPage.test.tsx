@@ -7,19 +7,19 @@ import { globals } from '../../config/globals';
 import { invitationText } from '../../config/share';
 import type { JsonObject } from '../../core/json';
 import { navigationRef } from '../../navigation/navigationRef';
-import { setIdTokenSource } from '../../platform/idToken';
+import { setIdTokenSource } from '../../platform/auth/idToken';
 import { setLogSink } from '../../platform/logger';
 import { renderAccount, stack, toastText } from '../../../test/account';
 import { gate, setupScriptedServer, workerPort, type Reply } from '../../../test/scriptedServer';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../platform/auth', () => ({ signOutAll: jest.fn(async () => {}) }));
-jest.mock('../../platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
-jest.mock('../../platform/version', () => ({ installedVersion: jest.fn(async () => '') }));
+jest.mock('../../platform/auth/auth', () => ({ signOutAll: jest.fn(async () => {}) }));
+jest.mock('../../platform/share/share', () => ({ shareText: jest.fn(async () => 'shared') }));
+jest.mock('../../platform/system/version', () => ({ installedVersion: jest.fn(async () => '') }));
 
-const auth = jest.requireMock('../../platform/auth') as { signOutAll: jest.Mock };
-const sharing = jest.requireMock('../../platform/share') as { shareText: jest.Mock };
-const version = jest.requireMock('../../platform/version') as { installedVersion: jest.Mock };
+const auth = jest.requireMock('../../platform/auth/auth') as { signOutAll: jest.Mock };
+const sharing = jest.requireMock('../../platform/share/share') as { shareText: jest.Mock };
+const version = jest.requireMock('../../platform/system/version') as { installedVersion: jest.Mock };
 
 const server = setupScriptedServer();
 const origin = `http://127.0.0.1:${workerPort()}`;

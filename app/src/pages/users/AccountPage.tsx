@@ -18,9 +18,9 @@ import { asObject, messageOf, succeeded, textOf, type JsonObject, type JsonValue
 import { push } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/types';
 import { appConfig } from '../../platform/config';
-import { holdFocus } from '../../platform/focus';
-import { Icon, type IconName } from '../../platform/icons';
-import { buildShortLink } from '../../platform/links';
+import { holdFocus } from '../../platform/focus/focus';
+import { Icon, type IconName } from '../../platform/icons/icons';
+import { buildShortLink } from '../../platform/links/links';
 import { log } from '../../platform/logger';
 
 const PACKAGE_NAME = 'com.morelvanta.fan';

@@ -7,7 +7,7 @@ import { renderAccount } from '../../../test/account';
 import { workerPort } from '../../../test/scriptedServer';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../platform/auth', () => ({ signOutAll: jest.fn() }));
+jest.mock('../../platform/auth/auth', () => ({ signOutAll: jest.fn() }));
 
 const setting = { set_total_day: 30, set_total_time: '600', set_total_pleng: 100, set_total_refer: 10 };
 let logs: string[] = [];

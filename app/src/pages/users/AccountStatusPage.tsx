@@ -9,7 +9,7 @@ import { brand, colors, statusColors, whiteAlpha } from '../../components/theme'
 import { globals } from '../../config/globals';
 import { media } from '../../core/endpoints';
 import { textOf, type JsonValue } from '../../core/json';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/icons/icons';
 import { log } from '../../platform/logger';
 
 const PICTURE = 112;

@@ -12,7 +12,7 @@ import { Model } from '../../core/Model';
 import { endpoints } from '../../core/endpoints';
 import { succeeded } from '../../core/json';
 import { push } from '../../navigation/nav';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/icons/icons';
 import { log } from '../../platform/logger';
 
 type Gender = 'male' | 'female';

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../core/json';
 import { renderAccount } from '../../../test/account';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../platform/auth', () => ({ signOutAll: jest.fn() }));
+jest.mock('../../platform/auth/auth', () => ({ signOutAll: jest.fn() }));
 
 const base: JsonObject = {
   cust_last_name: 'sok',

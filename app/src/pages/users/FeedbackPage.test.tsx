@@ -7,7 +7,7 @@ import { renderAccount, toastText } from '../../../test/account';
 import { setupScriptedServer, type Reply } from '../../../test/scriptedServer';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../platform/auth', () => ({ signOutAll: jest.fn() }));
+jest.mock('../../platform/auth/auth', () => ({ signOutAll: jest.fn() }));
 
 const server = setupScriptedServer();
 let logs: string[] = [];

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clearOverlays } from '../../components/overlays';
 import { globals, upload } from '../../config/globals';
-import { pickImageFile } from '../../platform/filePicker';
-import { cropToJpeg } from '../../platform/imageCrop';
+import { pickImageFile } from '../../platform/files/filePicker';
+import { cropToJpeg } from '../../platform/files/imageCrop';
 import { renderPushed, shownToast } from '../../../test/pushedPage';
 import { gate, setupScriptedServer, type FilePart } from '../../../test/scriptedServer';
 import { PaymentPage } from './PaymentPage';
 
-jest.mock('../../platform/filePicker', () => ({ pickImageFile: jest.fn() }));
-jest.mock('../../platform/imageCrop', () => ({
+jest.mock('../../platform/files/filePicker', () => ({ pickImageFile: jest.fn() }));
+jest.mock('../../platform/files/imageCrop', () => ({
   imageSize: jest.fn(async () => ({ width: 1000, height: 600 })),
   cropToJpeg: jest.fn(async (file: { name: string }) => ({
     uri: 'mem://cropped.jpg',

@@ -14,7 +14,7 @@ import { errorToast, successToast } from '../../config/toasts';
 import { Model, UploadFile } from '../../core/Model';
 import { endpoints, media } from '../../core/endpoints';
 import { asObject, messageOf, stringAt, succeeded, type JsonObject } from '../../core/json';
-import { cropToJpeg } from '../../platform/imageCrop';
+import { cropToJpeg } from '../../platform/files/imageCrop';
 import { log } from '../../platform/logger';
 
 const khqrLogo = require('../../../assets/images/khqr.png') as number;

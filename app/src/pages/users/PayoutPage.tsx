@@ -7,7 +7,7 @@ import { globals } from '../../config/globals';
 import { Model } from '../../core/Model';
 import { endpoints } from '../../core/endpoints';
 import { asObject, asObjectList, textOf, type JsonObject } from '../../core/json';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/icons/icons';
 
 /** The label and colour of a payout's state code. */
 export function payoutState(status: string): { label: string; color: string } {

@@ -6,7 +6,7 @@ import { globals } from '../../config/globals';
 import { share } from '../../config/share';
 import { successToast } from '../../config/toasts';
 import { textOf } from '../../core/json';
-import { copyText } from '../../platform/clipboard';
+import { copyText } from '../../platform/share/clipboard';
 import { HistoryPage } from './history/HistoryPage';
 import { historyKinds } from './history/historyKinds';
 

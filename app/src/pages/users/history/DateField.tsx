@@ -8,7 +8,7 @@ import { PaperScope } from '../../../components/PaperScope';
 import { showOverlay } from '../../../components/overlays';
 import { T } from '../../../components/Text';
 import { brand, modalScrim, whiteAlpha } from '../../../components/theme';
-import { Icon } from '../../../platform/icons';
+import { Icon } from '../../../platform/icons/icons';
 import { mediumDate, useDateText, type DateText } from './dateText';
 
 registerTranslation('en', en);

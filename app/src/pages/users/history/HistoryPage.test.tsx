@@ -3,16 +3,16 @@ import type { ComponentType } from 'react';
 import { clearOverlays } from '../../../components/overlays';
 import { globals } from '../../../config/globals';
 import type { JsonObject } from '../../../core/json';
-import { copyText } from '../../../platform/clipboard';
-import { shareText } from '../../../platform/share';
+import { copyText } from '../../../platform/share/clipboard';
+import { shareText } from '../../../platform/share/share';
 import { renderPushed, shownToast } from '../../../../test/pushedPage';
 import { gate, setupScriptedServer } from '../../../../test/scriptedServer';
 import { DailyRewardPage } from '../DailyRewardPage';
 import { PointHistoryPage } from '../PointHistoryPage';
 import { ReferralPage } from '../ReferralPage';
 
-jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn(async () => {}) }));
-jest.mock('../../../platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
+jest.mock('../../../platform/share/clipboard', () => ({ copyText: jest.fn(async () => {}) }));
+jest.mock('../../../platform/share/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 
 const server = setupScriptedServer();
 

@@ -9,7 +9,7 @@ import { globals } from '../../../config/globals';
 import { Model } from '../../../core/Model';
 import type { Period } from '../../../core/endpoints';
 import { asObject, asObjectList, textOf, type JsonObject, type JsonValue } from '../../../core/json';
-import { Icon } from '../../../platform/icons';
+import { Icon } from '../../../platform/icons/icons';
 import { showCustomRangeSheet } from './CustomRangeSheet';
 import { DateText, useDateText } from './dateText';
 import type { HistoryKind } from './historyKinds';

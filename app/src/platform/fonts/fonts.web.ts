@@ -1,10 +1,10 @@
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
-import { firstScreen } from './firstScreen';
+import { firstScreen } from '../../config/firstScreen';
 import { KHMER_RANGES, LATIN_RANGES, unicodeRange } from './fontRanges';
 import type { FontsApi } from './fonts.types';
-import { iconFont } from './icons';
-import { log } from './logger';
+import { iconFont } from '../icons/icons';
+import { log } from '../logger';
 import { UBUNTU_REST } from './ubuntuFaces';
 
 // Only the weights the app draws with, each as two faces of one family: a small WOFF2 of the
@@ -16,17 +16,17 @@ import { UBUNTU_REST } from './ubuntuFaces';
 const UBUNTU = [
   {
     family: 'Ubuntu_400Regular',
-    latin: require('../../assets/fonts/Ubuntu_400Regular.latin.woff2') as number,
+    latin: require('../../../assets/fonts/Ubuntu_400Regular.latin.woff2') as number,
     full: require('@expo-google-fonts/ubuntu/400Regular/Ubuntu_400Regular.ttf') as number,
   },
   {
     family: 'Ubuntu_500Medium',
-    latin: require('../../assets/fonts/Ubuntu_500Medium.latin.woff2') as number,
+    latin: require('../../../assets/fonts/Ubuntu_500Medium.latin.woff2') as number,
     full: require('@expo-google-fonts/ubuntu/500Medium/Ubuntu_500Medium.ttf') as number,
   },
   {
     family: 'Ubuntu_700Bold',
-    latin: require('../../assets/fonts/Ubuntu_700Bold.latin.woff2') as number,
+    latin: require('../../../assets/fonts/Ubuntu_700Bold.latin.woff2') as number,
     full: require('@expo-google-fonts/ubuntu/700Bold/Ubuntu_700Bold.ttf') as number,
   },
 ] as const;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
-import { setupScriptedServer } from '../../test/scriptedServer';
+import { setupScriptedServer } from '../../../test/scriptedServer';
 
 jest.mock('expo-application', () => ({ getInstallReferrerAsync: jest.fn() }));
 jest.mock('expo-linking', () => ({ getInitialURL: jest.fn(), addEventListener: jest.fn() }));

@@ -1,5 +1,5 @@
-import { appConfig } from './config';
-import { currentIdToken } from './idToken';
+import { appConfig } from '../config';
+import { currentIdToken } from '../auth/idToken';
 import type { ShortLinkApi } from './links.types';
 
 const TIMEOUT_MS = 30_000;

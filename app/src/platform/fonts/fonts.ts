@@ -1,7 +1,7 @@
 import * as Font from 'expo-font';
 import type { FontsApi } from './fonts.types';
-import { iconFont } from './icons';
-import { log } from './logger';
+import { iconFont } from '../icons/icons';
+import { log } from '../logger';
 
 // Only the weights the app draws with.
 const ubuntu = {

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { OverlayHost } from '../components/OverlayHost';
-import { handleBack } from '../components/overlays';
+import { OverlayHost } from '../../components/OverlayHost';
+import { handleBack } from '../../components/overlays';
 import { chooseDevAccount, devSub, recentAccounts, rememberAccount, sha256Hex } from './devAccountChooser';
 
 beforeEach(() => AsyncStorage.clear());

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Button } from '../components/Button';
-import { DialogFrame } from '../components/DialogFrame';
-import { T } from '../components/Text';
-import { brand, colors, fonts, modalScrim, whiteAlpha } from '../components/theme';
-import { showOverlay } from '../components/overlays';
-import * as prefs from './prefs';
+import { Button } from '../../components/Button';
+import { DialogFrame } from '../../components/DialogFrame';
+import { T } from '../../components/Text';
+import { brand, colors, fonts, modalScrim, whiteAlpha } from '../../components/theme';
+import { showOverlay } from '../../components/overlays';
+import * as prefs from '../prefs/prefs';
 
 // The Google step of a development sign-in against the Auth emulator (Google's hosted sign-in
 // is unreachable there): pick a recent e-mail address or type one.

@@ -1,9 +1,9 @@
 import * as Application from 'expo-application';
 import * as Linking from 'expo-linking';
-import { appConfig } from './config';
+import { appConfig } from '../config';
 import { deepLinkOf, queryValue } from './deepLink';
 import type { LinksApi } from './links.types';
-import * as prefs from './prefs';
+import * as prefs from '../prefs/prefs';
 
 const PREF_REFERRER_READ = 'installReferrerRead';
 const PREF_REFERRER = 'installReferrer';

@@ -1,8 +1,8 @@
 import type { AuthApi } from './auth.types';
-import { appConfig } from './config';
+import { appConfig } from '../config';
 import { authModule, webAuth, whenAuthAsked } from './firebase.web';
-import { markInUse } from './firstUse';
-import { log } from './logger';
+import { markInUse } from '../../web/firstUse';
+import { log } from '../logger';
 
 // Sign-in goes to the Auth emulator (development and tests); read here without Firebase's code.
 const usesAuthEmulator = appConfig.authEmulatorUrl !== '';

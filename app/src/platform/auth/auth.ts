@@ -1,10 +1,10 @@
 import Constants from 'expo-constants';
 import { GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth';
 import type { AuthApi } from './auth.types';
-import { appConfig } from './config';
+import { appConfig } from '../config';
 import { firebaseAuth } from './firebase';
 import { signInWithDevAccount, usesAuthEmulator, watchFirebaseUser } from './firebaseShared';
-import { log } from './logger';
+import { log } from '../logger';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
