@@ -106,11 +106,28 @@ test.describe('addresses', () => {
     await expect(page).toHaveURL(/\/home$/);
     await page.getByTestId('avatar').click();
     await expect(page).toHaveURL(/\/account$/);
-    await expect(page.getByTestId('account-page')).toBeVisible();
+    // loaded (back is refused while its loading dialog shows)
+    await expect(page.getByTestId('account-page').getByTestId('greeting')).toBeVisible();
+    await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('account-page')).toHaveCount(0);
     await expect(page.getByTestId('discover-page')).toBeVisible();
+  });
+
+  test('each tab has its address without a history entry of its own, and a reload keeps it', async ({ page }) => {
+    await signIn(page, newEmail('tabs'));
+    const entries = await page.evaluate(() => history.length);
+    await page.getByTestId('tab-Search').click();
+    await expect(page).toHaveURL(/\/home\/search$/);
+    await page.getByTestId('tab-Favorite').click();
+    await expect(page).toHaveURL(/\/home\/favorite$/);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.reload();
+    await expect(page.getByTestId('favorite-page')).toBeVisible();
+    await expect(page.getByTestId('tab-Favorite')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('tab-Discover').click();
+    await expect(page).toHaveURL(/\/home$/);
   });
 
   test('a stale or hand-typed address opens the home shell; signed out, the sign-in screen', async ({ page }) => {

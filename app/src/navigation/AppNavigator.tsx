@@ -1,12 +1,12 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, use } from 'react';
+import { Suspense, use, useEffect, useState } from 'react';
 import { BackGuard } from '../components/BackGuard';
 import { ScreenLandmark } from '../components/OverlayHost';
 import { SplashDone } from '../components/SplashDone';
 import { colors, fonts } from '../components/theme';
 import { globals } from '../config/globals';
-import { linking, saveStackSoon } from './linking';
+import { containerStarted, linking, restartState, saveStackSoon } from './linking';
 import { navigationReady } from './nav';
 import { navigationRef } from './navigationRef';
 import { screenCodePending, screens } from './screens';
@@ -44,6 +44,8 @@ export default function AppNavigator() {
   // boundaries showing their content (300 ms).
   const pending = screenCodePending(first);
   if (pending) use(pending);
+  const [initialState] = useState(() => restartState(first));
+  useEffect(containerStarted, []);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -54,6 +56,7 @@ export default function AppNavigator() {
       onStateChange={() => saveStackSoon(rootState)}
       theme={navigationTheme}
       linking={linking}
+      initialState={initialState}
       documentTitle={{ formatter: () => 'Morelvanta' }}
     >
       <Stack.Navigator

@@ -37,6 +37,8 @@ test.each([
     home,
   ],
   ['something else kept', '/player', 'junk', home],
+  ["a tab's address", '/home/search', null, { routes: [{ name: '/home', params: { tab: 'search' } }] }],
+  ['a tab of no name', '/home/nope', null, home],
 ])('signed in, %s', (_, path, saved, expected) => {
   globals.logged = true;
   expect(stateForPath(path, saved)).toEqual(expected);
@@ -56,4 +58,6 @@ test("the address is the top screen's", () => {
   ).toBe('/account/points');
   expect(pathOfState({ routes: [{ name: '/home' }, { name: 'VideoArtistPage' }] } as never)).toBe('/artist');
   expect(pathOfState({ routes: [{ name: '/landing' }] } as never)).toBe('/landing');
+  expect(pathOfState({ routes: [{ name: '/home', params: { tab: 'account' } }] } as never)).toBe('/home/account');
+  expect(pathOfState({ routes: [{ name: '/home', params: { tab: 'nope' } }] } as never)).toBe('/home');
 });

@@ -24,7 +24,8 @@ export const SCREEN_PATHS: Record<ScreenName, string> = {
 };
 
 // Screens opened with data: their address alone cannot bring them back (the server has no look-up
-// of one video or one artist), so each history entry keeps the stack it shows, data included.
+// of one video or one artist), so each history entry keeps the stack it shows, data included
+// (`saveStack`).
 const NEEDS_DATA: readonly ScreenName[] = ['PlayerPage', 'VideoArtistPage', 'WebViewPage'];
 
 /** What a history entry keeps of the stack: the address it showed and its screens. */
@@ -32,9 +33,6 @@ export interface SavedStack {
   path: string;
   routes: { name: ScreenName; params?: object }[];
 }
-
-/** The key of the stack in the browser's history state (beside the navigation library's own id). */
-const KEY = 'morelvantaStack';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -44,10 +42,16 @@ function isScreen(name: unknown): name is ScreenName {
   return typeof name === 'string' && Object.hasOwn(SCREEN_PATHS, name);
 }
 
-/** The address of the screen on top of `state`. */
+/** The home shell's tabs other than the first, each with an address below the shell's. */
+export const HOME_TABS = ['search', 'favorite', 'account'] as const;
+
+/** The address of the screen on top of `state` (the home shell's with its tab). */
 export function pathOfState(state: AnyState): string {
   const top = state.routes[state.index ?? state.routes.length - 1];
-  return top && isScreen(top.name) ? SCREEN_PATHS[top.name] : '/home';
+  if (!top || !isScreen(top.name)) return '/home';
+  const tab = (top.params as { tab?: unknown } | undefined)?.tab;
+  if (top.name === '/home' && HOME_TABS.some((t) => t === tab)) return `/home/${String(tab)}`;
+  return SCREEN_PATHS[top.name];
 }
 
 /** A saved stack as read back from history: null unless it is one the stack can show. */
@@ -78,28 +82,48 @@ export function stateForPath(path: string, saved: unknown): PartialState<Navigat
   const at = pathOnly(path);
   const kept = readSaved(saved);
   if (kept && pathOnly(kept.path) === at) return { index: kept.routes.length - 1, routes: kept.routes };
+  const tab = HOME_TABS.find((t) => at === `/home/${t}`);
+  if (tab) return { routes: [{ name: '/home', params: { tab } }] };
   const named = (Object.keys(SCREEN_PATHS) as ScreenName[]).find((n) => SCREEN_PATHS[n] === at);
   if (named && named !== '/home' && named !== '/landing' && !NEEDS_DATA.includes(named))
     return { index: 1, routes: [home, { name: named }] };
   return { routes: [home] };
 }
 
-function historyState(): Record<string, unknown> | null {
-  if (typeof window === 'undefined' || !window.history) return null;
-  const state: unknown = window.history.state;
-  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+// The stacks live in the tab's session storage, one per history entry, under the id the
+// navigation library gives each entry in its history state (`history.state.id`): the library
+// rewrites that state with its id alone, so nothing else kept there would last.
+const PREFIX = 'morelvanta.stack.';
+/** How many entries keep their stack (the oldest written go first). */
+const KEPT = 30;
+
+function entryId(): string | null {
+  if (typeof window === 'undefined' || !window.history || typeof sessionStorage === 'undefined') return null;
+  const id: unknown = (window.history.state as { id?: unknown } | null)?.id;
+  return typeof id === 'string' ? id : null;
+}
+
+/** The stack the current history entry kept, as stored (checked by `readSaved`). */
+function savedForEntry(): unknown {
+  const id = entryId();
+  try {
+    const text = id === null ? null : sessionStorage.getItem(PREFIX + id);
+    return text === null ? null : (JSON.parse(text) as { stack?: unknown }).stack;
+  } catch {
+    return null;
+  }
 }
 
 /**
- * Keeps the stack in the current history entry, once the entry is the one that shows it (the
- * navigation library writes the entry itself a moment after a change, with its own id only).
+ * Keeps the stack for the current history entry, once the entry is the one that shows it (the
+ * navigation library moves through history a moment after a change of the stack).
  */
 export function saveStack(state: NavigationState | undefined): void {
-  const current = historyState();
-  if (!state || current === null || !globals.logged) return;
+  const id = entryId();
+  if (!state || id === null || !globals.logged) return;
   const path = pathOfState(state);
   if (pathOnly(window.location.pathname) !== path) return;
-  const saved: SavedStack = {
+  const stack: SavedStack = {
     path,
     routes: state.routes.slice(0, state.index + 1).map((r) => ({
       name: r.name as ScreenName,
@@ -107,10 +131,30 @@ export function saveStack(state: NavigationState | undefined): void {
     })),
   };
   try {
-    window.history.replaceState({ ...current, [KEY]: saved }, '');
+    const keys = Object.keys(sessionStorage)
+      .filter((k) => k.startsWith(PREFIX) && k !== PREFIX + id)
+      .map((k) => ({ k, at: Number((JSON.parse(sessionStorage.getItem(k) ?? '{}') as { at?: unknown }).at) || 0 }))
+      .sort((a, b) => a.at - b.at);
+    keys.slice(0, Math.max(0, keys.length - (KEPT - 1))).forEach(({ k }) => sessionStorage.removeItem(k));
+    sessionStorage.setItem(PREFIX + id, JSON.stringify({ at: Date.now(), stack }));
   } catch {
-    // data the browser cannot keep: a reload then opens the home shell
+    // data the browser cannot keep: a reload there then opens the home shell
   }
+}
+
+let started = false;
+
+/**
+ * The stack a container starts with when it is not the page's first: a restart of the app starts
+ * from its first screen, whatever the address says (undefined: the address decides).
+ */
+export function restartState(first: '/home' | '/landing'): { routes: { name: '/home' | '/landing' }[] } | undefined {
+  return started ? { routes: [{ name: first }] } : undefined;
+}
+
+/** Called once a container has started (drawn, not only tried). */
+export function containerStarted(): void {
+  started = true;
 }
 
 /**
@@ -119,7 +163,7 @@ export function saveStack(state: NavigationState | undefined): void {
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  getStateFromPath: (path) => stateForPath(path, historyState()?.[KEY]),
+  getStateFromPath: (path) => stateForPath(path, savedForEntry()),
   getPathFromState: (state) => pathOfState(state),
 };
 

@@ -5,6 +5,8 @@ import type { RootStackParamList } from './types';
 /** The stack's container; its operations reach the rest of the app through ./nav. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+const homeRoute = () => navigationRef.getRootState()?.routes.find((r) => r.name === '/home');
+
 attachNavigator({
   isReady: () => navigationRef.isReady(),
   reset: (name) => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] })),
@@ -14,4 +16,8 @@ attachNavigator({
   },
   push: (name, params) => navigationRef.dispatch(StackActions.push(name, params)),
   replace: (name, params) => navigationRef.dispatch(StackActions.replace(name, params)),
+  setHomeTab: (tab) => {
+    const route = homeRoute();
+    if (route) navigationRef.dispatch({ ...CommonActions.setParams({ tab }), source: route.key });
+  },
 });

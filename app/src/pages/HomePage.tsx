@@ -1,3 +1,4 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { createElement, useEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -16,6 +17,8 @@ import { asObject, succeeded, type JsonValue } from '../core/json';
 import { DiscoverPage } from './DiscoverPage';
 import { currentNetwork, onNetworkChange, type NetworkState } from '../platform/connectivity/connectivity';
 import { log } from '../platform/logger';
+import { setHomeTab } from '../navigation/nav';
+import type { RootStackParamList } from '../navigation/types';
 import { keepAppOffline } from '../web/offlineShell';
 
 /** A tab's screen: here from the start, or fetched on first use (a chunk of its own on the web). */
@@ -64,6 +67,9 @@ const tabs: readonly { label: string; icon: IconName; screen: TabScreen }[] = [
   },
 ];
 const ACCOUNT = 3;
+
+/** A tab's name in the home shell's address; none for the first. */
+const tabKey = (tab: (typeof tabs)[number]) => (tab === tabs[0] ? undefined : tab.label.toLowerCase());
 
 /** A dotted version as its numeric parts; null when it is empty or holds anything but digits and dots. */
 export function versionParts(v: JsonValue | undefined): number[] | null {
@@ -117,7 +123,14 @@ function OfflineSheet() {
 
 /** The signed-in customer's frame: four tabs under a fixed bottom bar. */
 export function HomePage() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  // the tab its address names on the web (a reload keeps it)
+  const opened = useRoute<RouteProp<RootStackParamList, '/home'>>().params?.tab;
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    Math.max(
+      0,
+      tabs.findIndex((t) => tabKey(t) === opened),
+    ),
+  );
   const [model] = useState(() => new Model());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
@@ -172,19 +185,30 @@ export function HomePage() {
   // A signed-in customer's next visit opens without network (a first visit fetches no more).
   useEffect(() => keepAppOffline(), []);
 
-  function _onItemTapped(index: number): void {
-    if (index === ACCOUNT && globals.profile.is_editable === '0') {
-      void openEditProfile();
-      return;
-    }
-    setSelectedIndex(index);
-    if (tabs[index].screen.current()) return;
+  function _loadTab(index: number): void {
     tabs[index].screen.load().then(
       () => {
         if (mounted.current) rebuild();
       },
       (e: unknown) => log(`tab ${tabs[index].label}: ${e instanceof Error ? e.message : String(e)}`),
     );
+  }
+
+  // A tab opened from its address arrives with its code.
+  useEffect(() => {
+    if (!tabs[selectedIndex].screen.current()) _loadTab(selectedIndex);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first tab only
+  }, []);
+
+  function _onItemTapped(index: number): void {
+    if (index === ACCOUNT && globals.profile.is_editable === '0') {
+      void openEditProfile();
+      return;
+    }
+    setSelectedIndex(index);
+    setHomeTab(tabKey(tabs[index]));
+    if (tabs[index].screen.current()) return;
+    _loadTab(index);
   }
 
   // A press starts fetching the tab's code before the tap is complete.
