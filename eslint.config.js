@@ -71,6 +71,8 @@ module.exports = [
                 '@react-native-async-storage/*',
                 'react-native-webview',
                 'react-native-youtube-iframe',
+                'react-native-google-mobile-ads',
+                'expo-tracking-transparency',
               ],
               message: 'Outside services go through app/src/platform/.',
             },

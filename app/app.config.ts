@@ -17,6 +17,8 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.POST_NOTIFICATIONS',
+  // The advertising id, for the ads that pay for the rewards.
+  'com.google.android.gms.permission.AD_ID',
 ] as const;
 
 /** Asked for by libraries the app uses, and needed by none of its features. */
@@ -28,6 +30,94 @@ export const BLOCKED_PERMISSIONS = [
 ] as const;
 
 export class BuildSettingsError extends Error {}
+
+/** Google's sample AdMob app ids: development builds only (the SDK refuses to start without one). */
+export const SAMPLE_AD_APP_IDS = {
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+} as const;
+
+/** The SKAdNetwork ids of Google's network and its listed buyers, the Audience Network's among them. */
+export const SKADNETWORK_IDS = [
+  'cstr6suwn9',
+  '4fzdc2evr5',
+  '2fnua5tdw4',
+  'ydx93a7ass',
+  'p78axxw29g',
+  'v72qych5uu',
+  'ludvb6z3bs',
+  'cp8zw746q7',
+  '3sh42y64q3',
+  'c6k4g5qg8m',
+  's39g8k73mm',
+  '3qy4746246',
+  'hs6bdukanm',
+  'mlmmfzh3r3',
+  'v4nxqhlyqp',
+  'wzmmz9fp6w',
+  'su67r6k2v3',
+  'yclnxrl5pm',
+  't38b2kh725',
+  '7ug5zh24hu',
+  'gta9lk7p23',
+  'vutu7akeur',
+  'y5ghdn5j9k',
+  'v9wttpbfk9',
+  'n38lu8286q',
+  '47vhws6wlr',
+  'kbd757ywx3',
+  '9t245vhmpl',
+  'a2p9lx4jpn',
+  '22mmun2rn5',
+  '44jx6755aq',
+  'k674qkevps',
+  '4468km3ulz',
+  '2u9pt9hc89',
+  '8s468mfl3y',
+  'klf5c3l5u5',
+  'ppxm28t8ap',
+  'kbmxgpxpgc',
+  'uw77j35x4d',
+  '578prtvx9j',
+  '4dzt52r2t5',
+  'tl55sbb4fm',
+  'c3frkrj4fj',
+  'e5fvkxwrpn',
+  '8c4e2ghe7u',
+  '3rd42ekr43',
+  '97r2b46745',
+  '3qcr597p9d',
+].map((id) => `${id}.skadnetwork`);
+
+/** The iOS tracking prompt's text. */
+export const TRACKING_USAGE =
+  'Allow tracking so that the ads that pay for your coins can be chosen for you. ' +
+  'Without it you still earn coins and see ads, only less relevant ones.';
+
+/** The AdMob app ids of the build; a release build without both (or with Google's samples) is refused. */
+export function adAppIds(env: BuildEnv, development: boolean): { android: string; ios: string } {
+  const android = value(env, 'GOOGLE_MOBILE_ADS_ANDROID_APP_ID');
+  const ios = value(env, 'GOOGLE_MOBILE_ADS_IOS_APP_ID');
+  if (development) return { android: android || SAMPLE_AD_APP_IDS.android, ios: ios || SAMPLE_AD_APP_IDS.ios };
+  const missing = [
+    ['GOOGLE_MOBILE_ADS_ANDROID_APP_ID', android],
+    ['GOOGLE_MOBILE_ADS_IOS_APP_ID', ios],
+  ].filter(([, id]) => id === '' || id === SAMPLE_AD_APP_IDS.android || id === SAMPLE_AD_APP_IDS.ios);
+  if (missing.length > 0) {
+    throw new BuildSettingsError(
+      `A release build needs ${missing.map(([key]) => key).join(' and ')}, the AdMob app id of each phone ` +
+        '("ca-app-pub-…~…"; Google\'s sample ids are for development builds). See the README, "Configuration".',
+    );
+  }
+  for (const [key, id] of [
+    ['GOOGLE_MOBILE_ADS_ANDROID_APP_ID', android],
+    ['GOOGLE_MOBILE_ADS_IOS_APP_ID', ios],
+  ]) {
+    if (!/^ca-app-pub-\d{16}~\d{10}$/.test(id))
+      throw new BuildSettingsError(`${key} is not an AdMob app id ("ca-app-pub-" 16 digits "~" 10 digits): "${id}"`);
+  }
+  return { android, ios };
+}
 
 /** iPhones run the app upright only ("portrait" alone also lists upside-down). */
 const withUprightOnly: ConfigPlugin = (config) =>
@@ -103,6 +193,8 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
       value(env, 'EXPO_PUBLIC_DEEP_LINK_BASE') || `${base}/download`,
     ].filter((address) => !address.startsWith('/')),
   );
+
+  const adApps = adAppIds(env, development);
 
   const iosClientId = value(env, 'GOOGLE_IOS_CLIENT_ID');
   const iosUrlScheme = value(env, 'GOOGLE_IOS_URL_SCHEME') || (iosClientId ? reversedClientId(iosClientId) : '');
@@ -188,6 +280,12 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
       'expo-system-ui',
       ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 200, backgroundColor: DARK }],
       ...googleSignIn,
+      [
+        'react-native-google-mobile-ads',
+        { androidAppId: adApps.android, iosAppId: adApps.ios, skAdNetworkItems: SKADNETWORK_IDS },
+      ],
+      ['expo-tracking-transparency', { userTrackingPermission: TRACKING_USAGE }],
+      './plugins/withAudienceNetwork.js',
     ],
     extra: {
       version: '1.0.0',

@@ -1,6 +1,6 @@
 // Metro for the app: the transform cache keyed to the build's settings, Paper's icon font
-// swapped for the one family the app ships, the web's WOFF2 fonts as assets, and inline requires
-// in an exported web build.
+// swapped for the one family the app ships, no test ad units in a release, the web's WOFF2 fonts
+// as assets, and inline requires in an exported web build.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -30,6 +30,11 @@ const PAPER_ICON_MODULES = [
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ];
+// A release build gets an empty table in place of Google Mobile Ads' test ad units.
+const adsTestIds = path.join('react-native-google-mobile-ads', 'src', 'TestIds.ts');
+const releaseTestIds = path.join(__dirname, 'src/platform/ads/releaseTestIds.ts');
+const development = process.env.EXPO_PUBLIC_APP_ENV === 'development';
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -38,7 +43,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: paperIcon };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (!development && resolved.type === 'sourceFile' && resolved.filePath.endsWith(adsTestIds)) {
+    return { type: 'sourceFile', filePath: releaseTestIds };
+  }
+  return resolved;
 };
 
 // An exported web build runs a module's imports where they are first used, not when the module runs (the

@@ -1,7 +1,8 @@
 // `npm run test:native`: proves the phone builds without an Android SDK or Xcode. It checks that
 // a release build refuses to build without its settings, bundles the app for Android and iOS as
 // a release, prebuilds both native projects in a temporary copy of the app, and checks what
-// they contain: ids, links, permissions, orientation, dark style, sign-in and Firebase files.
+// they contain: ids, links, permissions, orientation, dark style, sign-in and Firebase files, and
+// the advertising (app ids, consent and tracking texts, SKAdNetwork ids, the mediation adapter).
 import plistModule from '@expo/plist';
 import { spawnSync } from 'node:child_process';
 import {
@@ -16,7 +17,8 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { ANDROID_PERMISSIONS } from '../app/app.config.ts';
+import { createRequire } from 'node:module';
+import { ANDROID_PERMISSIONS, SKADNETWORK_IDS, TRACKING_USAGE } from '../app/app.config.ts';
 import { root } from './services.ts';
 
 // The package is CommonJS with its functions under `default`.
@@ -26,6 +28,21 @@ const appDir = join(root, 'app');
 const HOST = 'morelvanta.example';
 const IOS_CLIENT_ID = '123456789012-proofproofproof.apps.googleusercontent.com';
 const IOS_URL_SCHEME = 'com.googleusercontent.apps.123456789012-proofproofproof';
+const ANDROID_AD_APP = 'ca-app-pub-1234567890123456~1111111111';
+const IOS_AD_APP = 'ca-app-pub-1234567890123456~2222222222';
+const adapter = createRequire(import.meta.url)('../app/plugins/withAudienceNetwork.js') as {
+  ANDROID_ADAPTER: string;
+  IOS_ADAPTER_POD: string;
+  IOS_ADAPTER_VERSION: string;
+};
+/** What only a development build may hold: the web's labelled placeholders and Google's test ad units. */
+const DEVELOPMENT_ADS = [
+  'Test banner',
+  'Test native ad',
+  'Test interstitial',
+  'Test advertisement',
+  'ca-app-pub-3940256099942544',
+];
 
 /** Settings of a release build (placeholders, all present). */
 const release: Record<string, string> = {
@@ -38,6 +55,8 @@ const release: Record<string, string> = {
   GOOGLE_IOS_CLIENT_ID: IOS_CLIENT_ID,
   GOOGLE_SERVICES_JSON: './google-services.json',
   GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+  GOOGLE_MOBILE_ADS_ANDROID_APP_ID: ANDROID_AD_APP,
+  GOOGLE_MOBILE_ADS_IOS_APP_ID: IOS_AD_APP,
 };
 
 let failures = 0;
@@ -75,12 +94,21 @@ function refusals(): void {
       { EXPO_PUBLIC_BASE_URL: `https://${HOST}`, EXPO_PUBLIC_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099' },
       /for development builds only/,
     ],
+    [
+      'no ad app ids',
+      { EXPO_PUBLIC_BASE_URL: `https://${HOST}` },
+      /needs GOOGLE_MOBILE_ADS_ANDROID_APP_ID and GOOGLE_MOBILE_ADS_IOS_APP_ID/,
+    ],
   ];
   for (const [name, env, message] of cases) {
     const r = expo(appDir, ['config', '--type', 'public'], env);
     check(r.status !== 0 && message.test(r.stderr + r.stdout), `a release build with ${name} refuses to build`);
   }
-  const warned = expo(appDir, ['config', '--type', 'public'], { EXPO_PUBLIC_BASE_URL: `https://${HOST}` });
+  const warned = expo(appDir, ['config', '--type', 'public'], {
+    EXPO_PUBLIC_BASE_URL: `https://${HOST}`,
+    GOOGLE_MOBILE_ADS_ANDROID_APP_ID: ANDROID_AD_APP,
+    GOOGLE_MOBILE_ADS_IOS_APP_ID: IOS_AD_APP,
+  });
   check(
     warned.status === 0 && /EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID is not set/.test(warned.stderr + warned.stdout),
     'a release build without its Google settings warns',
@@ -89,8 +117,12 @@ function refusals(): void {
 
 function bundles(work: string): void {
   const out = join(work, 'export');
-  const r = expo(appDir, ['export', '-p', 'android', '-p', 'ios', '--output-dir', out, '--clear'], release);
-  check(r.status === 0, 'expo export bundles for android and ios');
+  const r = expo(
+    appDir,
+    ['export', '-p', 'android', '-p', 'ios', '-p', 'web', '--output-dir', out, '--clear'],
+    release,
+  );
+  check(r.status === 0, 'expo export bundles for android, ios and the web');
   if (r.status !== 0) {
     console.log(r.stderr.slice(-4000));
     return;
@@ -104,7 +136,27 @@ function bundles(work: string): void {
     check(text.includes(`https://${HOST}`), `${platform}: the bundle holds the release base address`);
     check(!text.includes('127.0.0.1'), `${platform}: the bundle holds no loopback address (server or Auth emulator)`);
     check(!text.includes('dev-chooser'), `${platform}: the bundle holds no development account chooser`);
+    releaseAds(platform, [text]);
   }
+  const web = join(out, '_expo/static/js/web');
+  releaseAds(
+    'web',
+    existsSync(web)
+      ? files(web)
+          .filter((f) => f.endsWith('.js'))
+          .map((f) => readFileSync(f, 'utf8'))
+      : [],
+  );
+}
+
+/** A release's code holds no ad placeholder and no test ad unit. */
+function releaseAds(platform: string, texts: string[]): void {
+  check(texts.length > 0, `${platform}: the release's code was written`);
+  const found = DEVELOPMENT_ADS.filter((t) => texts.some((text) => text.includes(t)));
+  check(
+    found.length === 0,
+    `${platform}: no ad placeholder text and no test ad unit in a release (found: ${found.join(', ')})`,
+  );
 }
 
 function prebuild(work: string): void {
@@ -169,6 +221,24 @@ function android(dir: string): void {
   check(/splashscreen_background">#121212</i.test(colors), 'android: the splash is dark');
   check(existsSync(join(dir, 'app/google-services.json')), 'android: the Firebase config file is in place');
   check(/com\.google\.gms\.google-services/.test(gradle), 'android: the Google services plugin is applied');
+  androidAds(manifest, gradle);
+}
+
+function androidAds(manifest: string, gradle: string): void {
+  check(
+    new RegExp(
+      `<meta-data android:name="com\\.google\\.android\\.gms\\.ads\\.APPLICATION_ID" android:value="${ANDROID_AD_APP}"`,
+    ).test(manifest),
+    `android: the AdMob app id is ${ANDROID_AD_APP}`,
+  );
+  check(
+    /<uses-permission android:name="com\.google\.android\.gms\.permission\.AD_ID"\s*\/>/.test(manifest),
+    'android: the AD_ID permission',
+  );
+  check(
+    gradle.includes(`implementation("${adapter.ANDROID_ADAPTER}")`),
+    `android: the Audience Network adapter ${adapter.ANDROID_ADAPTER} in the app's Gradle file`,
+  );
 }
 
 function ios(dir: string): void {
@@ -199,6 +269,23 @@ function ios(dir: string): void {
     'utf8',
   );
   check(/"red": "0\.0705/.test(splash), 'ios: the splash is dark');
+  iosAds(info, readFileSync(join(dir, 'Podfile'), 'utf8'));
+}
+
+function iosAds(info: Record<string, unknown>, podfile: string): void {
+  check(info.GADApplicationIdentifier === IOS_AD_APP, `ios: the AdMob app id is ${IOS_AD_APP}`);
+  const networks = ((info.SKAdNetworkItems as { SKAdNetworkIdentifier?: string }[] | undefined) ?? []).map(
+    (i) => i.SKAdNetworkIdentifier,
+  );
+  check(
+    SKADNETWORK_IDS.every((id) => networks.includes(id)) && networks.includes('v9wttpbfk9.skadnetwork'),
+    `ios: the ${SKADNETWORK_IDS.length} SKAdNetwork ids of Google and its buyers, the Audience Network's among them (found ${networks.length})`,
+  );
+  check(info.NSUserTrackingUsageDescription === TRACKING_USAGE, 'ios: the tracking prompt has its text');
+  check(
+    podfile.includes(`pod '${adapter.IOS_ADAPTER_POD}', '${adapter.IOS_ADAPTER_VERSION}'`),
+    `ios: the Audience Network adapter pod ${adapter.IOS_ADAPTER_POD} ${adapter.IOS_ADAPTER_VERSION} in the Podfile`,
+  );
 }
 
 const work = mkdtempSync(join(tmpdir(), 'morelvanta-native-'));

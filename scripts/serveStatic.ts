@@ -61,7 +61,16 @@ export function cacheControl(file: string): string {
 }
 
 /** The reference server's own paths, forwarded to it when the app is served on one origin. */
-export const SERVER_PATHS = ['/app/api', '/upload', '/download', '/l', '/page', '/v1/shortLinks', '/.well-known'];
+export const SERVER_PATHS = [
+  '/app/api',
+  '/upload',
+  '/download',
+  '/l',
+  '/page',
+  '/v1/shortLinks',
+  '/.well-known',
+  '/app-ads.txt',
+];
 
 /** Whether `path` is one of `prefixes` or below one. */
 export function isBelow(path: string, prefixes: readonly string[]): boolean {

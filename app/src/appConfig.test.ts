@@ -1,6 +1,12 @@
-import { buildConfig } from '../app.config';
+import { buildConfig, SAMPLE_AD_APP_IDS } from '../app.config';
+
+const adApps = {
+  GOOGLE_MOBILE_ADS_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+  GOOGLE_MOBILE_ADS_IOS_APP_ID: 'ca-app-pub-1234567890123456~0987654321',
+};
 
 const complete = {
+  ...adApps,
   EXPO_PUBLIC_BASE_URL: 'https://morelvanta.example/',
   EXPO_PUBLIC_LINK_PREFIX: 'https://go.morelvanta.example/i',
   EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
@@ -35,10 +41,39 @@ test('a complete release: both link hosts open the app, Google returns to its re
   ]);
   expect(config.android?.googleServicesFile).toBe('./google-services.json');
   expect(config.extra?.googleIosClientId).toBe('123-abc.apps.googleusercontent.com');
+  expect(config.plugins).toContainEqual([
+    'react-native-google-mobile-ads',
+    expect.objectContaining({
+      androidAppId: adApps.GOOGLE_MOBILE_ADS_ANDROID_APP_ID,
+      iosAppId: adApps.GOOGLE_MOBILE_ADS_IOS_APP_ID,
+    }),
+  ]);
+});
+
+const { GOOGLE_MOBILE_ADS_IOS_APP_ID: _ios, ...withoutIos } = complete;
+test.each([
+  [
+    'without either ad app id',
+    { ...complete, GOOGLE_MOBILE_ADS_ANDROID_APP_ID: '', GOOGLE_MOBILE_ADS_IOS_APP_ID: '' },
+    /GOOGLE_MOBILE_ADS_ANDROID_APP_ID and GOOGLE_MOBILE_ADS_IOS_APP_ID/,
+  ],
+  ['without the iOS ad app id', withoutIos, /needs GOOGLE_MOBILE_ADS_IOS_APP_ID,/],
+  [
+    "with Google's sample ad app id",
+    { ...complete, GOOGLE_MOBILE_ADS_ANDROID_APP_ID: SAMPLE_AD_APP_IDS.android },
+    /needs GOOGLE_MOBILE_ADS_ANDROID_APP_ID,/,
+  ],
+  [
+    'with an ad app id that is none',
+    { ...complete, GOOGLE_MOBILE_ADS_IOS_APP_ID: 'ca-app-pub-1234567890123456/1234567890' },
+    /GOOGLE_MOBILE_ADS_IOS_APP_ID is not an AdMob app id/,
+  ],
+])('a release %s refuses to build, naming the setting', (_name, env, message) => {
+  expect(() => build(env)).toThrow(message);
 });
 
 test('a release without its Google and Firebase settings builds with a warning for each', () => {
-  const { config, warnings } = build({ EXPO_PUBLIC_BASE_URL: 'https://morelvanta.example' });
+  const { config, warnings } = build({ EXPO_PUBLIC_BASE_URL: 'https://morelvanta.example', ...adApps });
   expect(warnings).toHaveLength(4);
   expect(warnings.join('\n')).toMatch(
     /EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID[\s\S]*GOOGLE_IOS_CLIENT_ID[\s\S]*GOOGLE_SERVICES_JSON/,
@@ -61,4 +96,18 @@ test('a development build needs nothing, warns of nothing, and claims no loopbac
   expect(warnings).toEqual([]);
   expect(config.android?.intentFilters).toBeUndefined();
   expect(config.ios?.associatedDomains).toBeUndefined();
+  expect(config.plugins).toContainEqual([
+    'react-native-google-mobile-ads',
+    expect.objectContaining({ androidAppId: SAMPLE_AD_APP_IDS.android, iosAppId: SAMPLE_AD_APP_IDS.ios }),
+  ]);
+});
+
+test("a base on the web page's own origin builds the web app, warns that the native apps cannot use it, and claims only absolute link hosts", () => {
+  const { config, warnings } = build({ ...complete, EXPO_PUBLIC_BASE_URL: '/' });
+  expect(warnings).toEqual([expect.stringMatching(/relative to the web page/)]);
+  expect(config.ios?.associatedDomains).toEqual(['applinks:go.morelvanta.example']);
+  // an address that is not https stays refused
+  expect(() =>
+    build({ ...complete, EXPO_PUBLIC_BASE_URL: '/', EXPO_PUBLIC_LINK_PREFIX: 'http://go.example/i' }),
+  ).toThrow(/EXPO_PUBLIC_LINK_PREFIX must be an https address/);
 });

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
-import type { AdListener, AdsApi, BannerAdProps, NativeAdProps } from '../src/platform/ads.types';
+import type { AdListener, AdsApi, BannerAdProps, NativeAdProps } from '../src/platform/ads/ads.types';
 import {
   defaultFlags,
   type PlayerFlags,
@@ -9,7 +9,7 @@ import {
   type YoutubeApi,
   type YoutubeController,
   type YoutubePlayerProps,
-} from '../src/platform/youtube.types';
+} from '../src/platform/youtube/youtube.types';
 
 // Fakes behind the player page's platform contracts: a YouTube player that records what the
 // page tells it and ends a video on demand, and an ad network whose results the test reports.
@@ -18,7 +18,6 @@ class FakeController implements YoutubeController {
   readonly calls: string[] = [];
   readonly flags: PlayerFlags;
   value: PlayerValue;
-  listeners = 0;
   constructor(
     readonly initialVideoId: string,
     flags: Partial<PlayerFlags> | undefined,
@@ -45,9 +44,19 @@ class FakeController implements YoutubeController {
     this.calls.push(`load ${videoId}`);
     this.duringLoad?.();
   }
-  addListener(): () => void {
-    this.listeners++;
-    return () => this.listeners--;
+  private readonly registered = new Set<() => void>();
+  get listeners(): number {
+    return this.registered.size;
+  }
+  addListener(listener: () => void): () => void {
+    const own = () => listener();
+    this.registered.add(own);
+    return () => this.registered.delete(own);
+  }
+  /** The player reports an error code (or null when it can play again). */
+  report(errorCode: number | null): void {
+    this.value = { ...this.value, errorCode };
+    act(() => this.registered.forEach((l) => l()));
   }
   release(): void {
     this.calls.push('release');

@@ -30,5 +30,14 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props: Record<string, unknown>) => createElement(View, props) };
 });
 
+// Google Mobile Ads has no native module under jest (and ships no jest mock): our fake of it and of
+// the tracking prompt, which the ad layer's own tests drive.
+jest.mock('react-native-google-mobile-ads', () => require('./mobileAdsFake').googleMobileAds);
+jest.mock('expo-tracking-transparency', () => require('./mobileAdsFake').trackingTransparency);
+
 // The tests run the app as a development build.
 process.env.EXPO_PUBLIC_APP_ENV = 'development';
+
+// NetInfo has no native module under jest: the library's own mock (a connected network) for the
+// screens that listen to the connection without a fake of their own.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

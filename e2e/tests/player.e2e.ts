@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../axe.ts';
 import { admin, api, expect, newEmail, registerCustomer, shot, signIn, test } from '../fixtures.ts';
 
 // The player on the seeded server with the stand-in YouTube player: playing, switching, earning
@@ -171,4 +172,103 @@ test('with ads enabled: banner, native block, and an interstitial after a later 
   } finally {
     admin('set-setting', 'enable_ad', 'false');
   }
+});
+
+test.describe('when the player script cannot be had, and on long lists and wide windows', () => {
+  // The script's address is blocked in the page itself, never answered by a service worker.
+  test.use({ serviceWorkers: 'block' });
+  const script = '**/stand-in/iframe_api.js';
+  const failure = (page: Page) => page.getByTestId('player-error');
+
+  test('a blocked script: the message stays over a switch; once allowed, the next switch plays, and its end earns once', async ({
+    page,
+    requests,
+  }) => {
+    await page.route(script, (route) => route.abort());
+    await signIn(page, newEmail('blocked'));
+    await page.locator('[data-testid^="video-card-"]').first().click();
+    await expect(failure(page)).toContainText('This video cannot be played');
+    await expect(page.getByTestId('play-button')).toHaveAccessibleName('Play Now');
+    await expectNoSeriousA11yViolations(page, 'player-failed');
+
+    const rows = page.locator('[data-testid^="related-row-"]');
+    await rows.nth(1).click();
+    await expect(rows.nth(1)).toHaveAttribute('aria-current', 'true');
+    await expect(failure(page)).toBeVisible();
+    await expect(page.getByTestId('play-button')).toHaveAccessibleName('Play Now');
+    await expect(standIn(page)).toHaveCount(0);
+
+    await page.unroute(script);
+    const third = (await rows.nth(2).getAttribute('data-testid'))!.slice('related-row-'.length);
+    await rows.nth(2).click();
+    await expect(standIn(page)).toHaveAttribute('data-state', PLAYING);
+    await expect(failure(page)).toHaveCount(0);
+    await expect(page.getByTestId('play-button')).toHaveAccessibleName('Pause');
+    await expect(page.getByTestId(`related-row-${third}`)).toHaveAttribute('aria-current', 'true');
+
+    await endClip(page);
+    await expect(toast(page)).toHaveText('+10 coins');
+    expect(requests.filter((r) => r.includes('/savingPoint'))).toEqual(['POST /app/api/savingPoint']);
+  });
+
+  test("the loader arriving without the player's script: the message once its time limit has passed, then a switch plays", async ({
+    page,
+  }) => {
+    const playerScript = '**/stand-in/widgetapi.js';
+    await page.route(playerScript, (route) => route.abort());
+    await signIn(page, newEmail('halfway'));
+    await page.locator('[data-testid^="video-card-"]').first().click();
+    // The player's script has a time limit of its own (15 s) from the loader's arrival.
+    await expect(failure(page)).toBeVisible({ timeout: 40_000 });
+    await page.unroute(playerScript);
+    await page.locator('[data-testid^="related-row-"]').nth(1).click();
+    await expect(standIn(page)).toHaveAttribute('data-state', PLAYING);
+    await expect(failure(page)).toHaveCount(0);
+  });
+
+  test('the connection coming back loads a failed player again', async ({ page, context }) => {
+    await page.route(script, (route) => route.abort());
+    await signIn(page, newEmail('offline'));
+    await page.locator('[data-testid^="video-card-"]').first().click();
+    await expect(failure(page)).toBeVisible();
+    await page.unroute(script);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(standIn(page)).toHaveAttribute('data-state', PLAYING);
+    await expect(failure(page)).toHaveCount(0);
+  });
+
+  test('a switch from the tenth related row brings the title and the buttons back into view', async ({ page }) => {
+    await signIn(page, newEmail('far'));
+    await openFirstVideo(page);
+    const tenth = page.locator('[data-testid^="related-row-"]').nth(9);
+    await tenth.scrollIntoViewIfNeeded();
+    await expect(page.getByTestId('love-button')).not.toBeInViewport();
+    const id = (await tenth.getAttribute('data-testid'))!.slice('related-row-'.length);
+    await tenth.click();
+    await expect(page.getByTestId(`related-row-${id}`)).toHaveAttribute('aria-current', 'true');
+    for (const control of ['player-title', 'love-button', 'play-button', 'more-button']) {
+      await expect(page.getByTestId(control)).toBeInViewport({ ratio: 1 });
+    }
+    await expect(page.getByTestId('play-button')).toHaveAccessibleName('Pause');
+  });
+
+  test('on a wide window the player is narrowed and the details stay in view; Love says whether it is pressed', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, newEmail('wide'));
+    await openFirstVideo(page);
+    const area = (await page.getByTestId('player-area').boundingBox())!;
+    expect(area.width).toBeLessThan(1280);
+    expect(area.width / area.height).toBeCloseTo(16 / 9, 1);
+    for (const control of ['player-title', 'love-button', 'play-button', 'more-button']) {
+      await expect(page.getByTestId(control)).toBeInViewport({ ratio: 1 });
+    }
+    const love = page.getByTestId('love-button');
+    await expect(love).toHaveAttribute('aria-pressed', 'false');
+    await love.click();
+    await expect(love).toHaveAttribute('aria-pressed', 'true');
+    await expectNoSeriousA11yViolations(page, 'player-wide');
+  });
 });

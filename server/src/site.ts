@@ -125,6 +125,14 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext, webAppUrl?: st
     return html(reply, 200, page.title, paragraphs(page.body));
   });
 
+  // The authorised sellers of the app's ad space, which the ad networks look for at the
+  // developer's site named in the store listing.
+  app.get('/app-ads.txt', async (_request, reply) => {
+    const text = String(readSettings(db).app_ads_txt ?? '').trim();
+    if (text === '') return reply.code(404).type('text/plain; charset=utf-8').send('Not configured\n');
+    return reply.type('text/plain; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(`${text}\n`);
+  });
+
   // Invitation landing page: the store link carries the referral code for the installed app.
   app.get<{ Querystring: { ref?: unknown } }>('/download', async (request, reply) => {
     const ref = typeof request.query.ref === 'string' ? request.query.ref.trim() : '';

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { localDateTime, localDay, parseMediumDate } from '../src/dates.js';
 import { localTimeSql, registerLocalTime } from '../src/api/rawJson.js';
 import { openDatabase } from '../src/db/open.js';
-import { readSettings } from '../src/db/settings.js';
+import { readSettings, settingsJson, writeSetting } from '../src/db/settings.js';
 import { thumbnailPng } from '../src/png.js';
 import { webAppUrl } from '../src/config.js';
 import { appLinkSettings } from '../src/site.js';
@@ -29,6 +29,25 @@ describe('site', () => {
       assert.match(reply.body, /<h1>[^<]+<\/h1>/);
     }
     assert.equal((await s.app.inject('/page/nothing-here')).statusCode, 404);
+  });
+
+  test('/app-ads.txt serves the app_ads_txt setting as text, 404 while it is empty; the app is not sent it', async () => {
+    const s = server();
+    assert.equal((await s.app.inject('/app-ads.txt')).statusCode, 404);
+    const sellers =
+      'google.com, pub-1234567890123456, DIRECT, f08c47fec0942fa0\nfacebook.com, 987654321, RESELLER, c3e20eee3f780d68';
+    writeSetting(s.db, 'app_ads_txt', `${sellers}\n\n`);
+    const reply = await s.app.inject('/app-ads.txt');
+    assert.equal(reply.statusCode, 200);
+    assert.match(String(reply.headers['content-type']), /^text\/plain; charset=utf-8/);
+    assert.equal(reply.body, `${sellers}\n`);
+    const forApp = JSON.parse(settingsJson(s.db).text) as Record<string, unknown>;
+    assert.equal('app_ads_txt' in forApp, false);
+    assert.equal(forApp.enable_ad, false);
+    assert.throws(() => writeSetting(s.db, 'app_ads_txt', 'a\u0000b'), /control characters/);
+    assert.throws(() => writeSetting(s.db, 'app_ads_txt', 'x'.repeat(65_537)), /at most/);
+    writeSetting(s.db, 'app_ads_txt', '  ');
+    assert.equal((await s.app.inject('/app-ads.txt')).statusCode, 404);
   });
 
   test('/download carries the referral code to the store link, escaped', async () => {
@@ -211,7 +230,13 @@ describe('web app link of the invitation page', () => {
   test('WEB_APP_URL must be an absolute http(s) address', () => {
     assert.equal(webAppUrl({}), undefined);
     assert.equal(webAppUrl({ WEB_APP_URL: ' http://127.0.0.1:8081/ ' }), 'http://127.0.0.1:8081');
-    for (const value of ['127.0.0.1:8081', '/app', 'javascript:alert(1)', 'ftp://x.example', 'https://x.example/?a=1']) {
+    for (const value of [
+      '127.0.0.1:8081',
+      '/app',
+      'javascript:alert(1)',
+      'ftp://x.example',
+      'https://x.example/?a=1',
+    ]) {
       assert.throws(() => webAppUrl({ WEB_APP_URL: value }), /WEB_APP_URL/, value);
     }
   });

@@ -18,8 +18,8 @@ import { adNetwork, player, systemBars } from '../../test/playerFakes';
 import { gate, setupScriptedServer, type Reply } from '../../test/scriptedServer';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../platform/youtube', () => ({ youtube: require('../../test/playerFakes').fakeYoutube }));
-jest.mock('../platform/ads', () => ({ ads: require('../../test/playerFakes').fakeAds }));
+jest.mock('../platform/youtube/youtube', () => ({ youtube: require('../../test/playerFakes').fakeYoutube }));
+jest.mock('../platform/ads/ads', () => ({ ads: require('../../test/playerFakes').fakeAds }));
 jest.mock('../platform/system/systemBars', () => require('../../test/playerFakes').fakeSystemBars);
 
 const server = setupScriptedServer();
@@ -74,6 +74,7 @@ const loveColour = () =>
   StyleSheet.flatten(within(screen.getByTestId('love-button')).getByText('Love').props.style).color;
 const rowBackground = (id: string) =>
   StyleSheet.flatten(screen.getByTestId(`related-row-${id}`).props.style).backgroundColor ?? 'transparent';
+const rowSelected = (id: string) => screen.getByTestId(`related-row-${id}`).props.accessibilityState?.selected;
 // The toast host mounts with the first toast.
 const toastText = () => {
   const host = screen.queryByTestId('toast');
@@ -118,6 +119,8 @@ test('opening plays the video at once, checks its favourite state and shows its 
     'related-row-3',
   ]);
   expect(['1', '2', '3'].map(rowBackground)).toEqual(['transparent', 'rgba(244,67,54,0.2)', 'transparent']);
+  expect(['1', '2', '3'].map(rowSelected)).toEqual([false, true, false]);
+  expect(screen.getByTestId('love-button').props.accessibilityState).toEqual({ selected: true });
   expect(adNetwork.calls).toEqual(['initialize 5f1b7c2e-8d4a-4e6b-9c3f-2a7d1e0b6c48 false']);
   expect(screen.queryByTestId('banner-ad')).toBeNull();
   expect(screen.queryByTestId('native-ad')).toBeNull();
@@ -137,6 +140,7 @@ test('a related row switches the player; the highlight and details follow, the c
   expect(screen.getByTestId('player-title')).toHaveTextContent('Song 3');
   expect(screen.getByTestId('player-artists')).toHaveTextContent('Singer 3');
   expect(['1', '2', '3'].map(rowBackground)).toEqual(['transparent', 'transparent', 'rgba(244,67,54,0.2)']);
+  expect(['1', '2', '3'].map(rowSelected)).toEqual([false, false, true]);
   await waitFor(() => expect(server.lines()).toContain('GET /app/api/checkFavorite?customer_id=c1&video_id=3'));
   expect(loveColour()).toBe(RED);
   held.open();
@@ -148,6 +152,21 @@ test('a related row switches the player; the highlight and details follow, the c
   expect(player.controller.calls).toEqual(['pause', 'load yt3', 'load yt3']);
   expect(player.controllers).toHaveLength(1);
   await waitFor(() => expect(server.requests).toHaveLength(3));
+});
+
+test('over a player that cannot play the middle button offers play, on a switch too, until it plays again', async () => {
+  await openPlayer();
+  expect(middleLabel()).toBe('Pause');
+  player.controller.report(-1);
+  expect(middleLabel()).toBe('Play Now');
+  server.once(CHECK, { body: { status: false } });
+  fireEvent.press(screen.getByTestId('related-row-3'));
+  expect(middleLabel()).toBe('Play Now');
+  fireEvent.press(screen.getByTestId('play-button'));
+  expect(player.controller.calls).toEqual(['load yt3', 'play']);
+  player.controller.report(null);
+  expect(middleLabel()).toBe('Pause');
+  await waitFor(() => expect(server.requests).toHaveLength(2));
 });
 
 test('a switch asked for while another is being applied is ignored', async () => {

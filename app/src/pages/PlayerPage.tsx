@@ -1,10 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { featuringText } from '../components/cards/SearchVideoRow';
-import { Thumbnail } from '../components/cards/Thumbnail';
-import { dimmed, dimmer, viewsText } from '../components/cards/VideoCard';
+import { pressedState } from '../components/a11yState';
+import { featuringText, VideoRow } from '../components/cards/VideoRow';
+import { dimmed, viewsText } from '../components/cards/VideoCard';
 import { T, TextScale } from '../components/Text';
 import { brand, colors } from '../components/theme';
 import { errorToast, successToast } from '../config/toasts';
@@ -14,17 +14,19 @@ import { endpoints } from '../core/endpoints';
 import { asObject, isObject, messageOf, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
 import { replace } from '../navigation/nav';
 import type { RootStackParamList } from '../navigation/types';
-import { ads } from '../platform/ads';
-import type { AdDetail, AdResult } from '../platform/ads.types';
+import { ads } from '../platform/ads/ads';
+import type { AdDetail, AdResult } from '../platform/ads/ads.types';
 import { appConfig } from '../platform/config';
 import { Icon, type IconName } from '../platform/icons/icons';
 import { log } from '../platform/logger';
 import { onSystemBarsChange } from '../platform/system/systemBars';
-import { youtube } from '../platform/youtube';
+import { youtube } from '../platform/youtube/youtube';
 
-/** The favourite button's colour while the video is a favourite; the playing row's background. */
+/** The favourite button's colour while the video is a favourite. */
 const loveRed = '#F44336';
-const playingRowBackground = 'rgba(244,67,54,0.2)';
+
+/** The height the player leaves below it for the title, the buttons and the bottom bar. */
+const roomBelowPlayer = 220;
 
 const detail = (value: AdDetail) => JSON.stringify(value);
 
@@ -34,49 +36,6 @@ function placement(key: 'banner_ad' | 'native_ad' | 'interstitial_ad'): string {
 }
 
 const adsEnabled = () => globals.setting.enable_ad === true;
-
-/** One row of the related list: the Search row's layout, the playing one on a red background. */
-const RelatedRow = memo(function RelatedRow({
-  item,
-  playing,
-  onPress,
-}: {
-  item: JsonObject;
-  playing: boolean;
-  onPress: (item: JsonObject) => void;
-}) {
-  const ft = featuringText(item);
-  return (
-    <Pressable
-      onPress={() => onPress(item)}
-      style={[styles.row, playing ? styles.playingRow : null]}
-      // Named by its texts, the title first.
-      accessibilityRole="button"
-      accessibilityState={{ selected: playing }}
-      testID={`related-row-${textOf(item.video_id)}`}
-    >
-      <View style={styles.rowThumb}>
-        <Thumbnail item={item} look="thin" />
-      </View>
-      <View style={styles.rowText}>
-        <T size={14}>{textOf(item.title_en)}</T>
-        <View style={styles.rowArtists}>
-          <T size={10} color={dimmed}>
-            {textOf(item.art_name_latin_1)}
-          </T>
-          {ft !== null ? (
-            <T size={10} color={dimmed}>
-              {ft}
-            </T>
-          ) : null}
-        </View>
-        <T size={10} color={dimmer}>
-          {viewsText(item)}
-        </T>
-      </View>
-    </Pressable>
-  );
-});
 
 /** `_button`: a raised white pill with the icon and the label in the given colour. */
 function PillButton({
@@ -92,6 +51,7 @@ function PillButton({
   action: () => void;
   label: string;
   testID: string;
+  /** A toggle's state (Love: the video is a favourite). */
   selected?: boolean;
 }) {
   return (
@@ -100,7 +60,7 @@ function PillButton({
       style={styles.pill}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      {...(selected === undefined ? null : pressedState(selected))}
       testID={testID}
     >
       <Icon name={icon} size={20} color={colour} aria-hidden />
@@ -137,6 +97,9 @@ export function PlayerPage() {
   const isInterstitialLoaded = useRef(false);
   // The video in the player, for the handlers; `currentVideo` is the same for drawing.
   const current = useRef<JsonObject>(video);
+  const list = useRef<FlatList<JsonObject>>(null);
+  // The player cannot play (its scripts failed, or the video): the middle button offers play.
+  const [playerFailed, setPlayerFailed] = useState(false);
 
   // Start, steps that decide the first frame: the ad network and the banner, the videos, the player.
   const [initial] = useState(() => {
@@ -151,8 +114,8 @@ export function PlayerPage() {
       />
     ) : null;
     const _controller = youtube.createController(stringAt(video, 'source') ?? '');
-    // The player's change listener takes no action.
-    _controller.addListener(() => {});
+    // The player's change listener: only whether it can play at all is drawn.
+    _controller.addListener(() => setPlayerFailed(_controller.value.errorCode !== null));
     return { bannerAd, _controller };
   });
   const { bannerAd, _controller } = initial;
@@ -197,6 +160,8 @@ export function PlayerPage() {
       canSwitch.current = false;
       current.current = item;
       setCurrentVideo(item);
+      // The new title and buttons come into view under the player.
+      list.current?.scrollToOffset({ offset: 0, animated: true });
       _controller.load(stringAt(item, 'source') ?? '');
       setIsPlaying(true);
       canSwitch.current = true;
@@ -270,9 +235,20 @@ export function PlayerPage() {
   }, [_controller, _checkFavorite]);
 
   const currentId = textOf(currentVideo.video_id);
-  const renderRow: ListRenderItem<JsonObject> = ({ item }) => (
-    <RelatedRow item={item} playing={textOf(item.video_id) === currentId} onPress={_onNext} />
+  /** One row of the related list: Search's row, the playing one marked. */
+  const _videoItem = (item: JsonObject) => (
+    <VideoRow
+      item={item}
+      related
+      playing={textOf(item.video_id) === currentId}
+      onPress={_onNext}
+      testID={`related-row-${textOf(item.video_id)}`}
+    />
   );
+  const renderRow: ListRenderItem<JsonObject> = ({ item }) => _videoItem(item);
+  // On a wide window the 16:9 player is narrowed so that the details stay in view under it.
+  const windowSize = useWindowDimensions();
+  const playerWidth = Math.min(windowSize.width, Math.max(0, windowSize.height - roomBelowPlayer) * (16 / 9));
   const ft = featuringText(currentVideo);
 
   const details = (
@@ -300,7 +276,7 @@ export function PlayerPage() {
             testID="love-button"
             selected={isFavorite}
           />
-          {isPlaying ? (
+          {isPlaying && !playerFailed ? (
             <PillButton colour={brand.green} icon="pause" action={_onPause} label="Pause" testID="play-button" />
           ) : (
             <PillButton colour={brand.green} icon="play-arrow" action={_onPlay} label="Play Now" testID="play-button" />
@@ -318,18 +294,21 @@ export function PlayerPage() {
   return (
     <TextScale value={1}>
       <SafeAreaView edges={['top']} style={styles.page} testID="player-page">
-        <View style={styles.player}>
-          <youtube.YoutubePlayer
-            controller={_controller}
-            aspectRatio={16 / 9}
-            showVideoProgressIndicator
-            controlsTimeoutMs={3000}
-            onEnded={() => void _onPlayerCompleted()}
-            testID="youtube-player"
-          />
-          <TouchGuard title={textOf(currentVideo.title_en)} />
+        <View style={styles.playerBand}>
+          <View style={{ width: playerWidth }} testID="player-area">
+            <youtube.YoutubePlayer
+              controller={_controller}
+              aspectRatio={16 / 9}
+              showVideoProgressIndicator
+              controlsTimeoutMs={3000}
+              onEnded={() => void _onPlayerCompleted()}
+              testID="youtube-player"
+            />
+            <TouchGuard title={textOf(currentVideo.title_en)} />
+          </View>
         </View>
         <FlatList
+          ref={list}
           style={styles.scroll}
           data={relatedVideos}
           extraData={currentVideo}
@@ -353,7 +332,7 @@ export function PlayerPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  player: { width: '100%', backgroundColor: '#000000' },
+  playerBand: { width: '100%', alignItems: 'center', backgroundColor: '#000000' },
   guard: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent' },
   scroll: { flex: 1 },
   details: { paddingHorizontal: 16, paddingTop: 12 },
@@ -377,11 +356,6 @@ const styles = StyleSheet.create({
   },
   pillLabel: { marginLeft: 4 },
   header: { paddingHorizontal: 16, marginTop: 4, marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, paddingVertical: 4 },
-  playingRow: { backgroundColor: playingRowBackground },
-  rowThumb: { width: 146 },
-  rowText: { flex: 1, marginLeft: 10 },
-  rowArtists: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 2 },
   bottomBar: { alignItems: 'center', justifyContent: 'flex-end', backgroundColor: colors.surfaceContainer },
   empty: { width: 0, height: 0 },
 });

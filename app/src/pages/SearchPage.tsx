@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SearchArtistCard } from '../components/cards/ArtistCards';
 import { PageBar } from '../components/cards/PageBar';
-import { SearchVideoRow } from '../components/cards/SearchVideoRow';
+import { VideoRow } from '../components/cards/VideoRow';
 import { GridRow, cellWidth, chunkRows, searchArtistUnits, useUnits } from '../components/ResponsiveGrid';
 import { T, useTextScale } from '../components/Text';
 import { brand, fonts, whiteAlpha } from '../components/theme';
@@ -93,7 +93,9 @@ export function SearchPage() {
     (item: JsonObject) => push('PlayerPage', { video: item, videos: held.current }),
     [],
   );
-  const _videoItem = (item: JsonObject) => <SearchVideoRow item={item} onPress={_onVideoTapped} />;
+  const _videoItem = (item: JsonObject) => (
+    <VideoRow item={item} onPress={_onVideoTapped} testID={`video-card-${textOf(item.video_id)}`} />
+  );
 
   const rows: Row[] = [];
   if (artists.length > 0) rows.push({ kind: 'heading', key: 'h-artist', text: 'Recommended artist for you' });

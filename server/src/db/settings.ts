@@ -70,6 +70,17 @@ const textObject = (fallback: Record<string, string>): SettingDef => ({
   },
 });
 
+/** Free text of a few lines (tabs and line breaks allowed, no other control character), at most `max` characters. */
+const lines = (fallback: string, max: number): SettingDef => ({
+  default: fallback,
+  parse: (t) =>
+    t.length > max
+      ? fail(`expected at most ${max} characters`)
+      : /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(t)
+        ? fail('expected text without control characters')
+        : t,
+});
+
 export const settingDefs = {
   android_version: version('1.0.0'),
   google_url: url('https://play.google.com/store/apps/details?id=com.morelvanta.fan'),
@@ -96,7 +107,12 @@ export const settingDefs = {
   point_rate_usd: rate(0.001),
   // the share of a video's duration that must pass between opening it and being credited; 0: no rule
   min_watch_ratio: ratio(0.9),
+  // the site's /app-ads.txt (the authorised sellers of the app's ad space); empty: not served
+  app_ads_txt: lines('', 65_536),
 } satisfies Record<string, SettingDef>;
+
+/** Settings of the site itself, never sent to the app. */
+const SITE_ONLY: ReadonlySet<string> = new Set(['app_ads_txt']);
 
 export type SettingKey = keyof typeof settingDefs;
 
@@ -133,7 +149,8 @@ function current(db: Db, version = dataVersion(db)): CachedSettings {
   for (const row of rows) {
     if (isSettingKey(row.key)) result[row.key] = JSON.parse(row.value) as Json;
   }
-  const entry = { version, settings: deepFreeze(result), json: new RawJson(JSON.stringify(result)) };
+  const forApp = Object.fromEntries(Object.entries(result).filter(([key]) => !SITE_ONLY.has(key)));
+  const entry = { version, settings: deepFreeze(result), json: new RawJson(JSON.stringify(forApp)) };
   cache.set(db, entry);
   return entry;
 }
@@ -146,7 +163,7 @@ export function readSettings(db: Db, version?: number): Readonly<JsonObject> {
   return current(db, version).settings;
 }
 
-/** The settings as JSON text, for a reply. */
+/** The settings the app reads, as JSON text, for a reply. */
 export function settingsJson(db: Db, version?: number): RawJson {
   return current(db, version).json;
 }

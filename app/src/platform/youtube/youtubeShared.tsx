@@ -7,18 +7,37 @@ import {
   type PlayerValue,
   type YoutubeController,
 } from './youtube.types';
-import { Icon } from './icons/icons';
+import { onNetworkChange } from '../connectivity/connectivity';
+import { Icon } from '../icons/icons';
 
 // The parts both sides of the YouTube player share: the controller, the IFrame API's state
-// codes, and the chrome around the video (its controls and the progress line under it).
+// codes and parameters, and the chrome around the video (its controls, the progress line under
+// it, the message of a player that cannot play).
 
 /** The embedded player as the view drives it, once it is ready. */
 export interface PlayerDriver {
   play(): void;
   pause(): void;
+  /** Starts the video at `startAt` seconds. */
   load(videoId: string, startAt: number): void;
+  /** Shows the video at `startAt` seconds without playing it. */
+  cue(videoId: string, startAt: number): void;
   destroy(): void;
 }
+
+/** Where a new player of the view starts: what the page shows, at the point it had reached. */
+export interface StartPoint {
+  videoId: string;
+  /** Whole seconds from the start. */
+  startAt: number;
+  autoPlay: boolean;
+}
+
+/** The error code of a player whose scripts could not be loaded (or not in time). */
+export const LOAD_FAILED = -1;
+
+/** How long each of the player's two scripts (the API's loader, then the player's own) may take. */
+export const SCRIPT_TIME_LIMIT_MS = 15_000;
 
 /** The IFrame API's `YT.PlayerState` numbers. */
 export function stateOf(code: number): PlayerState {
@@ -38,8 +57,13 @@ export function stateOf(code: number): PlayerState {
   }
 }
 
-/** The IFrame API's player parameters for the flags. */
-export function playerVars(flags: PlayerFlags): Record<string, string | number> {
+/** The scheme, host and port of an address ("" when it has none). */
+export function originOf(address: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address)?.[0] ?? '';
+}
+
+/** The IFrame API's player parameters for the flags, on a page served from `origin`. */
+export function playerVars(flags: PlayerFlags, origin: string): Record<string, string | number> {
   return {
     autoplay: flags.autoPlay ? 1 : 0,
     mute: flags.mute ? 1 : 0,
@@ -57,16 +81,26 @@ export function playerVars(flags: PlayerFlags): Record<string, string | number> 
     playsinline: 1,
     rel: 0,
     iv_load_policy: 3,
+    // The API asks for the embedding page's origin whenever its script drives the player.
+    ...(origin !== '' ? { origin } : {}),
   };
 }
+
+/** The parameters of a player that starts at `start` (the flags' own start the first time). */
+export function startVars(c: Controller, origin: string, start: StartPoint): Record<string, string | number> {
+  const vars = playerVars(c.flags, origin);
+  return { ...vars, autoplay: start.autoPlay ? 1 : 0, start: Math.max(start.startAt, Number(vars.start)) };
+}
+
+const stopped = (state: PlayerState) => state === 'paused' || state === 'ended';
 
 export class Controller implements YoutubeController {
   readonly flags: PlayerFlags;
   value: PlayerValue;
   private driver: PlayerDriver | null = null;
   private wanted: 'play' | 'pause' | null = null;
-  private pendingLoad: string | null = null;
   private released = false;
+  private recoverer: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(initialVideoId: string, flags: Partial<PlayerFlags> = {}) {
@@ -85,10 +119,18 @@ export class Controller implements YoutubeController {
     return this.released;
   }
 
+  /** The player's scripts failed: the view has no player until it loads them again. */
+  get loadFailed(): boolean {
+    return this.value.errorCode === LOAD_FAILED;
+  }
+
   play(): void {
     if (this.released) return;
     if (this.driver) this.driver.play();
-    else this.wanted = 'play';
+    else {
+      this.wanted = 'play';
+      this.recover();
+    }
   }
 
   pause(): void {
@@ -99,9 +141,13 @@ export class Controller implements YoutubeController {
 
   load(videoId: string): void {
     if (this.released) return;
-    this.update({ videoId, position: 0, state: 'unstarted', errorCode: null });
+    // A failed load stays shown until a player is back.
+    this.update({ videoId, position: 0, state: 'unstarted', errorCode: this.loadFailed ? LOAD_FAILED : null });
     if (this.driver) this.driver.load(videoId, 0);
-    else this.pendingLoad = videoId;
+    else {
+      this.wanted = null;
+      this.recover();
+    }
   }
 
   addListener(listener: () => void): () => void {
@@ -114,27 +160,70 @@ export class Controller implements YoutubeController {
     this.released = true;
     this.driver?.destroy();
     this.driver = null;
+    this.recoverer = null;
     this.listeners.clear();
   }
 
-  /** The view's player is ready: what was asked before it was runs now. */
-  attach(driver: PlayerDriver): void {
+  /** Where a player made now starts: the current video, where it was, playing unless it stood still. */
+  startPoint(): StartPoint {
+    const { videoId, state, position } = this.value;
+    const still = stopped(state) || this.wanted === 'pause';
+    return {
+      videoId,
+      // An ended video starts again from the top, so a new player cannot end it a second time.
+      startAt: state === 'ended' ? 0 : Math.floor(position),
+      autoPlay: this.flags.autoPlay && !still,
+    };
+  }
+
+  /**
+   * A player of the view is ready, made at `shows`. When that is no longer what the page shows
+   * (a switch before it was ready, a page reloaded with what it first showed), it is brought to
+   * the current video and point; then what was asked meanwhile runs.
+   */
+  attach(driver: PlayerDriver, shows: { videoId: string; startAt: number }): void {
     if (this.released) {
       driver.destroy();
       return;
     }
     this.driver = driver;
-    if (this.pendingLoad !== null) driver.load(this.pendingLoad, 0);
+    const target = this.startPoint();
+    let cued = false;
+    if (shows.videoId !== target.videoId || shows.startAt !== target.startAt) {
+      if (target.autoPlay || this.wanted === 'play') driver.load(target.videoId, target.startAt);
+      else {
+        driver.cue(target.videoId, target.startAt);
+        cued = true;
+      }
+    }
     if (this.wanted === 'play') driver.play();
-    if (this.wanted === 'pause') driver.pause();
-    this.pendingLoad = null;
+    if (this.wanted === 'pause' && !cued) driver.pause();
     this.wanted = null;
-    this.update({ isReady: true });
+    this.update({ isReady: true, errorCode: this.loadFailed ? null : this.value.errorCode });
   }
 
-  /** The view's player is gone (the view unmounted). */
+  /** The view's player is gone (the view unmounted, its page reloads or was lost). */
   detach(): void {
     this.driver = null;
+  }
+
+  /** The view's player could not be made: its scripts failed or took too long. */
+  failLoad(): void {
+    this.driver = null;
+    this.update({ isReady: false, errorCode: LOAD_FAILED });
+  }
+
+  /** Sets how the view loads its player again after a failure; returns the function that unsets it. */
+  onRecover(recoverer: () => void): () => void {
+    this.recoverer = recoverer;
+    return () => {
+      if (this.recoverer === recoverer) this.recoverer = null;
+    };
+  }
+
+  /** After a failed load, has the view try again (a switch, a play, the connection back). */
+  recover(): void {
+    if (!this.released && this.loadFailed) this.recoverer?.();
   }
 
   update(change: Partial<PlayerValue>): void {
@@ -176,7 +265,7 @@ export function PlayerChrome({
   testID,
   children,
 }: {
-  controller: YoutubeController;
+  controller: Controller;
   aspectRatio: number;
   showVideoProgressIndicator: boolean;
   controlsTimeoutMs: number;
@@ -184,6 +273,14 @@ export function PlayerChrome({
   children: ReactNode;
 }) {
   const value = usePlayerValue(controller);
+  // A player whose scripts failed tries again once the connection is back.
+  useEffect(
+    () =>
+      onNetworkChange((state) => {
+        if (!state.offline) controller.recover();
+      }),
+    [controller],
+  );
   const [touchedAt, setTouchedAt] = useState(0);
   const [controlsShown, setControlsShown] = useState(true);
   useEffect(() => {

@@ -1,26 +1,20 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { showOverlay } from '../components/overlays';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { showOverlay } from '../../components/overlays';
+import { Icon } from '../icons/icons';
+import { INVALID_PLACEMENT } from './adsShared';
 import type { AdDetail, AdListener, AdsApi, BannerAdProps, NativeAdProps } from './ads.types';
-import { Icon } from './icons/icons';
 
-// Our in-app advertising layer. No maintained ad-network binding exists for React Native, so the
-// placements show clearly labelled placeholder creatives of the right sizes, and report their
-// results the way a network does: asynchronously, after the call that caused them. A placement
-// without an id stays empty and reports an error.
-
-const INVALID_PLACEMENT: AdDetail = { error_code: 1002, error_message: 'Invalid placement id' };
+// The web's development placements: there is no ad network for the web, so a development build
+// shows clearly labelled placeholder creatives of the right sizes (the end-to-end roads see the
+// slots), and reports their results the way a network does: asynchronously, after the call that
+// caused them. A placement without an id stays empty and reports an error. A release web build
+// never loads this module.
 
 /** Runs `fn` in a later task, as a network's callback would arrive. */
 function later(fn: () => void): void {
   setTimeout(fn, 0);
-}
-
-let initialized: { testingId: string; tracking: string } | null = null;
-
-/** The test-device id the layer was started with (null before), for checks and diagnostics. */
-export function initializedWith(): { testingId: string; tracking: string } | null {
-  return initialized;
 }
 
 /** Reports each result on `listener` in order, each in its own later task; stops when unmounted. */
@@ -124,9 +118,11 @@ const loadInterstitialAd: AdsApi['loadInterstitialAd'] = async (placementId, lis
 };
 
 function Interstitial({ placementId, close }: { placementId: string; close: () => void }) {
+  // Full screen: the close control stays below the status bar and any notch.
+  const { top } = useSafeAreaInsets();
   return (
     <View style={styles.interstitial} accessibilityViewIsModal testID="interstitial-ad">
-      <View style={styles.interstitialHead}>
+      <View style={[styles.interstitialHead, { paddingTop: 12 + top }]} testID="interstitial-head">
         <AdBadge />
         <Pressable
           onPress={close}
@@ -173,11 +169,8 @@ const showInterstitialAd: AdsApi['showInterstitialAd'] = async (delayMs = 0) => 
   return true;
 };
 
-export const ads = {
-  initialize: async (testingId, iOSAdvertiserTrackingEnabled) => {
-    initialized = { testingId, tracking: iOSAdvertiserTrackingEnabled };
-    return true;
-  },
+export const placeholderAds = {
+  initialize: async () => true,
   BannerAd,
   NativeAd,
   loadInterstitialAd,

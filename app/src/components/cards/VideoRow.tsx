@@ -1,9 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { textOf, type JsonObject } from '../../core/json';
+import { currentState } from '../a11yState';
 import { T } from '../Text';
 import { Thumbnail } from './Thumbnail';
 import { dimmed, dimmer, viewsText } from './VideoCard';
+
+/** The playing row's background: the favourite red at 20 %. */
+const playingBackground = 'rgba(244,67,54,0.2)';
 
 /** The second artist's text: " ft " and the name, only when `art_name_latin_2` is not null. */
 export function featuringText(item: JsonObject): string | null {
@@ -12,15 +16,23 @@ export function featuringText(item: JsonObject): string | null {
 }
 
 /**
- * The Search video row: the thumbnail on the left, title, artists and views on the right.
- * Draws again only when its video changes; `onPress` (stable) gets the row's video.
+ * A video as a row: the thumbnail on the left, title, artists and views on the right. Search's
+ * row, or (`related`) the player's related row: a smaller margin, the thin image placeholders,
+ * and the playing row marked. Draws again only when its props change; `onPress` (stable) gets
+ * the row's video.
  */
-export const SearchVideoRow = memo(function SearchVideoRow({
+export const VideoRow = memo(function VideoRow({
   item,
   onPress,
+  testID,
+  related = false,
+  playing = false,
 }: {
   item: JsonObject;
   onPress: (item: JsonObject) => void;
+  testID: string;
+  related?: boolean;
+  playing?: boolean;
 }) {
   const ft = featuringText(item);
   return (
@@ -28,11 +40,12 @@ export const SearchVideoRow = memo(function SearchVideoRow({
       onPress={() => onPress(item)}
       // Named by its texts, the title first.
       accessibilityRole="button"
-      style={styles.row}
-      testID={`video-card-${textOf(item.video_id)}`}
+      {...(related ? currentState(playing) : null)}
+      style={[styles.row, related ? styles.related : styles.search, playing ? styles.playing : null]}
+      testID={testID}
     >
       <View style={styles.thumb}>
-        <Thumbnail item={item} />
+        <Thumbnail item={item} look={related ? 'thin' : undefined} />
       </View>
       <View style={styles.text}>
         <T size={14}>{textOf(item.title_en)}</T>
@@ -55,7 +68,10 @@ export const SearchVideoRow = memo(function SearchVideoRow({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  search: { paddingHorizontal: 16, paddingVertical: 6 },
+  related: { paddingHorizontal: 10, paddingVertical: 4 },
+  playing: { backgroundColor: playingBackground },
   thumb: { width: 146 },
   text: { flex: 1, marginLeft: 10 },
   artists: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 2 },

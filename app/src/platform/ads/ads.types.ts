@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
 
 // The advertising layer: banner, native and interstitial placements with a listener each.
-// Results arrive asynchronously, the way an ad network reports them.
+// Results arrive asynchronously, the way an ad network reports them. On phones a placement id is
+// the mediation ad unit id of its format ("ca-app-pub-…/…"); the Audience Network is reached
+// through that mediation.
 
 export type AdResult = 'loaded' | 'error' | 'clicked' | 'impression' | 'displayed' | 'dismissed';
 
@@ -30,7 +32,10 @@ export interface NativeAdProps {
 }
 
 export interface AdsApi {
-  /** Starts the network with the test-device id and the advertiser-tracking flag ("true"/"false"). */
+  /**
+   * Starts the network with the test-device id (marked as a test device in development builds
+   * only) and the advertiser-tracking flag ("true"/"false"); asks for consent first where needed.
+   */
   initialize(testingId: string, iOSAdvertiserTrackingEnabled: string): Promise<boolean>;
   BannerAd: ComponentType<BannerAdProps>;
   NativeAd: ComponentType<NativeAdProps>;
