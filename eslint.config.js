@@ -61,6 +61,7 @@ module.exports = [
                 'firebase',
                 'firebase/*',
                 '@react-native-google-signin/*',
+                '@react-native-firebase/*',
                 'expo-notifications',
                 'expo-linking',
                 'expo-application',

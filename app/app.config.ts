@@ -12,11 +12,24 @@ export type BuildEnv = Readonly<Record<string, string | undefined>>;
 const PACKAGE_ID = 'com.morelvanta.fan';
 const DARK = '#121212';
 
+// The icon's colours (scripts/genIcons.ts draws the icons from them): the values of
+// components/theme.ts, which code outside the bundle cannot load.
+/** The opaque icon's and the adaptive icon's background: the app's dark background. */
+export const ICON_BACKGROUND = DARK;
+/** The play disc's fill, the brand gradient (`brand.gradient`). */
+export const ICON_GRADIENT = ['#4CAF50', '#009697'] as const;
+/** The accent of Android notifications (`brand.green`). */
+export const NOTIFICATION_COLOUR = '#4CAF50';
+
 /** The permissions the app uses; every other one a library asks for is left out. */
 export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.POST_NOTIFICATIONS',
+  // Firebase messaging: receiving push messages and handling one as it arrives. Its SDK (a Maven
+  // library, not readable before Gradle runs) asks for these two; named here, the list is exact.
+  'com.google.android.c2dm.permission.RECEIVE',
+  'android.permission.WAKE_LOCK',
   // The advertising id, for the ads that pay for the rewards.
   'com.google.android.gms.permission.AD_ID',
 ] as const;
@@ -27,6 +40,10 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  // expo-notifications: restores scheduled local notifications after a restart; the app schedules none
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  // netinfo: the Wi-Fi details; the app only asks whether it is online
+  'android.permission.ACCESS_WIFI_STATE',
 ] as const;
 
 export class BuildSettingsError extends Error {}
@@ -143,20 +160,56 @@ export function reversedClientId(clientId: string): string {
   return clientId.split('.').reverse().join('.');
 }
 
-/** The App Link hosts and paths of the invitation links (https only). */
-export function linkTargets(addresses: string[]): { host: string; pathPrefix: string }[] {
+/** How an App Link matches the paths below its address: the address itself, or everything under it. */
+export type LinkMatch = 'exact' | 'below';
+
+export interface LinkTarget {
+  host: string;
+  /** The address's path, without a trailing "/". */
+  path: string;
+  match: LinkMatch;
+}
+
+/**
+ * The App Link hosts and paths of the invitation links (https only): a short link is any path
+ * below the link prefix ("/l/*"), the deep link is its own path exactly ("/download").
+ */
+export function linkTargets(addresses: [string, LinkMatch][]): LinkTarget[] {
   const seen = new Set<string>();
-  const out: { host: string; pathPrefix: string }[] = [];
-  for (const address of addresses) {
+  const out: LinkTarget[] = [];
+  for (const [address, match] of addresses) {
     const url = new URL(address);
     if (url.protocol !== 'https:') continue;
-    const pathPrefix = url.pathname.replace(/\/+$/, '') || '/';
-    const key = `${url.host}${pathPrefix}`;
+    const path = url.pathname.replace(/\/+$/, '');
+    const key = `${url.host}${path}${match}`;
     if (seen.has(key)) continue;
     seen.add(key);
-    out.push({ host: url.host, pathPrefix });
+    out.push({ host: url.host, path, match });
   }
   return out;
+}
+
+/** A target as an Android intent filter's data element. */
+function intentData({ host, path, match }: LinkTarget) {
+  return match === 'below'
+    ? { scheme: 'https', host, pathPrefix: `${path}/` }
+    : { scheme: 'https', host, path: path || '/' };
+}
+
+/** The store build number (Android versionCode, iOS buildNumber): a whole number from 1 on. */
+function buildNumber(env: BuildEnv, development: boolean): number {
+  const text = value(env, 'APP_BUILD_NUMBER');
+  if (text === '') {
+    if (development) return 1;
+    throw new BuildSettingsError(
+      'A release build needs APP_BUILD_NUMBER, the store build number (Android versionCode, iOS ' +
+        'buildNumber): a whole number, higher than that of every build uploaded before.',
+    );
+  }
+  // Google Play's upper limit for versionCode.
+  if (!/^[1-9][0-9]*$/.test(text) || Number(text) > 2_100_000_000)
+    throw new BuildSettingsError(`APP_BUILD_NUMBER must be a whole number from 1 to 2100000000, not "${text}"`);
+  return Number(text);
 }
 
 /** The app's configuration for the given build settings; warnings go to `warn`. */
@@ -187,12 +240,12 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
     warn('EXPO_PUBLIC_BASE_URL is relative to the web page: only a web build can use it, not the native apps');
   const base = (baseSetting || 'http://127.0.0.1:8787').replace(/\/+$/, '');
   if (!relative) parseUrl('EXPO_PUBLIC_BASE_URL', base);
-  const links = linkTargets(
-    [
-      value(env, 'EXPO_PUBLIC_LINK_PREFIX') || `${base}/l`,
-      value(env, 'EXPO_PUBLIC_DEEP_LINK_BASE') || `${base}/download`,
-    ].filter((address) => !address.startsWith('/')),
-  );
+  const candidates: [string, LinkMatch][] = [
+    [value(env, 'EXPO_PUBLIC_LINK_PREFIX') || `${base}/l`, 'below'],
+    [value(env, 'EXPO_PUBLIC_DEEP_LINK_BASE') || `${base}/download`, 'exact'],
+  ];
+  const links = linkTargets(candidates.filter(([address]) => !address.startsWith('/')));
+  const build = buildNumber(env, development);
 
   const adApps = adAppIds(env, development);
 
@@ -202,6 +255,19 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
   const iosServices = value(env, 'GOOGLE_SERVICE_INFO_PLIST');
 
   if (!development) {
+    // What a release cannot work without stops the build, by name.
+    const required: [string, string][] = [
+      [
+        'GOOGLE_IOS_CLIENT_ID',
+        'the iOS OAuth client id of Google sign-in (….apps.googleusercontent.com): without it Google sign-in on iOS cannot start',
+      ],
+      ['GOOGLE_SERVICES_JSON', 'the Android Firebase config file: without it Android has no Firebase messaging token'],
+      ['GOOGLE_SERVICE_INFO_PLIST', 'the iOS Firebase config file: without it iOS has no Firebase messaging token'],
+    ];
+    for (const [key, meaning] of required) {
+      if (value(env, key) === '')
+        throw new BuildSettingsError(`A release build needs ${key}, ${meaning}. See the README, "Configuration".`);
+    }
     const missing: [boolean, string][] = [
       [
         value(env, 'EXPO_PUBLIC_FIREBASE_API_KEY') === '' ||
@@ -214,14 +280,6 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
         value(env, 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID') === '',
         'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID is not set: Google sign-in on Android returns no ID token for Firebase',
       ],
-      [
-        iosUrlScheme === '' && iosServices === '',
-        'GOOGLE_IOS_CLIENT_ID (or GOOGLE_IOS_URL_SCHEME) and GOOGLE_SERVICE_INFO_PLIST are not set: Google sign-in on iOS cannot return to the app',
-      ],
-      [
-        androidServices === '',
-        'GOOGLE_SERVICES_JSON is not set: the Android push token is not the Firebase messaging token the server expects',
-      ],
     ];
     for (const [isMissing, message] of missing) if (isMissing) warn(`warning: ${message}`);
   }
@@ -231,6 +289,17 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
     : iosServices
       ? ['@react-native-google-signin/google-signin']
       : [];
+  // The Firebase native SDKs (the messaging token) need both config files; a development build
+  // without them has no push token. iOS links them the way their pods need: static frameworks,
+  // resolved by CocoaPods.
+  const firebaseNative: NonNullable<ExpoConfig['plugins']>[number][] =
+    androidServices && iosServices
+      ? [
+          ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+          ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+          '@react-native-firebase/messaging',
+        ]
+      : [];
 
   return withUprightOnly({
     name: 'Morelvanta',
@@ -239,11 +308,12 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
     scheme: 'morelvanta',
-    icon: './assets/images/logo.png',
+    icon: './assets/icons/icon.png',
     backgroundColor: DARK,
     android: {
       package: PACKAGE_ID,
-      versionCode: 1,
+      versionCode: build,
+      adaptiveIcon: { foregroundImage: './assets/icons/adaptive-icon.png', backgroundColor: ICON_BACKGROUND },
       // The Firebase refresh token lives in the app's storage: it never goes into a backup.
       allowBackup: false,
       permissions: [...ANDROID_PERMISSIONS],
@@ -255,7 +325,7 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
               {
                 action: 'VIEW',
                 autoVerify: true,
-                data: links.map((l) => ({ scheme: 'https', host: l.host, pathPrefix: l.pathPrefix })),
+                data: links.map(intentData),
                 category: ['BROWSABLE', 'DEFAULT'],
               },
             ],
@@ -264,6 +334,7 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
     },
     ios: {
       bundleIdentifier: PACKAGE_ID,
+      buildNumber: String(build),
       supportsTablet: false,
       ...(iosServices ? { googleServicesFile: iosServices } : {}),
       ...(links.length > 0 ? { associatedDomains: [...new Set(links.map((l) => `applinks:${l.host}`))] } : {}),
@@ -279,7 +350,9 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
       'expo-system-ui',
       ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 200, backgroundColor: DARK }],
+      ['expo-notifications', { icon: './assets/icons/notification-icon.png', color: NOTIFICATION_COLOUR }],
       ...googleSignIn,
+      ...firebaseNative,
       [
         'react-native-google-mobile-ads',
         { androidAppId: adApps.android, iosAppId: adApps.ios, skAdNetworkItems: SKADNETWORK_IDS },

@@ -1,8 +1,10 @@
 // `npm run test:native`: proves the phone builds without an Android SDK or Xcode. It checks that
 // a release build refuses to build without its settings, bundles the app for Android and iOS as
-// a release, prebuilds both native projects in a temporary copy of the app, and checks what
-// they contain: ids, links, permissions, orientation, dark style, sign-in and Firebase files, and
-// the advertising (app ids, consent and tracking texts, SKAdNetwork ids, the mediation adapter).
+// a release (and reads the bundles' source maps for what the phone must not run), prebuilds both
+// native projects in a temporary copy of the app, and checks what they contain: ids, build
+// number, links, the permissions once every library's manifest is merged in, icons,
+// orientation, dark style, sign-in and Firebase files, and the advertising (app ids, consent and
+// tracking texts, SKAdNetwork ids, the mediation adapter).
 import plistModule from '@expo/plist';
 import { spawnSync } from 'node:child_process';
 import {
@@ -16,9 +18,13 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
 import { createRequire } from 'node:module';
+import { dirname, join, relative } from 'node:path';
 import { ANDROID_PERMISSIONS, SKADNETWORK_IDS, TRACKING_USAGE } from '../app/app.config.ts';
+import { LINK_PATHS } from '../server/src/site.ts';
+import { scanBundle } from './native/bundleScan.ts';
+import { checkIcons } from './native/icons.ts';
+import { mergedPermissions } from './native/permissions.ts';
 import { root } from './services.ts';
 
 // The package is CommonJS with its functions under `default`.
@@ -55,6 +61,7 @@ const release: Record<string, string> = {
   GOOGLE_IOS_CLIENT_ID: IOS_CLIENT_ID,
   GOOGLE_SERVICES_JSON: './google-services.json',
   GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+  APP_BUILD_NUMBER: '417',
   GOOGLE_MOBILE_ADS_ANDROID_APP_ID: ANDROID_AD_APP,
   GOOGLE_MOBILE_ADS_IOS_APP_ID: IOS_AD_APP,
 };
@@ -86,17 +93,26 @@ function files(dir: string): string[] {
 }
 
 function refusals(): void {
+  const without = (key: string) => ({ ...release, [key]: '' });
   const cases: [string, Record<string, string>, RegExp][] = [
     ['no base address', {}, /needs EXPO_PUBLIC_BASE_URL/],
-    ['a base address that is not https', { EXPO_PUBLIC_BASE_URL: `http://${HOST}` }, /must be an https address/],
     [
-      'the Auth emulator',
-      { EXPO_PUBLIC_BASE_URL: `https://${HOST}`, EXPO_PUBLIC_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099' },
-      /for development builds only/,
+      'a base address that is not https',
+      { ...release, EXPO_PUBLIC_BASE_URL: `http://${HOST}` },
+      /must be an https address/,
     ],
     [
+      'the Auth emulator',
+      { ...release, EXPO_PUBLIC_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099' },
+      /for development builds only/,
+    ],
+    ['no build number', without('APP_BUILD_NUMBER'), /needs APP_BUILD_NUMBER/],
+    ['no iOS Google client id', without('GOOGLE_IOS_CLIENT_ID'), /needs GOOGLE_IOS_CLIENT_ID/],
+    ['no Android Firebase file', without('GOOGLE_SERVICES_JSON'), /needs GOOGLE_SERVICES_JSON/],
+    ['no iOS Firebase file', without('GOOGLE_SERVICE_INFO_PLIST'), /needs GOOGLE_SERVICE_INFO_PLIST/],
+    [
       'no ad app ids',
-      { EXPO_PUBLIC_BASE_URL: `https://${HOST}` },
+      { ...release, GOOGLE_MOBILE_ADS_ANDROID_APP_ID: '', GOOGLE_MOBILE_ADS_IOS_APP_ID: '' },
       /needs GOOGLE_MOBILE_ADS_ANDROID_APP_ID and GOOGLE_MOBILE_ADS_IOS_APP_ID/,
     ],
   ];
@@ -104,14 +120,10 @@ function refusals(): void {
     const r = expo(appDir, ['config', '--type', 'public'], env);
     check(r.status !== 0 && message.test(r.stderr + r.stdout), `a release build with ${name} refuses to build`);
   }
-  const warned = expo(appDir, ['config', '--type', 'public'], {
-    EXPO_PUBLIC_BASE_URL: `https://${HOST}`,
-    GOOGLE_MOBILE_ADS_ANDROID_APP_ID: ANDROID_AD_APP,
-    GOOGLE_MOBILE_ADS_IOS_APP_ID: IOS_AD_APP,
-  });
+  const warned = expo(appDir, ['config', '--type', 'public'], without('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'));
   check(
     warned.status === 0 && /EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID is not set/.test(warned.stderr + warned.stdout),
-    'a release build without its Google settings warns',
+    'a release build without its Google web client warns',
   );
 }
 
@@ -119,7 +131,7 @@ function bundles(work: string): void {
   const out = join(work, 'export');
   const r = expo(
     appDir,
-    ['export', '-p', 'android', '-p', 'ios', '-p', 'web', '--output-dir', out, '--clear'],
+    ['export', '-p', 'android', '-p', 'ios', '-p', 'web', '--output-dir', out, '--clear', '--source-maps'],
     release,
   );
   check(r.status === 0, 'expo export bundles for android, ios and the web');
@@ -136,6 +148,9 @@ function bundles(work: string): void {
     check(text.includes(`https://${HOST}`), `${platform}: the bundle holds the release base address`);
     check(!text.includes('127.0.0.1'), `${platform}: the bundle holds no loopback address (server or Auth emulator)`);
     check(!text.includes('dev-chooser'), `${platform}: the bundle holds no development account chooser`);
+    const map = readdirSync(dir).find((f) => f.startsWith(bundle) && f.endsWith('.map'));
+    check(map !== undefined, `${platform}: a source map was written`);
+    if (map) scanBundle(platform, JSON.parse(readFileSync(join(dir, map), 'utf8')), check);
     releaseAds(platform, [text]);
   }
   const web = join(out, '_expo/static/js/web');
@@ -159,7 +174,7 @@ function releaseAds(platform: string, texts: string[]): void {
   );
 }
 
-function prebuild(work: string): void {
+async function prebuild(work: string): Promise<void> {
   const copy = join(work, 'app');
   cpSync(appDir, copy, {
     recursive: true,
@@ -186,6 +201,7 @@ function prebuild(work: string): void {
   }
   android(join(copy, 'android'));
   ios(join(copy, 'ios'));
+  await checkIcons(copy, check);
 }
 
 function android(dir: string): void {
@@ -193,23 +209,29 @@ function android(dir: string): void {
   const gradle = readFileSync(join(dir, 'app/build.gradle'), 'utf8');
   check(/applicationId 'com\.morelvanta\.fan'/.test(gradle), 'android: the package is com.morelvanta.fan');
 
-  const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(\s+tools:node="remove")?\s*\/>/g)]
-    .filter((m) => !m[2])
-    .map((m) => m[1])
-    .sort();
+  check(/versionCode 417\b/.test(gradle), 'android: the versionCode is the build setting APP_BUILD_NUMBER');
+
+  const merged = mergedPermissions(dirname(dir), manifest);
   check(
-    JSON.stringify(granted) === JSON.stringify([...ANDROID_PERMISSIONS].sort()),
-    `android: the permissions are exactly ${ANDROID_PERMISSIONS.join(', ')} (found ${granted.join(', ')})`,
+    JSON.stringify(merged.granted) === JSON.stringify([...ANDROID_PERMISSIONS].sort()),
+    `android: with every library's manifest merged in, the permissions are exactly ${ANDROID_PERMISSIONS.join(', ')} ` +
+      `(found ${merged.granted.join(', ')}; from ${merged.libraries} libraries)`,
   );
 
   const verified =
     /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? '';
-  for (const path of ['/l', '/download']) {
-    check(
-      verified.includes(`<data android:scheme="https" android:host="${HOST}" android:pathPrefix="${path}"/>`),
-      `android: a verified App Link for https://${HOST}${path}`,
-    );
-  }
+  // The paths of the site's association files, as Android writes them: "/x/*" is every path
+  // below /x/, any other path is that path only.
+  const data = [...verified.matchAll(/<data ([^>]*?)\/>/g)].map((m) => m[1].trim()).sort();
+  const expected = LINK_PATHS.map((p) =>
+    p.endsWith('/*')
+      ? `android:scheme="https" android:host="${HOST}" android:pathPrefix="${p.slice(0, -1)}"`
+      : `android:scheme="https" android:host="${HOST}" android:path="${p}"`,
+  ).sort();
+  check(
+    JSON.stringify(data) === JSON.stringify(expected),
+    `android: the verified App Links are exactly the association files' paths ${LINK_PATHS.join(', ')} (found ${data.join('; ')})`,
+  );
   check(/android:allowBackup="false"/.test(manifest), 'android: backups are off');
   check(/android:screenOrientation="portrait"/.test(manifest), 'android: portrait');
   const strings = readFileSync(join(dir, 'app/src/main/res/values/strings.xml'), 'utf8');
@@ -221,6 +243,13 @@ function android(dir: string): void {
   check(/splashscreen_background">#121212</i.test(colors), 'android: the splash is dark');
   check(existsSync(join(dir, 'app/google-services.json')), 'android: the Firebase config file is in place');
   check(/com\.google\.gms\.google-services/.test(gradle), 'android: the Google services plugin is applied');
+  check(
+    /com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/notification_icon"/.test(
+      manifest,
+    ),
+    'android: Firebase messaging shows the notification small icon',
+  );
+  check(/notification_icon_color">#4CAF50</i.test(colors), 'android: the notification colour is the brand green');
   androidAds(manifest, gradle);
 }
 
@@ -269,7 +298,19 @@ function ios(dir: string): void {
     'utf8',
   );
   check(/"red": "0\.0705/.test(splash), 'ios: the splash is dark');
-  iosAds(info, readFileSync(join(dir, 'Podfile'), 'utf8'));
+  check(info.CFBundleVersion === '417', 'ios: the build number is the build setting APP_BUILD_NUMBER');
+  const podProps = JSON.parse(readFileSync(join(dir, 'Podfile.properties.json'), 'utf8')) as Record<string, string>;
+  const podfile = readFileSync(join(dir, 'Podfile'), 'utf8');
+  check(
+    podProps['ios.useFrameworks'] === 'static' && podfile.includes('$RNFirebaseDisableSPM = true'),
+    'ios: the Firebase pods are linked as static frameworks through CocoaPods',
+  );
+  const delegate = files(join(dir, project)).find((f) => /AppDelegate\.(swift|mm?)$/.test(f));
+  check(
+    delegate !== undefined && /FirebaseApp\.configure\(\)|\[FIRApp configure\]/.test(readFileSync(delegate, 'utf8')),
+    'ios: Firebase is configured at launch',
+  );
+  iosAds(info, podfile);
 }
 
 function iosAds(info: Record<string, unknown>, podfile: string): void {
@@ -292,7 +333,7 @@ const work = mkdtempSync(join(tmpdir(), 'morelvanta-native-'));
 try {
   const only = process.argv.slice(2);
   if (only.length === 0 || only.includes('refusals')) refusals();
-  if (only.length === 0 || only.includes('prebuild')) prebuild(work);
+  if (only.length === 0 || only.includes('prebuild')) await prebuild(work);
   if (only.length === 0 || only.includes('bundles')) bundles(work);
 } finally {
   rmSync(work, { recursive: true, force: true });

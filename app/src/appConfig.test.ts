@@ -16,6 +16,8 @@ const complete = {
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: 'web.apps.googleusercontent.com',
   GOOGLE_IOS_CLIENT_ID: '123-abc.apps.googleusercontent.com',
   GOOGLE_SERVICES_JSON: './google-services.json',
+  GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+  APP_BUILD_NUMBER: '42',
 };
 
 function build(env: Record<string, string>) {
@@ -27,13 +29,25 @@ function build(env: Record<string, string>) {
 test('a complete release: both link hosts open the app, Google returns to its reversed client id, no warnings', () => {
   const { config, warnings } = build(complete);
   expect(warnings).toEqual([]);
-  expect(config.android?.intentFilters?.[0]).toMatchObject({
+  // Short links are the paths below the prefix; the deep link is its own path only (not
+  // "/downloads" nor "/download/x").
+  expect(config.android?.intentFilters?.[0]).toEqual({
+    action: 'VIEW',
     autoVerify: true,
+    category: ['BROWSABLE', 'DEFAULT'],
     data: [
-      { scheme: 'https', host: 'go.morelvanta.example', pathPrefix: '/i' },
-      { scheme: 'https', host: 'morelvanta.example', pathPrefix: '/download' },
+      { scheme: 'https', host: 'go.morelvanta.example', pathPrefix: '/i/' },
+      { scheme: 'https', host: 'morelvanta.example', path: '/download' },
     ],
   });
+  expect(config.android?.versionCode).toBe(42);
+  expect(config.ios?.buildNumber).toBe('42');
+  expect(config.plugins).toEqual(
+    expect.arrayContaining([
+      '@react-native-firebase/messaging',
+      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+    ]),
+  );
   expect(config.ios?.associatedDomains).toEqual(['applinks:go.morelvanta.example', 'applinks:morelvanta.example']);
   expect(config.plugins).toContainEqual([
     '@react-native-google-signin/google-signin',
@@ -72,13 +86,30 @@ test.each([
   expect(() => build(env)).toThrow(message);
 });
 
-test('a release without its Google and Firebase settings builds with a warning for each', () => {
-  const { config, warnings } = build({ EXPO_PUBLIC_BASE_URL: 'https://morelvanta.example', ...adApps });
-  expect(warnings).toHaveLength(4);
-  expect(warnings.join('\n')).toMatch(
-    /EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID[\s\S]*GOOGLE_IOS_CLIENT_ID[\s\S]*GOOGLE_SERVICES_JSON/,
-  );
-  expect(config.plugins?.some((p) => String(p).includes('google-signin'))).toBe(false);
+test('a release without its Firebase web config and Google web client builds with a warning for each', () => {
+  const { warnings } = build({
+    ...adApps,
+    EXPO_PUBLIC_BASE_URL: 'https://morelvanta.example',
+    APP_BUILD_NUMBER: '1',
+    GOOGLE_IOS_CLIENT_ID: complete.GOOGLE_IOS_CLIENT_ID,
+    GOOGLE_SERVICES_JSON: complete.GOOGLE_SERVICES_JSON,
+    GOOGLE_SERVICE_INFO_PLIST: complete.GOOGLE_SERVICE_INFO_PLIST,
+  });
+  expect(warnings).toHaveLength(2);
+  expect(warnings.join('\n')).toMatch(/EXPO_PUBLIC_FIREBASE_API_KEY[\s\S]*EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID/);
+});
+
+test.each([
+  ['APP_BUILD_NUMBER', /needs APP_BUILD_NUMBER/],
+  ['GOOGLE_IOS_CLIENT_ID', /needs GOOGLE_IOS_CLIENT_ID/],
+  ['GOOGLE_SERVICES_JSON', /needs GOOGLE_SERVICES_JSON/],
+  ['GOOGLE_SERVICE_INFO_PLIST', /needs GOOGLE_SERVICE_INFO_PLIST/],
+])('a release without %s stops, naming it', (key, message) => {
+  expect(() => build({ ...complete, [key]: ' ' })).toThrow(message);
+});
+
+test.each(['0', '-3', '1.5', '07', 'abc', '2100000001'])('a build number of "%s" stops the build', (n) => {
+  expect(() => build({ ...complete, APP_BUILD_NUMBER: n })).toThrow(/APP_BUILD_NUMBER must be a whole number/);
 });
 
 test.each([
@@ -94,6 +125,9 @@ test.each([
 test('a development build needs nothing, warns of nothing, and claims no loopback links', () => {
   const { config, warnings } = build({ EXPO_PUBLIC_APP_ENV: 'development' });
   expect(warnings).toEqual([]);
+  expect(config.android?.versionCode).toBe(1);
+  // Without the Firebase config files the native Firebase SDKs stay out of the build.
+  expect(config.plugins?.some((p) => String(p).includes('react-native-firebase'))).toBe(false);
   expect(config.android?.intentFilters).toBeUndefined();
   expect(config.ios?.associatedDomains).toBeUndefined();
   expect(config.plugins).toContainEqual([

@@ -19,6 +19,9 @@ import { PaymentPage } from '../src/pages/users/PaymentPage';
 import { PayoutPage } from '../src/pages/users/PayoutPage';
 import { PointHistoryPage } from '../src/pages/users/PointHistoryPage';
 import { ReferralPage } from '../src/pages/users/ReferralPage';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const NO_INSETS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, bottom: 0, left: 0, right: 0 } };
 
 // The account screens in a real stack: the Account tab as the home screen (or any screen
 // pushed first), the sign-in screen as a stand-in, and the screens the account area opens.
@@ -48,7 +51,8 @@ export function renderAccount<K extends keyof RootStackParamList>(
     { name: 'PayoutPage', component: PayoutPage },
   ];
   return render(
-    <>
+    // The app's hosts sit inside the safe area, as in the app.
+    <SafeAreaProvider initialMetrics={NO_INSETS}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator
           initialRouteName={initial}
@@ -69,7 +73,7 @@ export function renderAccount<K extends keyof RootStackParamList>(
       </NavigationContainer>
       <OverlayHost />
       <ToastHost />
-    </>,
+    </SafeAreaProvider>,
   );
 }
 

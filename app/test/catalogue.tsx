@@ -11,6 +11,9 @@ import { NotificationPage } from '../src/pages/NotificationPage';
 import { PlayerPage } from '../src/pages/PlayerPage';
 import { VideoArtistPage } from '../src/pages/VideoArtistPage';
 import { standIn } from './shellFakes';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const NO_INSETS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, bottom: 0, left: 0, right: 0 } };
 
 // The account page signs out through Firebase; its own tests render it.
 const AccountPage = standIn('AccountPage');
@@ -24,7 +27,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function stack(initial: keyof RootStackParamList, tab: ReactElement | null, artist?: JsonObject) {
   return (
-    <>
+    // The app's hosts sit inside the safe area, as in the app.
+    <SafeAreaProvider initialMetrics={NO_INSETS}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="/home">{() => <TextScale value={1.1}>{tab}</TextScale>}</Stack.Screen>
@@ -39,7 +43,7 @@ function stack(initial: keyof RootStackParamList, tab: ReactElement | null, arti
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost />
-    </>
+    </SafeAreaProvider>
   );
 }
 

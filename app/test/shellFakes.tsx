@@ -40,6 +40,8 @@ const linkListeners = new Set<LinkListener>();
 
 export const links = {
   initial: null as string | null,
+  /** How many sign-ins have reported the launch link used. */
+  used: 0,
   /** A link reaching the running app. */
   receive(deepLink: string): void {
     linkListeners.forEach((l) => l(deepLink));
@@ -49,12 +51,16 @@ export const links = {
   },
   reset(): void {
     links.initial = null;
+    links.used = 0;
     linkListeners.clear();
   },
 };
 
 export const fakeLinks = {
   initialLink: async () => links.initial,
+  launchLinkUsed: async () => {
+    links.used++;
+  },
   onLink: (l: LinkListener) => {
     linkListeners.add(l);
     return () => linkListeners.delete(l);

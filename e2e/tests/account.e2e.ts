@@ -105,10 +105,11 @@ test.describe('with the clipboard', () => {
 
     await expect.poll(async () => (await readProfile(c)).dynamic_link).toMatch(new RegExp(`^${urls.web}/l/\\w+$`));
     const link = String((await readProfile(c)).dynamic_link);
-    // Discover's load, the Account tab's, and the one reload after the link was stored.
+    // Discover's load and its reload after the daily reward, the Account tab's, and the one
+    // reload after the link was stored.
     await expect
       .poll(() => requests.filter((r) => r === `GET /app/api/getProfile?customer_id=${c.customerId}`).length)
-      .toBe(3);
+      .toBe(4);
     expect(requests.filter((r) => r === 'POST /app/api/updateDynamicLink')).toHaveLength(1);
     expect(shortLinkCalls).toHaveLength(1);
     expect(shortLinkCalls[0]).toMatch(/^Bearer .+/);

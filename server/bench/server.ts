@@ -50,10 +50,14 @@ function summary(latencies: number[], seconds: number): Sample {
 const LOAD_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { Agent, request } = require('node:http');
-const { port, path, headers, connections, maxRequests, maxMs, warmUp } = workerData;
+const { port, path, paths, headers, connections, maxRequests, maxMs, warmUp } = workerData;
+// with a list of paths, each request takes the next one (each a request the server has not seen)
+let taken = 0;
+const nextPath = () => (paths ? paths[taken++ % paths.length] : path);
 const agent = new Agent({ keepAlive: true, maxSockets: connections });
 const get = () => new Promise((resolve, reject) => {
   const started = performance.now();
+  const path = nextPath();
   const req = request({ host: '127.0.0.1', port, path, agent, headers }, (res) => {
     res.resume();
     res.on('end', () => res.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error(path + ' answered ' + res.statusCode)));
@@ -78,6 +82,8 @@ const get = () => new Promise((resolve, reject) => {
 interface Load {
   port: number;
   path: string;
+  /** requests take these in turn, split between the client threads (instead of `path`) */
+  paths?: string[];
   headers: Record<string, string>;
 }
 
@@ -90,6 +96,7 @@ async function saturate(load: Load, connections = CONNECTIONS, workers = WORKERS
       eval: true,
       workerData: {
         ...load,
+        paths: load.paths?.filter((_p, j) => j % count === i),
         connections: Math.floor(connections / count) + (i < connections % count ? 1 : 0),
         maxRequests: Math.ceil(MAX_REQUESTS / count),
         maxMs: MAX_MS,
@@ -123,6 +130,55 @@ async function saturate(load: Load, connections = CONNECTIONS, workers = WORKERS
 
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 
+const SLOW_CLIENTS = 500;
+/** the bench target's time limit for a whole request (the server's default is 30 s) */
+const REQUEST_TIMEOUT_MS = 5_000;
+/** the slow clients come from these loopback addresses, under the cap of connections per address */
+const SLOW_ADDRESSES = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'];
+
+/**
+ * SLOW_CLIENTS connections that send a POST's headers and then a byte of its body every 2 s,
+ * while `load` is measured from another address; resolves once the server has cut them all off
+ * (or 3 × the time limit has passed), with how many it answered 408 and when.
+ */
+async function slowClients(
+  port: number,
+  load: Load,
+): Promise<{ before: Sample; during: Sample; cut: number; cutAfter: number }> {
+  const { connect } = await import('node:net');
+  const before = await saturate(load, 1, 1);
+  const started = performance.now();
+  const cutAt: number[] = [];
+  const timers: NodeJS.Timeout[] = [];
+  const closed = Array.from(
+    { length: SLOW_CLIENTS },
+    (_v, i) =>
+      new Promise<void>((resolve) => {
+        let answer = '';
+        const socket = connect({ port, host: '127.0.0.1', localAddress: SLOW_ADDRESSES[i % SLOW_ADDRESSES.length] });
+        socket.on('connect', () => {
+          socket.write(
+            'POST /app/api/saveFeedback HTTP/1.1\r\nHost: bench\r\n' +
+              'Content-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n-',
+          );
+          timers.push(setInterval(() => socket.writable && socket.write('-'), 2_000));
+        });
+        socket.on('data', (chunk) => (answer += chunk.toString()));
+        socket.on('error', () => {});
+        socket.on('close', () => {
+          if (answer.startsWith('HTTP/1.1 408 ')) cutAt.push(performance.now() - started);
+          resolve();
+        });
+        setTimeout(() => socket.destroy(), 3 * REQUEST_TIMEOUT_MS).unref();
+      }),
+  );
+  const during = await saturate(load, 1, 1);
+  await Promise.all(closed);
+  for (const timer of timers) clearInterval(timer);
+  cutAt.sort((a, b) => a - b);
+  return { before, during, cut: cutAt.length, cutAfter: quantile(cutAt, 0.5) };
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -150,7 +206,7 @@ async function main(): Promise<number> {
       join(dir, 'media'),
       emulator.host,
     ],
-    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NODE_ENV: 'production' } },
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NODE_ENV: 'production', BENCH_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS) } },
   );
   try {
     const [line] = (await once(createInterface({ input: target.stdout }), 'line')) as [string];
@@ -283,17 +339,26 @@ async function main(): Promise<number> {
         timeZone: 'UTC',
       });
     const start = mediumDate(addDays(today, -29));
-    const fresh = await oneByOne((i) =>
+    const customRange = (i: number) =>
       history.path
         .replace('interval=30', 'interval=0')
         .replace(
           'start_date=&end_date=',
           `start_date=${encodeURIComponent(start)}&end_date=${encodeURIComponent(mediumDate(addDays(today, 1 + i)))}`,
-        ),
-    );
+        );
+    const fresh = await oneByOne(customRange);
     agent.destroy();
-    // another client's /getCategory while the long history is asked for again and again
-    const [, waited] = await Promise.all([saturate(history, 1, 1), saturate(api('/getCategory'), 1, 1)]);
+    // another client's /getCategory while the long history is built afresh again and again:
+    // CONNECTIONS clients each asking a custom range the server has not answered yet
+    const freshRanges: Load = {
+      ...history,
+      paths: Array.from({ length: 20_000 }, (_v, i) => customRange(COLD_REQUESTS + 1 + i)),
+    };
+    const [freshLoad, waited] = await Promise.all([
+      saturate({ ...freshRanges }, CONNECTIONS, WORKERS),
+      saturate(api('/getCategory'), 1, 1),
+    ]);
+    const slow = await slowClients(ports.server, api('/getCategory'));
 
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     const range = (values: number[]) => `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
@@ -345,9 +410,17 @@ async function main(): Promise<number> {
         warm.p99 < 20 && fresh.p99 < 20,
       ],
       [
-        `another client's /getCategory meanwhile waits under 20 ms ` +
-          `(p50 ${fmt(waited.p50)}, p99 ${fmt(waited.p99)}, max ${fmt(waited.max)}, ${waited.count} requests)`,
+        `another client's /getCategory waits under 20 ms while ${CONNECTIONS} connections ask new custom-range ` +
+          `histories of ${rows} rows (${freshLoad.count} histories, p50 ${fmt(freshLoad.p50)}): ` +
+          `p50 ${fmt(waited.p50)}, p99 ${fmt(waited.p99)}, max ${fmt(waited.max)}, ${waited.count} requests`,
         waited.max < 20,
+      ],
+      [
+        `${SLOW_CLIENTS} slow clients trickling their bodies: another client's /getCategory p50 ` +
+          `${fmt(slow.during.p50)}, p99 ${fmt(slow.during.p99)}, max ${fmt(slow.during.max)} ` +
+          `(without them p50 ${fmt(slow.before.p50)}, p99 ${fmt(slow.before.p99)}); ` +
+          `${slow.cut} of them cut off with 408 after ${fmt(slow.cutAfter)} at the median (limit ${REQUEST_TIMEOUT_MS / 1000} s)`,
+        slow.during.p99 < 20 && slow.cut === SLOW_CLIENTS,
       ],
     ];
     console.log('');

@@ -13,6 +13,7 @@ const app = buildServer({
   publicBaseUrl: 'http://127.0.0.1',
   allowedOrigins: [],
   seed: true,
+  requestTimeoutMs: Number(process.env.BENCH_REQUEST_TIMEOUT_MS) || undefined,
 });
 const bare = Fastify({ logger: false });
 bare.get('/bare', async () => ({ status: true, msg: 'bare' }));

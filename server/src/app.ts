@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyServerOptions,
   type onRequestHookHandler,
 } from 'fastify';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { accountRoutes } from './api/account.js';
 import { catalogueRoutes } from './api/catalogue.js';
@@ -23,6 +24,7 @@ import { createCustomerReader, createExternalVersion } from './db/kept.js';
 import { openDatabase } from './db/open.js';
 import { ensureBaseData, ensureMedia, seedCatalogue } from './db/seed.js';
 import { busyError, createWriter, isBusy } from './db/write.js';
+import { createReaders } from './readers/readers.js';
 import { siteRoutes, wellKnownRoutes, type AppLinkSettings } from './site.js';
 
 export interface ServerOptions {
@@ -55,6 +57,12 @@ export interface ServerOptions {
   appLinks?: AppLinkSettings;
   /** the web app's address; the invitation page then also offers to open it with the code */
   webAppUrl?: string;
+  /** how long a request may take to arrive whole, headers and body (30 s); later it gets a 408 */
+  requestTimeoutMs?: number;
+  /** open connections one client address may hold (128); more are refused with a 503 */
+  maxConnectionsPerClient?: number;
+  /** threads building the long replies (point histories) off the event loop: 2 (1 on a single core) */
+  readerThreads?: number;
 }
 
 const NO_FIELDS: Record<string, string> = Object.freeze({});
@@ -75,6 +83,25 @@ function refuseOnSocket(socket: Socket, code: number, reason: string, msg: strin
     `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
+}
+
+/** Refuses a client address's connections past `max` open ones at once (503, then closed). */
+function limitConnectionsPerClient(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      refuseOnSocket(socket, 503, 'Service Unavailable', 'Too many connections from your address');
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }
 
 function loggerOptions(enabled: boolean, stream: NodeJS.WritableStream | undefined): FastifyServerOptions['logger'] {
@@ -122,8 +149,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       projectId: options.projectId ?? DEFAULT_PROJECT_ID,
     }),
     points: new PointsCache(),
+    readers: options.dbPath === ':memory:' ? null : createReaders(options.dbPath, timeZone, options.readerThreads),
   };
 
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
     logger: loggerOptions(options.logger === true || options.logStream !== undefined, options.logStream),
     bodyLimit: 64 * 1024,
@@ -145,8 +174,32 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return refuseOnSocket(socket, 400, 'Bad Request', 'The request is malformed');
     },
   });
+  limitConnectionsPerClient(app.server, options.maxConnectionsPerClient ?? 128);
+  // headers that trickle in get the parser's 408; a body that does gets ours
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout);
+  app.addHook('onRequest', (request, reply, done) => {
+    const timer = setTimeout(() => {
+      if (!request.raw.complete && !reply.raw.headersSent) {
+        refuseOnSocket(request.raw.socket, 408, 'Request Timeout', 'The request took too long to arrive');
+      }
+    }, requestTimeout);
+    timer.unref();
+    const stop = () => clearTimeout(timer);
+    reply.raw.once('finish', stop);
+    reply.raw.once('close', stop);
+    done();
+  });
+  // "Expect: 100-continue" is answered only once the request is about to be read: after its
+  // bearer token has been checked, so a refused upload never sends its body
+  app.server.on('checkContinue', (request: IncomingMessage, response: ServerResponse) => {
+    app.server.emit('request', request, response);
+  });
+  app.addHook('preParsing', async (request, reply) => {
+    if (/^100-continue$/i.test(request.headers.expect ?? '') && !reply.raw.headersSent) reply.raw.writeContinue();
+  });
   app.addHook('onClose', async () => {
     await ctx.verifyToken.close();
+    await ctx.readers?.close();
     db.close();
   });
 

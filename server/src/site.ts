@@ -5,6 +5,9 @@ import type { AppContext } from './api/context.js';
 import { bearerToken } from './auth.js';
 import type { CustomerRow } from './db/customers.js';
 import { readSettings } from './db/settings.js';
+import { deepLinkOf, invitationCode } from './links.js';
+
+export { deepLinkOf, invitationCode };
 
 // The parts of the site outside the API: media, information pages, the invitation landing
 // page and the short links of referral invitations.
@@ -55,36 +58,6 @@ export const SHORT_LINKS_PER_CUSTOMER = 5;
 
 function shortLinkError(reply: FastifyReply, message: string, code = 400, status = 'INVALID_ARGUMENT') {
   return reply.code(code).send({ error: { code, message, status } });
-}
-
-/** The `link` parameter of a long dynamic link (the deep link its short link leads to), if http(s). */
-export function deepLinkOf(longLink: string): string | null {
-  try {
-    const url = new URL(longLink);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-    const target = new URL(url.searchParams.get('link') ?? '');
-    return target.protocol === 'https:' || target.protocol === 'http:' ? target.toString() : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The referral code of an invitation link of this site (`<base>/download?ref=CODE`, nothing else), if it is one. */
-export function invitationCode(deepLink: string, publicBaseUrl: string): string | null {
-  let url: URL;
-  let base: URL;
-  try {
-    url = new URL(deepLink);
-    base = new URL(publicBaseUrl);
-  } catch {
-    return null;
-  }
-  const path = `${base.pathname.replace(/\/+$/, '')}/download`;
-  const keys = [...url.searchParams.keys()];
-  if (url.origin !== base.origin || url.pathname !== path || url.username || url.password || url.hash) return null;
-  if (keys.length !== 1 || keys[0] !== 'ref') return null;
-  const ref = url.searchParams.get('ref') ?? '';
-  return /^[A-Za-z0-9]{1,32}$/.test(ref) ? ref : null;
 }
 
 export function siteRoutes(app: FastifyInstance, ctx: AppContext, webAppUrl?: string): void {
@@ -258,7 +231,7 @@ export function appLinkSettings(env: NodeJS.ProcessEnv): AppLinkSettings {
 }
 
 /** The paths of the invitation links the app opens. */
-const LINK_PATHS = ['/l/*', '/download', '/download/*'];
+export const LINK_PATHS = ['/l/*', '/download'];
 
 /** `/.well-known/assetlinks.json` and `/.well-known/apple-app-site-association`, from the settings. */
 export function wellKnownRoutes(app: FastifyInstance, settings: AppLinkSettings): void {

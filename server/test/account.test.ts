@@ -26,6 +26,8 @@ describe('account', () => {
   const emulator = useAuthEmulator();
   const server = useServer(emulator.host);
 
+  const code = (id: string) =>
+    (server().db.prepare('SELECT code FROM customers WHERE id = ?').get(id) as { code: string }).code;
   const profile = async (c: Customer) =>
     (await server().get(`/app/api/getProfile?customer_id=${c.id}`, c.token)).body.profile as Item;
 
@@ -154,9 +156,10 @@ describe('account', () => {
     );
   });
 
-  test('/updateDynamicLink stores only a short link this server issued', async () => {
+  test("/updateDynamicLink stores only a short link this server issued to the caller's own invitation", async () => {
     const s = server();
     const c = await signIn(s, emulator.host(), 'linker@example.com');
+    const previous = await signIn(s, emulator.host(), 'previous-linker@example.com');
     const store = (link: string) =>
       s.post(
         '/app/api/updateDynamicLink',
@@ -166,7 +169,9 @@ describe('account', () => {
         ],
         c.token,
       );
-    const own = shortLinkTo(s.db, 'LINKER12', 'Lnk001');
+    const own = shortLinkTo(s.db, code(c.id), 'Lnk001');
+    // made for the customer signed in before on the same device
+    const theirs = shortLinkTo(s.db, code(previous.id), 'Lnk002');
 
     assert.equal((await store('javascript:alert(1)')).statusCode, 400);
     const refused = [
@@ -175,6 +180,7 @@ describe('account', () => {
       `${BASE_URL}/l/${own.slice(-6)}/x`,
       `${BASE_URL}/page/about-us`,
       `${BASE_URL}.evil.example/l/${own.slice(-6)}`,
+      theirs,
     ];
     for (const link of refused) {
       const reply = await store(link);
@@ -235,8 +241,6 @@ describe('account', () => {
   test('/deleteAccount removes the customer and everything of theirs; their token then gets 401', async () => {
     const s = server();
     const inviter = await signIn(s, emulator.host(), 'inviter@example.com');
-    const code = (id: string) =>
-      (s.db.prepare('SELECT code FROM customers WHERE id = ?').get(id) as { code: string }).code;
     const c = await signIn(s, emulator.host(), 'doomed@example.com', { ref: code(inviter.id), deviceToken: 'fcm' });
     await signIn(s, emulator.host(), 'invitee@example.com', { ref: code(c.id) });
     await s.post(
@@ -296,7 +300,7 @@ describe('account', () => {
       ['customers', 'id'],
       ['favorites', 'customer_id'],
       ['point_transactions', 'customer_id'],
-      ['video_openings', 'customer_id'],
+      ['current_openings', 'customer_id'],
       ['daily_rewards', 'customer_id'],
       ['feedback', 'customer_id'],
       ['payouts', 'customer_id'],

@@ -152,6 +152,30 @@ describe('authentication', () => {
       assert.ok(!/returning/i.test(kept));
     });
 
+    test("an account whose e-mail changed to another row's address signs in to its own row; that row keeps its data", async () => {
+      const s = server();
+      const a = await signIn(s, emulator.host(), 'first.owner@example.com');
+      const b = await signIn(s, emulator.host(), 'taken@example.com');
+      // B's account moved to another address, then A's account took the freed one
+      const token = withClaims(a.token, { email: 'taken@example.com', email_verified: true });
+      const login = await s.post(
+        '/app/api/login',
+        [
+          ['cust_email', 'taken@example.com'],
+          ['device_token', ''],
+          ['ref', ''],
+        ],
+        token,
+      );
+      assert.deepEqual([login.statusCode, login.body.status, login.body.customer_id], [200, true, a.id]);
+      assert.equal(row(a.id)?.email, 'taken@example.com');
+      const moved = row(b.id);
+      assert.equal(moved?.firebase_uid, String(claimsOf(b.token).sub), "B's row is B's still");
+      assert.match(moved?.email ?? '', /@moved\.invalid$/);
+      const profile = await s.get(`/app/api/getProfile?customer_id=${b.id}`, token);
+      assert.equal(profile.statusCode, 401, "A's token reaches nothing of B's");
+    });
+
     test('a new Firebase account with the e-mail of a referred person credits nobody again', async () => {
       const s = server();
       const referrer = await signIn(s, emulator.host(), 'host@example.com');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PassThrough } from 'node:stream';
+import { PassThrough, Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { addNotification, addPayout } from '../src/admin.js';
@@ -81,51 +81,134 @@ describe('earnings', () => {
     assert.equal(snapshot(s.db), before);
   });
 
-  test('/savingPoint credits only a video opened in the player long enough ago', async () => {
+  test('/savingPoint credits only the open video, once 90 % of its duration has passed since it was opened', async () => {
     const s = server();
-    noonOf('2024-06-03');
-    const c = await signIn(s, emulator.host(), 'honest@example.com');
-    const other = await signIn(s, emulator.host(), 'other@example.com');
-    const open = (who: Customer, id: string) =>
-      s.get(`/app/api/checkFavorite?customer_id=${who.id}&video_id=${id}`, who.token);
     const duration = (id: string) =>
       (s.db.prepare('SELECT duration_s FROM videos WHERE id = ?').get(id) as { duration_s: number }).duration_s;
-    const refused = { status: false, msg: 'Watch the video to its end to earn coins' };
-    const credits = () =>
-      (s.db.prepare('SELECT count(*) AS n FROM point_transactions WHERE customer_id = ?').get(c.id) as { n: number }).n;
+    const refused = 'Watch the video to its end to earn coins';
+    type Step =
+      | { open: string; as?: 'other' }
+      | { wait: number; of?: string } // seconds, or that share of a video's duration (rounded up)
+      | { at: string } // the clock set to an instant
+      | { claim: string; credited: boolean; day?: string };
+    const cases: { name: string; steps: Step[] }[] = [
+      { name: 'never opened', steps: [{ claim: '5', credited: false }] },
+      {
+        name: 'a re-check of the open video keeps its time',
+        steps: [
+          { open: '5' },
+          { wait: 0.9, of: '5' },
+          { wait: -1 },
+          { open: '5' },
+          { claim: '5', credited: false },
+          { wait: 1 },
+          { claim: '5', credited: true },
+        ],
+      },
+      {
+        name: 'openings at once: only the newest counts',
+        steps: [
+          { open: '5' },
+          { open: '6' },
+          { open: '7' },
+          { wait: 1, of: '5' },
+          { wait: 1, of: '6' },
+          { wait: 1, of: '7' },
+          { claim: '5', credited: false },
+          { claim: '6', credited: false },
+          { claim: '7', credited: true },
+          { claim: '5', credited: false },
+        ],
+      },
+      {
+        name: 'a switch away and back starts the time again',
+        steps: [
+          { open: '5' },
+          { wait: 0.5, of: '5' },
+          { open: '6' },
+          { open: '5' },
+          { wait: 0.5, of: '5' },
+          { claim: '5', credited: false },
+          { wait: 0.4, of: '5' },
+          { claim: '5', credited: true },
+        ],
+      },
+      {
+        name: "another customer's opening does not count",
+        steps: [{ open: '6', as: 'other' }, { wait: 1, of: '6' }, { claim: '6', credited: false }],
+      },
+      {
+        name: 'an unknown video does not close the open one',
+        steps: [{ open: '8' }, { open: '99999' }, { wait: 1, of: '8' }, { claim: '8', credited: true }],
+      },
+      {
+        // 23:58 and 00:03 in Phnom Penh
+        name: 'opened before midnight, claimed after: counted on the day of the claim',
+        steps: [
+          { at: '2024-07-01T16:58:00Z' },
+          { open: '9' },
+          { at: '2024-07-01T17:03:00Z' },
+          { claim: '9', credited: true, day: '2024-07-02' },
+        ],
+      },
+      {
+        name: 'a credit closes the opening: the next day needs a new one',
+        steps: [
+          { at: '2024-08-01T16:50:00Z' },
+          { open: '10' },
+          { wait: 1, of: '10' },
+          { claim: '10', credited: true, day: '2024-08-01' },
+          { at: '2024-08-01T17:01:00Z' },
+          { claim: '10', credited: false },
+          { open: '10' },
+          { wait: 1, of: '10' },
+          { claim: '10', credited: true, day: '2024-08-02' },
+        ],
+      },
+    ];
+    noonOf('2024-06-03');
+    const other = await signIn(s, emulator.host(), 'other@example.com');
+    for (const [n, { name, steps }] of cases.entries()) {
+      noonOf('2024-06-03');
+      const c = await signIn(s, emulator.host(), `watch-case-${n}@example.com`);
+      for (const step of steps) {
+        if ('open' in step) {
+          const who = step.as === 'other' ? other : c;
+          const reply = await s.get(`/app/api/checkFavorite?customer_id=${who.id}&video_id=${step.open}`, who.token);
+          assert.equal(reply.statusCode, 200, name);
+        } else if ('wait' in step) {
+          s.clock.advanceSeconds(step.of ? Math.ceil(step.wait * duration(step.of)) : step.wait);
+        } else if ('at' in step) {
+          s.clock.set(step.at);
+        } else {
+          const reply = (await savePoint(c, step.claim)).body;
+          assert.equal(reply.status, step.credited, `${name}: video ${step.claim}`);
+          if (!step.credited && reply.msg !== refused) {
+            assert.equal(reply.msg, 'You have already earned coins for this video today', name);
+          }
+          if (step.day) {
+            const row = s.db
+              .prepare('SELECT local_day FROM point_transactions WHERE customer_id = ? AND video_id = ? ORDER BY id DESC')
+              .get(c.id, step.claim) as { local_day: string };
+            assert.equal(row.local_day, step.day, name);
+          }
+        }
+      }
+    }
+  });
 
-    assert.deepEqual((await savePoint(c, '5')).body, refused, 'never opened');
-
-    await open(c, '5');
-    s.clock.advanceSeconds(Math.ceil(0.9 * duration('5')) - 1);
-    await open(c, '5'); // a later check (a Love tap, a switch back) does not move the opening
-    assert.deepEqual((await savePoint(c, '5')).body, refused, 'a second short of 90 % of its duration');
-    s.clock.advanceSeconds(1);
-    assert.equal((await savePoint(c, '5')).body.status, true, 'at 90 % of its duration');
-
-    await open(other, '6');
-    s.clock.advanceSeconds(duration('6'));
-    assert.deepEqual((await savePoint(c, '6')).body, refused, "another customer's opening does not count");
-
-    noonOf('2024-06-04');
-    await open(c, '7');
-    noonOf('2024-06-05');
-    assert.deepEqual((await savePoint(c, '7')).body, refused, "yesterday's opening does not count today");
-    assert.equal(credits(), 1);
-
-    // Opening an unknown video marks nothing and answers as before.
-    const unknown = await open(c, '99999');
-    assert.equal(unknown.statusCode, 200);
-    assert.equal(unknown.body.status, false);
-
+  test('min_watch_ratio: a setting from 0 (the rule off) to 1', async () => {
+    const s = server();
+    noonOf('2024-06-10');
+    const c = await signIn(s, emulator.host(), 'ratio@example.com');
+    const duration = (id: string) =>
+      (s.db.prepare('SELECT duration_s FROM videos WHERE id = ?').get(id) as { duration_s: number }).duration_s;
     writeSetting(s.db, 'min_watch_ratio', '0.5');
-    await open(c, '8');
+    await s.get(`/app/api/checkFavorite?customer_id=${c.id}&video_id=8`, c.token);
     s.clock.advanceSeconds(Math.ceil(0.5 * duration('8')));
     assert.equal((await savePoint(c, '8')).body.status, true, 'the ratio is a setting');
     writeSetting(s.db, 'min_watch_ratio', '0');
     assert.equal((await savePoint(c, '9')).body.status, true, '0 turns the rule off');
-    assert.equal(credits(), 3);
-
     for (const bad of ['-0.1', '1.5', 'most', '']) {
       assert.throws(() => writeSetting(s.db, 'min_watch_ratio', bad), /min_watch_ratio/, bad);
     }
@@ -345,6 +428,42 @@ describe('earnings', () => {
       (await s.get(`/app/api/getNotification?customer_id=${other.id}`, other.token)).body.notification,
       [],
     );
+  });
+
+  describe('rows that cannot be shown', () => {
+    let written = '';
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        written += chunk.toString();
+        done();
+      },
+    });
+    const logged = useServer(emulator.host, { logStream, start: '2024-03-10T05:00:00Z' });
+
+    test('a row with a malformed date is left out of its list and logged; the rest is listed', async () => {
+      const s = logged();
+      const c = await signIn(s, emulator.host(), 'baddate@example.com');
+      const now = s.clock.now();
+      addNotification(s.db, c.id, 'Good one', now);
+      const bad = addNotification(s.db, c.id, 'Bad one', now);
+      s.db.prepare("UPDATE notifications SET created_at = '2024-13-45 nonsense' WHERE id = ?").run(bad);
+      s.db
+        .prepare("INSERT INTO daily_rewards (customer_id, day_num, point, local_day, created_at) VALUES (?, 1, 5, ?, 'soon')")
+        .run(c.id, '2024-03-10');
+      const notes = await s.get(`/app/api/getNotification?customer_id=${c.id}`, c.token);
+      assert.equal(notes.statusCode, 200);
+      assert.deepEqual(
+        (notes.body.notification as Item[]).map((n) => n.body),
+        ['Good one'],
+      );
+      const rewards = await s.get(
+        `/app/api/getRewardHistory?customer_id=${c.id}&interval=7&start_date=&end_date=`,
+        c.token,
+      );
+      assert.deepEqual([rewards.statusCode, rewards.body.reward, rewards.body.total_point], [200, [], 5]);
+      assert.match(written, /"list":"notification"/);
+      assert.match(written, /"list":"reward"/);
+    });
   });
 
   describe('payment code', () => {

@@ -208,6 +208,104 @@ describe('hostile requests', () => {
     }
   });
 
+  /** A raw HTTP exchange on one socket: `send` writes to it; resolves with all the server wrote once it closes. */
+  const rawExchange = (port: number, send: (socket: ReturnType<typeof connect>, seen: () => string) => void) =>
+    new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(port, '127.0.0.1', () => send(socket, () => text));
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+  const jsonOf = (raw: string) => JSON.parse(raw.slice(raw.lastIndexOf('\r\n\r\n') + 4)) as Record<string, unknown>;
+
+  test('an upload: "100 Continue" only after the token is good; over 5 MB the JSON message', async () => {
+    const s = server();
+    const c = await signIn(s, emulator.host(), 'continue@example.com');
+    if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as AddressInfo;
+    const body = Buffer.concat([
+      Buffer.from(part('customer_id', c.id)),
+      filePart('image_file', Buffer.alloc(5 * 1024 * 1024 + 70 * 1024, 1)),
+      Buffer.from(end),
+    ]);
+    const head = (token: string) =>
+      `POST /app/api/uploadPaymentFile HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${body.length}\r\n` +
+      'Expect: 100-continue\r\nConnection: close\r\n\r\n';
+
+    const refused = await rawExchange(port, (socket) => socket.write(head('not-a-token')));
+    assert.match(refused, /^HTTP\/1\.1 401 /, 'the refusal comes first, with nothing sent');
+    assert.doesNotMatch(refused, /100 Continue/);
+
+    const tooLarge = await rawExchange(port, (socket, seen) => {
+      socket.write(head(c.token));
+      const sendWhenAsked = () => {
+        if (!/^HTTP\/1\.1 100 Continue\r\n\r\n/.test(seen())) return void socket.once('data', sendWhenAsked);
+        socket.write(body);
+      };
+      socket.once('data', sendWhenAsked);
+    });
+    assert.match(tooLarge, /^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 413 /);
+    assert.deepEqual(jsonOf(tooLarge), { status: false, msg: 'The image must be at most 5 MB' });
+  });
+
+  describe('slow and greedy clients', () => {
+    const slow = useServer(emulator.host, { requestTimeoutMs: 300 });
+    const capped = useServer(emulator.host, { maxConnectionsPerClient: 3 });
+    const portOf = async (s: TestServer) => {
+      if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' });
+      return (s.app.server.address() as AddressInfo).port;
+    };
+
+    test('a body that trickles in gets a JSON 408 and its socket is closed', async () => {
+      const port = await portOf(slow());
+      let timer: NodeJS.Timeout | undefined;
+      const raw = await rawExchange(port, (socket) => {
+        socket.write(
+          `POST /app/api/saveFeedback HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
+            'Content-Length: 1000\r\n\r\n-',
+        );
+        // a byte now and then, never the whole body
+        timer = setInterval(() => socket.writable && socket.write('-'), 50);
+      });
+      clearInterval(timer);
+      assert.match(raw, /^HTTP\/1\.1 408 /);
+      assert.match(raw, /\r\nConnection: close\r\n/);
+      assert.equal(jsonOf(raw).status, false);
+    });
+
+    test('a client address holding too many connections gets a JSON 503 for the next; others are served', async () => {
+      const port = await portOf(capped());
+      const held = await Promise.all(
+        [1, 2, 3].map(
+          () =>
+            new Promise<ReturnType<typeof connect>>((resolve, reject) => {
+              const socket = connect(port, '127.0.0.1', () => resolve(socket));
+              socket.on('error', reject);
+            }),
+        ),
+      );
+      try {
+        const refused = await rawExchange(port, (socket) => socket.write('GET /app/api/getCategory HTTP/1.1\r\nHost: x\r\n\r\n'));
+        assert.match(refused, /^HTTP\/1\.1 503 /);
+        assert.equal(jsonOf(refused).status, false);
+        held[0].destroy();
+        await new Promise((resolve) => setImmediate(resolve));
+        // the server counts the closed one out once it sees it closed
+        for (;;) {
+          const served = await rawExchange(port, (socket) =>
+            socket.write('GET /app/api/getCategory HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+          );
+          if (/^HTTP\/1\.1 200 /.test(served)) break;
+          assert.match(served, /^HTTP\/1\.1 503 /);
+        }
+      } finally {
+        for (const socket of held) socket.destroy();
+      }
+    });
+  });
+
   describe('short links', () => {
     const longLink = (deepLink: string, domain = 'invite.example') =>
       `https://${domain}/?link=${deepLink}&apn=com.morelvanta.fan&efr=1`;

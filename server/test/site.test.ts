@@ -277,7 +277,7 @@ describe('app link statements', () => {
     assert.deepEqual(details.appIDs, ['AB12CD34EF.com.morelvanta.fan']);
     assert.deepEqual(
       details.components.map((c: Record<string, string>) => c['/']),
-      ['/l/*', '/download', '/download/*'],
+      ['/l/*', '/download'],
     );
   });
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { PanResponder, Pressable, StyleSheet, View, type GestureResponderHandlers } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { holdFocus } from '../platform/focus/focus';
 import { showOverlay, type OverlayHandle } from './overlays';
 import { TextScale } from './Text';
@@ -7,6 +8,7 @@ import { brand, modalScrim, whiteAlpha } from './theme';
 
 // A downward drag of the sheet further than this closes it.
 const DISMISS_DRAG = 48;
+const SHEET_PADDING = 16;
 
 /**
  * A modal bottom sheet, only as tall as its content. A tap on the dimmed area above it, a
@@ -58,6 +60,8 @@ function Sheet({
 }) {
   const panel = useRef<View>(null);
   useEffect(() => holdFocus(panel.current), []);
+  // The sheet meets the bottom edge: its content stays above the home indicator or navigation bar.
+  const { bottom } = useSafeAreaInsets();
   return (
     <TextScale value={1}>
       <View style={styles.fill}>
@@ -71,7 +75,7 @@ function Sheet({
         />
         <View
           ref={panel}
-          style={[styles.sheet, { backgroundColor: background }]}
+          style={[styles.sheet, { backgroundColor: background, paddingBottom: SHEET_PADDING + bottom }]}
           role="dialog"
           aria-modal
           accessibilityViewIsModal
@@ -91,7 +95,7 @@ function Sheet({
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: modalScrim, cursor: 'auto' },
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 16 },
+  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: SHEET_PADDING },
   handle: {
     alignSelf: 'center',
     width: 32,

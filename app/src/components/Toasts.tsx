@@ -1,5 +1,6 @@
 import { Suspense, lazy, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ToastConfig } from 'react-native-toast-message';
 import { T } from './Text';
 import { brand } from './theme';
@@ -20,6 +21,9 @@ const config: ToastConfig = {
   success: toastBody(brand.successGreen),
 };
 
+// The library's own distance from the bottom edge, kept above the system's inset.
+const TOAST_OFFSET = 40;
+
 // The toast library comes in a chunk of its own on the web, fetched with the first toast: the
 // host mounts then, and the toast shows once it is up.
 type ToastModule = typeof import('react-native-toast-message');
@@ -33,7 +37,9 @@ const LoadedHost = lazy(() =>
     default: function Host() {
       // After the library's own host has registered itself.
       useEffect(() => hostUp(), []);
-      return <Toast config={config} position="bottom" visibilityTime={1000} />;
+      // Above the home indicator or the navigation bar.
+      const { bottom } = useSafeAreaInsets();
+      return <Toast config={config} position="bottom" visibilityTime={1000} bottomOffset={TOAST_OFFSET + bottom} />;
     },
   })),
 );

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { DialogFrame } from '../components/DialogFrame';
 import { TextScale } from '../components/Text';
 import { colors, modalScrim } from '../components/theme';
@@ -22,41 +22,44 @@ const INSET_X = 40;
 const INSET_Y = 24;
 
 function ProfileDialog({ onClose }: { onClose: () => void }) {
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   return (
     // The barrier takes taps outside the dialog and does nothing with them.
     <Pressable style={styles.barrier} onPress={() => {}} focusable={false} testID="complete-profile-barrier">
-      <TextScale value={1}>
-        {/* The frame comes with the form's code, so that it takes the focus with the form in it. */}
-        <Suspense fallback={null}>
-          <DialogFrame
-            label="Complete Your Profile"
-            style={[
-              styles.frame,
-              { width: Math.min(width * 0.9, width - 2 * INSET_X, 560), maxHeight: height - 2 * INSET_Y },
-            ]}
-          >
-            {/* On a short screen the form scrolls inside the dialog. */}
-            <ScrollView style={styles.scroll} bounces={false} keyboardShouldPersistTaps="handled">
-              <ComleteProfilePage onClose={onClose} />
-            </ScrollView>
-          </DialogFrame>
-        </Suspense>
-      </TextScale>
+      {/* The dialog is centred in the room the keyboard leaves (edge-to-edge Android does not
+          resize the window for it). */}
+      <KeyboardAvoidingView behavior="padding" style={styles.fill} testID="complete-profile-keyboard">
+        <View style={styles.room}>
+          <TextScale value={1}>
+            {/* The frame comes with the form's code, so that it takes the focus with the form in it. */}
+            <Suspense fallback={null}>
+              <DialogFrame
+                label="Complete Your Profile"
+                style={[styles.frame, { width: Math.min(width * 0.9, width - 2 * INSET_X, 560) }]}
+              >
+                {/* On a short screen, or above the keyboard, the form scrolls inside the dialog. */}
+                <ScrollView style={styles.scroll} bounces={false} keyboardShouldPersistTaps="handled">
+                  <ComleteProfilePage onClose={onClose} />
+                </ScrollView>
+              </DialogFrame>
+            </Suspense>
+          </TextScale>
+        </View>
+      </KeyboardAvoidingView>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: modalScrim,
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: modalScrim, cursor: 'auto' },
+  fill: { flex: 1 },
+  room: {
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: INSET_X,
     paddingVertical: INSET_Y,
-    cursor: 'auto',
   },
-  frame: { borderRadius: 8, backgroundColor: colors.surfaceContainerHigh, overflow: 'hidden' },
+  frame: { borderRadius: 8, backgroundColor: colors.surfaceContainerHigh, overflow: 'hidden', maxHeight: '100%' },
   scroll: { flexGrow: 0 },
 });

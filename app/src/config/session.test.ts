@@ -48,12 +48,8 @@ test('logout signs out, stores false and "" (not absent keys), then shows the si
   expect(nav.resetTo).toHaveBeenLastCalledWith('/landing');
   await Promise.resolve();
   expect(storedWhenNavigated).toEqual(['false', '""']);
-  expect(globals).toMatchObject({
-    logged: false,
-    loggedId: '',
-    profile: { cust_code: 'X' },
-    setting: { enable_ad: true },
-  });
+  // The customer's profile goes with them; the server's settings stay.
+  expect(globals).toMatchObject({ logged: false, loggedId: '', profile: {}, setting: { enable_ad: true } });
   await checkLogged();
   expect(globals.logged).toBe(false);
 });

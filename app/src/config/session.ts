@@ -2,6 +2,7 @@ import { resetTo } from '../navigation/nav';
 import { signOutAll } from '../platform/auth/auth';
 import * as prefs from '../platform/prefs/prefs';
 import { installedVersion } from '../platform/system/version';
+import { newSession } from './customerSession';
 import { PREF_LOGGED, PREF_LOGGED_ID, globals } from './globals';
 
 /** Restores `logged` and `loggedId` from the preferences store. */
@@ -12,6 +13,7 @@ export async function checkLogged(): Promise<void> {
 
 /** Makes the customer signed in and shows the home shell as the only screen. */
 export async function setLoggedState(customerId: string): Promise<void> {
+  newSession();
   globals.logged = true;
   globals.loggedId = customerId;
   await prefs.setBool(PREF_LOGGED, true);
@@ -38,6 +40,7 @@ export function logout(): Promise<void> {
       await prefs.setString(PREF_LOGGED_ID, '');
       globals.logged = false;
       globals.loggedId = '';
+      newSession();
       resetTo('/landing');
     } finally {
       loggingOut = false;

@@ -4,7 +4,8 @@ import { apiUrl } from '../config/globals';
 import { setIdTokenSource } from '../platform/auth/idToken';
 import { setLogSink } from '../platform/logger';
 import { gate, setupScriptedServer } from '../../test/scriptedServer';
-import { Model, UploadFile } from './Model';
+import { newSession } from '../config/customerSession';
+import { Model, UploadFile, setRefusalHandler } from './Model';
 
 const server = setupScriptedServer();
 const model = new Model();
@@ -51,6 +52,37 @@ describe('Model.get', () => {
     setIdTokenSource(async () => 'tok-123');
     await model.get(`${apiUrl}/getCategory`);
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer tok-123']);
+  });
+});
+
+describe('a session change', () => {
+  test('drops the replies to what was asked before it, also a 401 (it ends no later session)', async () => {
+    const refusals: string[] = [];
+    setRefusalHandler((id) => refusals.push(id));
+    const held = gate();
+    server.on('/app/api/getProfile', { hold: held.promise, body: { status: true, profile: { total_point: 9 } } });
+    server.on('/app/api/getSetting', { hold: held.promise, status: 401 });
+    const profile = model.get(`${apiUrl}/getProfile?customer_id=c1`);
+    const setting = model.get(`${apiUrl}/getSetting?customer_id=c1`);
+    await waitFor(() => expect(server.lines()).toHaveLength(2));
+    newSession();
+    held.open();
+    expect(await profile).toBeNull();
+    expect(await setting).toBeNull();
+    expect(refusals).toEqual([]);
+    setRefusalHandler(null);
+  });
+
+  test("dispose closes the loading dialog of a post still out", async () => {
+    const held = gate();
+    server.on('/app/api/saveFeedback', { hold: held.promise, body: { status: true } });
+    const own = new Model();
+    const posted = own.post({ customer_id: 'c1' }, `${apiUrl}/saveFeedback`);
+    await waitFor(() => expect(hasOverlays()).toBe(true));
+    own.dispose();
+    expect(hasOverlays()).toBe(false);
+    held.open();
+    await posted;
   });
 });
 

@@ -1,4 +1,5 @@
 import { Dialogs } from '../components/Dialogs';
+import { isSameSession, sessionEpoch } from '../config/customerSession';
 import { queryValue } from '../platform/links/deepLink';
 import { currentIdToken } from '../platform/auth/idToken';
 import type { PickedFile } from '../platform/files/filePicker';
@@ -105,7 +106,11 @@ async function send(
   customerId: string | null,
   body?: FormData,
 ): Promise<JsonValue | null> {
-  return interpret(await transport(method, url, body), method, url, customerId);
+  const session = sessionEpoch();
+  const raw = await transport(method, url, body);
+  // A reply to what was asked for another customer (a logout or a sign-in since) is dropped.
+  if (!isSameSession(session)) return null;
+  return interpret(raw, method, url, customerId);
 }
 
 /** The headers a request sent now carries (the signed-in user's bearer token, if any). */
@@ -191,8 +196,16 @@ function prime(
   return ahead.reply;
 }
 
-/** The server client. Each screen owns one; instances hold no state. */
+/** The server client. Each screen owns one; it holds only the loading dialogs of its posts. */
 export class Model {
+  private readonly dialogs = new Set<symbol>();
+
+  /** Closes the loading dialogs of posts still out: the screen that sent them is gone. */
+  dispose(): void {
+    for (const key of this.dialogs) Dialogs.close(key);
+    this.dialogs.clear();
+  }
+
   /** GET `url` (full address with its query); a reply asked for ahead is taken, once. */
   get(url: string): Promise<JsonValue | null> {
     const ahead = primed.get(url);
@@ -207,12 +220,14 @@ export class Model {
   /** POST a multipart form to `url`, covering the interface with the loading dialog meanwhile. */
   async post(data: FormFields, url: string): Promise<JsonValue | null> {
     const key = Dialogs.newKey();
+    this.dialogs.add(key);
     void Dialogs.showLoadingDialog(key);
     try {
       const named = data.customer_id;
       const customerId = typeof named === 'string' ? named : (queryValue(url, 'customer_id') ?? null);
       return await send('POST', url, customerId, buildForm(data));
     } finally {
+      this.dialogs.delete(key);
       Dialogs.close(key);
     }
   }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { clearOverlays, hasOverlays } from '../components/overlays';
 import { brand } from '../components/theme';
+import { newSession, sessionEpoch, setProfile } from '../config/customerSession';
 import { globals } from '../config/globals';
 import { navigationRef } from '../navigation/navigationRef';
 import type { JsonObject } from '../core/json';
@@ -104,6 +105,47 @@ describe('start-up', () => {
     expect(globals.profile).toEqual({ total_point: 5 });
     expect(screen.getByTestId('points')).toHaveTextContent('5');
     expect(screen.queryAllByTestId(/^category-chip-|^artist-card-|^video-card-/)).toHaveLength(0);
+  });
+});
+
+describe('customers kept apart', () => {
+  test.each([
+    ['the page is gone', 'unmount'],
+    ['another customer signed in', 'session'],
+  ])('%s half-way through start-up: the chain sends nothing more', async (_name, how) => {
+    const held = gate();
+    server.on('/app/api/getProfile', { body: { profile: { total_point: 1 } } });
+    server.on('/app/api/getCategory', { body: { category: categories } });
+    server.on('/app/api/getArtist', { hold: held.promise, body: { artist: artists } });
+    server.on('/app/api/getVideo', { body: { video: videos(1, 3) } });
+    server.on('/app/api/saveDailyReward', { body: { status: true } });
+    const page = renderTab(<DiscoverPage />);
+    await waitFor(() => expect(server.lines()).toHaveLength(3));
+    if (how === 'unmount') page.unmount();
+    else
+      act(() => {
+        newSession();
+        globals.loggedId = 'c2';
+      });
+    held.open();
+    await server.settled();
+    expect(server.lines()).toEqual([
+      'GET /app/api/getProfile?customer_id=c1',
+      'GET /app/api/getCategory',
+      'GET /app/api/getArtist?is_random=1',
+    ]);
+  });
+
+  test("the pill shows whatever replaces the profile; a reply of an earlier session is dropped", async () => {
+    await openWithFirstPage();
+    expect(screen.getByTestId('points')).toHaveTextContent('1250');
+    const before = sessionEpoch();
+    act(() => void setProfile({ total_point: 1260 }));
+    expect(screen.getByTestId('points')).toHaveTextContent('1260');
+    act(() => newSession());
+    expect(screen.getByTestId('points')).toHaveTextContent('...');
+    act(() => expect(setProfile({ total_point: 1250 }, before)).toBe(false));
+    expect(screen.getByTestId('points')).toHaveTextContent('...');
   });
 });
 

@@ -9,7 +9,9 @@ import { usePagedVideos } from '../components/cards/usePagedVideos';
 import { useVideoCardItem } from '../components/cards/useVideoCardItem';
 import { T } from '../components/Text';
 import { appBar, brand, whiteAlpha } from '../components/theme';
+import { isSameSession, sessionEpoch, setProfile, useProfile } from '../config/customerSession';
 import { globals } from '../config/globals';
+import { refreshProfile } from '../config/refreshProfile';
 import { openEditProfile } from '../config/openEditProfile';
 import { Model, closePrimed } from '../core/Model';
 import { endpoints } from '../core/endpoints';
@@ -46,7 +48,7 @@ export function DiscoverPage() {
   const [categories, setCategories] = useState<JsonObject[]>([]);
   const [selectedCategoryId, setSelectedCategoryId] = useState('');
   const [artists, setArtists] = useState<JsonObject[]>([]);
-  const [profile, setProfile] = useState<JsonObject>(globals.profile);
+  const profile = useProfile();
   // Read when a request is built; the chip tap changes it before asking for the first page.
   const selected = useRef('');
   const mounted = useRef(false);
@@ -60,18 +62,19 @@ export function DiscoverPage() {
   // of the chain does not wait for the paint.
   useLayoutEffect(() => {
     mounted.current = true;
-    // State updates are dropped once the page is gone (the customer switched tabs).
+    // The chain belongs to this page and to the customer it started for: once the page is gone
+    // (the customer switched tabs) or the session has changed, it sends nothing more and its
+    // replies change nothing.
+    const session = sessionEpoch();
+    const customerId = globals.loggedId;
+    const alive = () => mounted.current && isSameSession(session);
     const guarded = (update: () => void) => {
-      if (mounted.current) update();
+      if (alive()) update();
     };
 
     const getProfile = async () => {
-      const next = asObject(asObject(await model.get(endpoints.getProfile(globals.loggedId)))?.profile);
-      if (next)
-        guarded(() => {
-          globals.profile = next;
-          setProfile(next);
-        });
+      const next = asObject(asObject(await model.get(endpoints.getProfile(customerId)))?.profile);
+      if (next && alive()) setProfile(next, session);
     };
     const getCategory = async () => {
       const list = categoryList(await model.get(endpoints.getCategory()));
@@ -90,26 +93,32 @@ export function DiscoverPage() {
     };
     const _showDailyReward = () => showDailyRewardSheet(() => rewardSettings.current);
     const getRewardSetting = async () => {
-      const reply = await model.get(endpoints.getRewardSetting(globals.loggedId));
+      const reply = await model.get(endpoints.getRewardSetting(customerId));
       const list = asObjectList(asObject(reply)?.reward_setting);
-      if (!list || !mounted.current) return;
+      if (!list || !alive()) return;
       rewardSettings.current = list;
       _showDailyReward();
     };
     // The server alone decides whether this call grants the day's reward.
     const saveDailyReward = async () => {
-      const reply = await model.get(endpoints.saveDailyReward(globals.loggedId));
-      if (succeeded(reply)) await getRewardSetting();
+      const reply = await model.get(endpoints.saveDailyReward(customerId));
+      if (!succeeded(reply) || !alive()) return;
+      // The pill shows the new total as the sheet shows the reward.
+      await Promise.all([getRewardSetting(), refreshProfile(model)]);
     };
     // Each step is awaited before the next; a failed step changes nothing and the chain goes on.
     const init = async () => {
       await getProfile();
+      if (!alive()) return;
       await getCategory();
+      if (!alive()) return;
       await getArtist();
+      if (!alive()) return;
       const first = getVideo();
       // The chain asked for ahead of the page (a signed-in start) has nothing left to hand over.
       closePrimed();
       await first;
+      if (!alive()) return;
       await saveDailyReward();
     };
 
@@ -118,6 +127,7 @@ export function DiscoverPage() {
     return () => {
       mounted.current = false;
       closePrimed();
+      model.dispose();
     };
   }, [model, getVideo]);
 

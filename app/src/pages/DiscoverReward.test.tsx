@@ -20,6 +20,7 @@ function scriptCatalogue() {
 
 const claimLine = 'GET /app/api/saveDailyReward?customer_id=c1';
 const scheduleLine = 'GET /app/api/getRewardSetting?customer_id=c1';
+const profileLine = 'GET /app/api/getProfile?customer_id=c1';
 const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
 beforeEach(() => {
@@ -43,8 +44,11 @@ describe('the claim at the end of Discover start-up', () => {
     server.on('/app/api/saveDailyReward', claim);
     if (schedule) server.on('/app/api/getRewardSetting', schedule);
     renderTab(<DiscoverPage />);
-    const expected = schedule ? [claimLine, scheduleLine] : [claimLine];
-    await waitFor(() => expect(server.lines().slice(4)).toEqual(expected));
+    // A granted reward asks for the schedule and, beside it, the profile with the new total.
+    const expected = schedule ? [claimLine, profileLine, scheduleLine] : [claimLine];
+    await waitFor(() => expect(server.lines().slice(4)).toHaveLength(expected.length));
+    expect(server.lines()[4]).toBe(claimLine);
+    expect(server.lines().slice(4).sort()).toEqual([...expected].sort());
     if (opens) {
       const sheet = await screen.findByTestId('daily-reward-sheet');
       expect(within(sheet).getByText('Earn Daily Reward')).toBeTruthy();

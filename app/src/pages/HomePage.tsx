@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { createElement, useEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../platform/icons/icons';
 import { useRestart } from '../RestartableRoot';
 import { Button } from '../components/Button';
@@ -88,14 +88,22 @@ export function isOlder(installed: number[], published: number[]): boolean {
   return false;
 }
 
+const OFFLINE_SHEET_PADDING = 32;
+
 /** The sheet that covers the shell while there is no network; only "Retry" leaves it. */
 function OfflineSheet() {
   const restart = useRestart();
+  // The sheet meets the bottom edge: "Retry" stays above the home indicator or navigation bar.
+  const { bottom } = useSafeAreaInsets();
   return (
     <TextScale value={1}>
       {/* The barrier takes taps outside the sheet and does nothing with them. */}
       <Pressable style={styles.barrier} onPress={() => {}} focusable={false} testID="offline-barrier">
-        <DialogFrame label="No internet connection" style={styles.sheet} testID="offline-sheet">
+        <DialogFrame
+          label="No internet connection"
+          style={[styles.sheet, { paddingBottom: OFFLINE_SHEET_PADDING + bottom }]}
+          testID="offline-sheet"
+        >
           <View style={styles.handle} />
           <LinearGradient colors={brand.gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.disc}>
             <Icon name="wifi-off" size={42} color={brand.white} aria-hidden />
@@ -276,7 +284,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 12,
     alignItems: 'center',
     paddingHorizontal: 24,
-    paddingBottom: 32,
+    paddingBottom: OFFLINE_SHEET_PADDING,
     cursor: 'auto',
   },
   handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: whiteAlpha(0.12), marginTop: 12, marginBottom: 20 },

@@ -13,7 +13,7 @@ import { forgetLaunchLink } from './LandingPage';
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/init', () => ({ initPlatform: jest.fn(), bringAuthUp: () => Promise.resolve() }));
 jest.mock('../platform/auth/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn() }));
-jest.mock('../platform/push', () => ({ devicePushToken: jest.fn() }));
+jest.mock('../platform/push/push', () => ({ devicePushToken: jest.fn() }));
 jest.mock('../platform/links/links', () => require('../../test/shellFakes').fakeLinks);
 jest.mock('../platform/connectivity/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
 jest.mock('./DiscoverPage', () => ({ DiscoverPage: require('../../test/shellFakes').standIn('DiscoverPage') }));
@@ -22,7 +22,7 @@ jest.mock('./WatchLaterPage', () => ({ WatchLaterPage: require('../../test/shell
 jest.mock('./users/AccountPage', () => ({ AccountPage: require('../../test/shellFakes').standIn('AccountPage') }));
 
 const auth = jest.requireMock('../platform/auth/auth') as { signInWithGoogle: jest.Mock };
-const push = jest.requireMock('../platform/push') as { devicePushToken: jest.Mock };
+const push = jest.requireMock('../platform/push/push') as { devicePushToken: jest.Mock };
 
 const server = setupScriptedServer();
 let logs: string[] = [];
@@ -94,6 +94,8 @@ test('a sign-in registers with the invitation code, stores the id and makes the 
   expect(globals).toMatchObject({ logged: true, loggedId: '123' });
   expect(await stored()).toEqual({ logged: true, loggedId: '123' });
   expect(stackNames()).toEqual(['/home']);
+  // The install referrer's code is spent.
+  expect(links.used).toBe(1);
   // The page is gone, and with it its link subscription.
   expect(screen.queryByTestId('landing-page')).toBeNull();
   expect(links.listening()).toBe(0);
@@ -187,5 +189,7 @@ describe('a sign-in that does not complete leaves the customer signed out on thi
     expect(screen.getByTestId('landing-page')).toBeTruthy();
     expect(globals).toMatchObject({ logged: false, loggedId: '' });
     expect(await stored()).toEqual({ logged: false, loggedId: '' });
+    // The install referrer's code stays for the next try.
+    expect(links.used).toBe(0);
   });
 });

@@ -12,9 +12,9 @@ import { endpoints } from '../core/endpoints';
 import { messageOf, stringAt, succeeded } from '../core/json';
 import { signInWithGoogle } from '../platform/auth/auth';
 import { referralCodeOf } from '../platform/links/deepLink';
-import { initialLink, onLink } from '../platform/links/links';
+import { initialLink, launchLinkUsed, onLink } from '../platform/links/links';
 import { log } from '../platform/logger';
-import { devicePushToken } from '../platform/push';
+import { devicePushToken } from '../platform/push/push';
 
 const BG_TILE = require('../../assets/images/bg.png');
 const LOGO = require('../../assets/images/logo.png');
@@ -95,6 +95,7 @@ export function LandingPage() {
       // Without an id there is nobody to sign in.
       if (customerId) {
         launch = Promise.resolve(null);
+        await launchLinkUsed();
         await setLogged(customerId);
       }
       return;

@@ -9,6 +9,7 @@ import { T, TextScale } from '../components/Text';
 import { brand, colors } from '../components/theme';
 import { errorToast, successToast } from '../config/toasts';
 import { globals } from '../config/globals';
+import { refreshProfile } from '../config/refreshProfile';
 import { Model } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, isObject, messageOf, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
@@ -213,6 +214,8 @@ export function PlayerPage() {
     setIsPlaying(false);
     const { url, data } = endpoints.savingPoint(textOf(current.current.video_id), globals.loggedId);
     const reply = await model.post(data, url);
+    // The balance everywhere shows the credit at once, also once the customer has left the player.
+    if (succeeded(reply)) void refreshProfile(model);
     if (!alive.current || !isObject(reply)) return;
     if (succeeded(reply)) {
       successToast(`+${textOf(reply.point)} coins`);

@@ -4,7 +4,7 @@
 // where it ships one).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dirname, join } from 'node:path';
-import { BackHandler, Linking, Platform, Share } from 'react-native';
+import { BackHandler, Linking, Share } from 'react-native';
 
 // The Google Sign-In package ships its jest mock outside its exports: reached by path.
 const googleDir = dirname(require.resolve('@react-native-google-signin/google-signin/package.json'));
@@ -19,15 +19,12 @@ jest.mock('firebase/auth', () => ({
   },
   getAuth: jest.fn(() => ({ authStateReady: async () => {}, currentUser: null })),
   initializeAuth: jest.fn(() => ({ authStateReady: async () => {}, currentUser: null })),
+  // What Firebase's React Native build exports (its browser build does not).
+  getReactNativePersistence: jest.fn((storage: object) => ({ type: 'LOCAL', storage })),
   connectAuthEmulator: jest.fn(),
   signInWithCredential: jest.fn(),
   signOut: jest.fn(),
   onAuthStateChanged: jest.fn(),
-}));
-jest.mock('expo-notifications', () => ({
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  getDevicePushTokenAsync: jest.fn(),
 }));
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -72,28 +69,6 @@ test('connectivity: "none" is offline; the state replayed on subscription is not
   deliver({ type: 'none', isConnected: false });
   deliver({ type: 'cellular', isConnected: true });
   expect(seen).toEqual([true, false]);
-});
-
-describe('push token', () => {
-  const Notifications = jest.requireMock('expo-notifications') as Record<string, jest.Mock>;
-  const permission = (granted: boolean, canAskAgain = true) =>
-    ({ granted, canAskAgain, status: granted ? 'granted' : 'denied', expires: 'never' }) as never;
-
-  test.each([
-    ['granted: the device token', true, true, 'fcm-token'],
-    ['refused when asked: none', false, false, ''],
-  ])('%s', async (_name, before, afterAsking, expected) => {
-    Notifications.getPermissionsAsync.mockReset().mockResolvedValue(permission(before));
-    const ask = Notifications.requestPermissionsAsync.mockReset().mockResolvedValue(permission(afterAsking));
-    Notifications.getDevicePushTokenAsync.mockResolvedValue({ type: Platform.OS, data: 'fcm-token' });
-    expect(await require('./push').devicePushToken()).toBe(expected);
-    expect(ask).toHaveBeenCalledTimes(before ? 0 : 1);
-  });
-
-  test('a failing push service gives none', async () => {
-    Notifications.getPermissionsAsync.mockRejectedValue(new Error('no push service'));
-    expect(await require('./push').devicePushToken()).toBe('');
-  });
 });
 
 describe('Google and Firebase sign-in (no Auth emulator)', () => {
@@ -146,7 +121,7 @@ describe('Google and Firebase sign-in (no Auth emulator)', () => {
   });
 });
 
-test('Firebase starts once for the default app, against the Auth emulator of a development build; the ID token goes with requests', async () => {
+test("Firebase starts once for the default app, the user kept in the app's storage, against the Auth emulator of a development build; the ID token goes with requests", async () => {
   let mod!: { init: typeof import('./init'); idToken: typeof import('./auth/idToken'); emulator: string };
   jest.isolateModules(() => {
     mod = {
@@ -164,11 +139,29 @@ test('Firebase starts once for the default app, against the Auth emulator of a d
   initializeAuth.mockReturnValue(made);
   await mod.init.initPlatform();
   await mod.init.initPlatform();
-  expect(getAuth.mock.calls.length + initializeAuth.mock.calls.length).toBe(1);
+  expect(getAuth).not.toHaveBeenCalled();
+  expect(initializeAuth).toHaveBeenCalledTimes(1);
+  expect(initializeAuth.mock.calls[0][1]).toEqual({ persistence: { type: 'LOCAL', storage: AsyncStorage } });
   expect(connectAuthEmulator).toHaveBeenCalledWith(made, mod.emulator, { disableWarnings: true });
   expect(await mod.idToken.currentIdToken()).toBeNull();
   made.currentUser = user;
   expect(await mod.idToken.currentIdToken()).toBe('id-token-1');
+});
+
+test("without Firebase's React Native build, Auth does not start (no silent in-memory sign-in)", () => {
+  const mocked = firebaseAuth as unknown as Record<string, unknown>;
+  const saved = mocked.getReactNativePersistence;
+  delete mocked.getReactNativePersistence;
+  try {
+    let firebase!: typeof import('./auth/firebase');
+    jest.isolateModules(() => {
+      firebase = require('./auth/firebase');
+    });
+    expect(() => firebase.firebaseAuth()).toThrow(/React Native build/);
+    expect(firebaseAuth.getAuth).not.toHaveBeenCalled();
+  } finally {
+    mocked.getReactNativePersistence = saved;
+  }
 });
 
 test("Firebase's user is reported from its first auth state on, then at every change", async () => {

@@ -102,8 +102,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!/^https?:\/\/\S+$/.test(link) || link.length > LINK_MAX) {
       throw badRequest('dynamic_link must be an http(s) address');
     }
-    if (!isOwnShortLink(db, ctx.publicBaseUrl, link)) {
-      return { status: false, msg: 'This is not a Morelvanta invitation link' };
+    if (!isOwnShortLink(db, ctx.publicBaseUrl, link, customer.code)) {
+      return { status: false, msg: 'This is not your Morelvanta invitation link' };
     }
     await ctx.write(() => db.prepare('UPDATE customers SET dynamic_link = ? WHERE id = ?').run(link, customer.id));
     return { status: true, msg: 'Saved' };

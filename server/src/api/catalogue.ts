@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { localDay } from '../dates.js';
 import type { JsonObject } from '../json.js';
 import type { AppContext } from './context.js';
 import { createListCache, JSON_CONTENT_TYPE, jsonBody, jsonList } from './rawJson.js';
@@ -124,18 +123,20 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const isFavorite = db.prepare('SELECT 1 FROM favorites WHERE customer_id = ? AND video_id = ?');
 
-  // The player asks this as it starts a video: the first request of the local day for a video
-  // marks when the customer opened it (see /savingPoint).
+  // The player asks this as it starts a video: it becomes the customer's one open video,
+  // superseding any other (see /savingPoint); asking again for the open video keeps its time.
   const markOpening = db.prepare(
-    `INSERT OR IGNORE INTO video_openings (customer_id, video_id, local_day, opened_at)
-     SELECT ?, id, ?, ? FROM videos WHERE id = ?`,
+    `INSERT INTO current_openings (customer_id, video_id, opened_at)
+     SELECT ?, id, ? FROM videos WHERE id = ?
+     ON CONFLICT(customer_id) DO UPDATE SET video_id = excluded.video_id, opened_at = excluded.opened_at
+       WHERE current_openings.video_id <> excluded.video_id`,
   );
 
   app.get('/checkFavorite', async (request) => {
     const customer = requireCustomer(request);
     const videoId = requireId(request.query as Record<string, unknown>, 'video_id');
     const now = ctx.clock();
-    await ctx.write(() => markOpening.run(customer.id, localDay(now, ctx.timeZone), now.toISOString(), videoId));
+    await ctx.write(() => markOpening.run(customer.id, now.toISOString(), videoId));
     const favorite = isFavorite.get(customer.id, videoId) !== undefined;
     return { status: favorite, msg: favorite ? 'In your favorites' : 'Not in your favorites' };
   });

@@ -2,6 +2,7 @@ import type { TokenCheck, TokenVerifier } from '../auth.js';
 import type { CustomerRow, FoundCustomer, ProfileFigures } from '../db/customers.js';
 import type { Db } from '../db/open.js';
 import type { Writer } from '../db/write.js';
+import type { Readers } from '../readers/readers.js';
 import type { PointsCache } from './pointsCache.js';
 
 /** What every route needs, created once per server. */
@@ -20,6 +21,8 @@ export interface AppContext {
   findCustomer: (id: string) => FoundCustomer | undefined;
   /** the file's data_version, which another connection's commit moves, read again within a short bound */
   externalVersion: () => number;
+  /** threads that build the long replies off the event loop (none for a database in memory) */
+  readers: Readers | null;
 }
 
 export interface UploadedFile {

@@ -3,10 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addDays, localDateTime, localDay, parseMediumDate } from '../dates.js';
-import { pointBalance } from '../db/customers.js';
 import { readNumberSetting } from '../db/settings.js';
 import { reencodeImage } from '../images.js';
-import { JSON_CONTENT_TYPE, jsonBody, jsonList, localTimeSql } from './rawJson.js';
+import { pointHistoryBody } from './pointHistory.js';
+import { JSON_CONTENT_TYPE } from './rawJson.js';
 import type { AppContext } from './context.js';
 import { requireCustomer } from './guard.js';
 import { badRequest, requireId, requireText, text, unauthorized } from './input.js';
@@ -30,17 +30,36 @@ function periodOf(request: FastifyRequest, today: string): Period {
   return { from, to };
 }
 
+/**
+ * A list's rows as the reply shows them: a row that cannot be shown (a stored date that does not
+ * parse) is left out and logged, and the rest of the list still goes out.
+ */
+function shownRows<Row, Item>(request: FastifyRequest, list: string, rows: Row[], show: (row: Row) => Item): Item[] {
+  const items: Item[] = [];
+  for (const row of rows) {
+    try {
+      items.push(show(row));
+    } catch (error) {
+      request.log.warn({ list, row, err: error }, 'a row that cannot be shown was left out');
+    }
+  }
+  return items;
+}
+
 export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const today = () => localDay(ctx.clock(), ctx.timeZone);
   const shown = (iso: string) => localDateTime(iso, ctx.timeZone);
 
-  const openedToday = db.prepare(
-    'SELECT opened_at FROM video_openings WHERE customer_id = ? AND video_id = ? AND local_day = ?',
+  const openingOf = db.prepare('SELECT video_id, opened_at FROM current_openings WHERE customer_id = ?');
+  const creditedToday = db.prepare(
+    'SELECT 1 FROM point_transactions WHERE customer_id = ? AND video_id = ? AND local_day = ?',
   );
+  const closeOpening = db.prepare('DELETE FROM current_openings WHERE customer_id = ? AND video_id = ?');
 
-  // One credit per video, customer and local day, and only for a video the customer opened in
-  // the player (/checkFavorite) today at least min_watch_ratio of its duration ago.
+  // One credit per video, customer and local day, and only for the customer's open video (the
+  // last one /checkFavorite asked for) once min_watch_ratio of its duration has passed since it
+  // was opened, whatever day that was. A credit closes it.
   app.post('/savingPoint', async (request) => {
     const customer = requireCustomer(request);
     const videoId = requireId(request.form, 'video_id');
@@ -50,10 +69,12 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const point = readNumberSetting(db, 'video_point');
     const ratio = readNumberSetting(db, 'min_watch_ratio');
     const credited = await ctx.write(() => {
+      if (creditedToday.get(customer.id, video.id, today())) return 'again';
       if (ratio > 0) {
-        const opening = openedToday.get(customer.id, video.id, today()) as { opened_at: string } | undefined;
-        const watchedMs = opening ? ctx.clock().getTime() - Date.parse(opening.opened_at) : -1;
-        if (watchedMs < ratio * video.duration_s * 1000) return 'unwatched';
+        const opening = openingOf.get(customer.id) as { video_id: number; opened_at: string } | undefined;
+        const watchedMs =
+          opening?.video_id === video.id ? ctx.clock().getTime() - Date.parse(opening.opened_at) : -1;
+        if (!(watchedMs >= ratio * video.duration_s * 1000)) return 'unwatched';
       }
       const result = db
         .prepare(
@@ -63,6 +84,7 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
         .run(customer.id, video.id, video.title_en, point, video.duration_s, today(), ctx.clock().toISOString());
       if (result.changes === 0) return 'again';
       db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?').run(video.id);
+      closeOpening.run(customer.id, video.id);
       return 'credited';
     });
     if (credited === 'unwatched') return { status: false, msg: 'Watch the video to its end to earn coins' };
@@ -136,32 +158,29 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
       .get(customer.id) as { total: number };
     return {
       status: true,
-      reward: rows.map((r) => ({ day_num: r.day_num, point: r.point, created_at: shown(r.created_at) })),
+      reward: shownRows(request, 'reward', rows, (r) => ({
+        day_num: r.day_num,
+        point: r.point,
+        created_at: shown(r.created_at),
+      })),
       total_point: total,
     };
   });
 
   // A month of one video after the other runs to thousands of rows: SQLite writes the list
-  // itself, and the reply's bytes are kept until the customer's points change. The period's
-  // days are in the key, so a new local day asks afresh.
+  // itself, in a reader thread (so no other request waits for it), and the reply's bytes are
+  // kept until the customer's points change. The period's days are in the key, so a new local
+  // day asks afresh.
   app.get('/getPointHistory', async (request, reply) => {
     const customer = requireCustomer(request);
     const period = periodOf(request, today());
     if ('error' in period) return { status: false, msg: period.error };
-    const body = ctx.points.reply(customer.id, request.pointsGen, `point ${period.from} ${period.to}`, () => {
-      const createdAt = localTimeSql('created_at', period.from, period.to, ctx.timeZone);
-      const transaction = jsonList(
-        db,
-        `SELECT json_object('video_id', CAST(video_id AS TEXT), 'title_en', title_en, 'point', point,
-                            'created_at', ${createdAt}) AS item
-         FROM point_transactions
-         WHERE customer_id = ? AND local_day BETWEEN ? AND ? ORDER BY created_at DESC, id DESC`,
-        customer.id,
-        period.from,
-        period.to,
-      );
-      return jsonBody({ status: true, transaction, total_point: pointBalance(db, customer.id) });
-    });
+    const key = `point ${period.from} ${period.to}`;
+    const body = await ctx.points.replyAsync(customer.id, request.pointsGen, key, async () =>
+      ctx.readers
+        ? ctx.readers.pointHistory(customer.id, period.from, period.to)
+        : pointHistoryBody(db, customer.id, period.from, period.to, ctx.timeZone),
+    );
     return reply.type(JSON_CONTENT_TYPE).send(body);
   });
 
@@ -186,7 +205,7 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
       .get(customer.id) as { total: number };
     return {
       status: true,
-      referral: rows.map((r) => ({
+      referral: shownRows(request, 'referral', rows, (r) => ({
         cust_last_name: r.last_name,
         cust_first_name: r.first_name,
         point: r.point,
@@ -219,7 +238,10 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const rows = db
       .prepare('SELECT body, created_at FROM notifications WHERE customer_id = ? ORDER BY created_at DESC, id DESC')
       .all(customer.id) as { body: string; created_at: string }[];
-    return { status: true, notification: rows.map((r) => ({ body: r.body, created_at: shown(r.created_at) })) };
+    return {
+      status: true,
+      notification: shownRows(request, 'notification', rows, (r) => ({ body: r.body, created_at: shown(r.created_at) })),
+    };
   });
 
   const paymentOf = db.prepare('SELECT khqr, updated_at FROM payment_info WHERE customer_id = ?');

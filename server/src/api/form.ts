@@ -29,6 +29,11 @@ export function readMultipart(request: FastifyRequest, payload: IncomingMessage)
   // the file, the fields and the part headers; past this the client is cut off
   const maxBytes = (allowFile ? FORM_LIMITS.fileBytes : 0) + 64 * 1024;
 
+  const tooLarge = () =>
+    new ApiError(413, allowFile ? 'The image must be at most 5 MB' : 'The request is too large', {
+      connection: 'close',
+    });
+
   return new Promise((resolve, reject) => {
     let settled = false;
     let busboy: InstanceType<typeof Busboy>;
@@ -56,7 +61,7 @@ export function readMultipart(request: FastifyRequest, payload: IncomingMessage)
     const count = (chunk: Buffer) => {
       received += chunk.length;
       // and the socket is closed after the reply rather than read to the end
-      if (received > maxBytes) fail(new ApiError(413, 'The request is too large', { connection: 'close' }));
+      if (received > maxBytes) fail(tooLarge());
     };
 
     try {

@@ -55,6 +55,20 @@ export class PointsCache<Figures> {
     return body;
   }
 
+  /**
+   * Like `reply`, for a body made elsewhere (another thread): a body made while a newer
+   * generation was kept is sent, not kept.
+   */
+  async replyAsync(customerId: string, gen: number | null, key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    const entry = gen === null ? undefined : this.customers.get(customerId);
+    const kept = entry?.gen === gen ? entry?.replies.get(key) : undefined;
+    if (kept && kept.inputs.length === 0) return this.reply(customerId, gen, key, () => kept.body);
+    const body = await make();
+    const current = this.customers.get(customerId);
+    if (gen === null || (current && current.gen > gen)) return body;
+    return this.reply(customerId, gen, key, () => body);
+  }
+
   /** Forgets a customer (a deleted account). */
   drop(customerId: string): void {
     const entry = this.customers.get(customerId);

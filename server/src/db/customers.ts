@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { localDateTime, localDay } from '../dates.js';
 import type { Json, JsonObject } from '../json.js';
+import { invitationCode } from '../links.js';
 import { AVATAR_COUNT } from './seed.js';
 import type { Db } from './open.js';
 import type { Writer } from './write.js';
@@ -76,6 +77,12 @@ export function findCustomerByEmail(db: Db, email: string): CustomerRow | undefi
   return db.prepare('SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined;
 }
 
+/** The address of a row whose e-mail moved to another account: unique, and never delivered (.invalid). */
+export function releasedEmail(customerId: string): string {
+  // in hex: addresses compare without case, ids do not
+  return `released-${Buffer.from(customerId).toString('hex')}@moved.invalid`;
+}
+
 export interface LoginInput {
   uid: string;
   email: string;
@@ -100,6 +107,13 @@ export function loginCustomer(
       (db.prepare('SELECT * FROM customers WHERE firebase_uid = ?').get(input.uid) as CustomerRow | undefined) ??
       findCustomerByEmail(db, input.email);
     if (existing) {
+      // Firebase gives an address to one account at a time: another row still holding it kept an
+      // address its own account has left. It gives it up (an address that reaches nobody) until
+      // its next sign-in brings its current one; nothing else of either row changes hands.
+      const holder = findCustomerByEmail(db, input.email);
+      if (holder && holder.id !== existing.id) {
+        db.prepare('UPDATE customers SET email = ? WHERE id = ?').run(releasedEmail(holder.id), holder.id);
+      }
       db.prepare(
         `UPDATE customers SET firebase_uid = ?, email = ?,
            device_token = CASE WHEN ? = '' THEN device_token ELSE ? END
@@ -280,11 +294,15 @@ export function profileOf(
 }
 
 /** Whether `link` is one of this server's short links (`<base>/l/<code>` with a code it issued). */
-export function isOwnShortLink(db: Db, publicBaseUrl: string, link: string): boolean {
+/** Whether `link` is a short link this server issued that leads to the invitation of `code`. */
+export function isOwnShortLink(db: Db, publicBaseUrl: string, link: string, code: string): boolean {
   const prefix = `${publicBaseUrl}/l/`;
   if (!link.startsWith(prefix)) return false;
-  const code = link.slice(prefix.length);
-  return /^[A-Za-z0-9]+$/.test(code) && db.prepare('SELECT 1 FROM short_links WHERE code = ?').get(code) !== undefined;
+  const short = link.slice(prefix.length);
+  if (!/^[A-Za-z0-9]+$/.test(short)) return false;
+  const row = db.prepare('SELECT deep_link FROM short_links WHERE code = ?').get(short) as
+    { deep_link: string } | undefined;
+  return row !== undefined && invitationCode(row.deep_link, publicBaseUrl) === code;
 }
 
 /**

@@ -191,4 +191,16 @@ export const migrations: readonly string[] = [
     })
     .join('')}
   `,
+  // 5: one video open at a time per customer (the watch rule); the newest opening of each
+  // customer is carried over
+  `
+  CREATE TABLE current_openings (
+    customer_id TEXT PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+    video_id    INTEGER NOT NULL REFERENCES videos(id) ON DELETE CASCADE,
+    opened_at   TEXT NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO current_openings (customer_id, video_id, opened_at)
+    SELECT customer_id, video_id, max(opened_at) FROM video_openings GROUP BY customer_id;
+  DROP TABLE video_openings;
+  `,
 ];

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PickedFile } from '../../platform/files/filePicker';
 import { holdFocus } from '../../platform/focus/focus';
 import { Icon } from '../../platform/icons/icons';
@@ -44,6 +45,7 @@ function CropScreen({
   onCancel: () => void;
   onDone: (rect: CropRect) => void;
 }) {
+  const insets = useSafeAreaInsets();
   const [picture, setPicture] = useState<Box | null>(null);
   const [failed, setFailed] = useState(false);
   const [area, setArea] = useState<Box | null>(null);
@@ -124,7 +126,8 @@ function CropScreen({
     <TextScale value={1}>
       <View
         ref={root}
-        style={styles.screen}
+        // Full screen: the bar stays below the status bar and notch, the tools above the home indicator.
+        style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
         role="dialog"
         aria-modal
         accessibilityViewIsModal

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { clearOverlays, hasOverlays } from '../../components/overlays';
+import { newSession } from '../../config/customerSession';
 import { globals } from '../../config/globals';
 import { invitationText } from '../../config/share';
 import type { JsonObject } from '../../core/json';
@@ -64,6 +65,39 @@ async function openAccount(p: JsonObject = profile()) {
 }
 
 describe('the referral link', () => {
+  test("a link still being made when the session changes is not stored on the next customer", async () => {
+    const held = gate();
+    server.on('/app/api/getProfile', { body: { profile: profile({ dynamic_link: null }) } });
+    server.on('/v1/shortLinks', { hold: held.promise, body: { shortLink: `${origin}/l/Zx9`, warning: [] } });
+    server.on('/app/api/updateDynamicLink', { body: { status: true } });
+    renderAccount();
+    await waitFor(() => expect(server.lines()).toHaveLength(2));
+    act(() => {
+      newSession();
+      globals.loggedId = 'c2';
+    });
+    held.open();
+    await server.settled();
+    expect(server.lines()).toEqual(['GET /app/api/getProfile?customer_id=c1', 'POST /v1/shortLinks?key=demo-api-key']);
+    expect(globals.profile).toEqual({});
+  });
+
+  test('leaving the page while the link is stored takes its loading dialog away', async () => {
+    const held = gate();
+    server.on('/app/api/getProfile', { body: { profile: profile({ dynamic_link: null }) } });
+    server.on('/v1/shortLinks', { body: { shortLink: `${origin}/l/Zx9`, warning: [] } });
+    server.on('/app/api/updateDynamicLink', { hold: held.promise, body: { status: true } });
+    renderAccount();
+    await screen.findByTestId('loading-dialog', {}, { timeout: 10_000 });
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: '/landing' }] }));
+    await screen.findByTestId('landing-page');
+    await waitFor(() => expect(screen.queryByTestId('loading-dialog')).toBeNull());
+    held.open();
+    await server.settled();
+    // the page is gone: nothing is loaded again
+    expect(server.lines().filter((l) => l.startsWith('GET /app/api/getProfile'))).toHaveLength(1);
+  });
+
   test('a profile without a link: short link, then stored, then one reload; Refer Now shares it', async () => {
     const stored = `${origin}/l/Zx9`;
     server.once('/app/api/getProfile', { body: { profile: profile({ dynamic_link: null }) } });

@@ -8,6 +8,7 @@ import { PageBar } from '../../components/cards/PageBar';
 import { T, TextScale } from '../../components/Text';
 import { showOverlay } from '../../components/overlays';
 import { brand, colors, modalScrim, whiteAlpha } from '../../components/theme';
+import { isSameSession, sessionEpoch, setProfile, useProfile } from '../../config/customerSession';
 import { globals } from '../../config/globals';
 import { getAppVersion, logout } from '../../config/session';
 import { share } from '../../config/share';
@@ -144,7 +145,7 @@ export function AccountPage() {
   const [model] = useState(() => new Model());
   const [isLoading, setIsLoading] = useState(true);
   const [version, setVersion] = useState('1.0.0');
-  const [profile, setProfile] = useState<JsonObject>(globals.profile);
+  const profile = useProfile();
   const pushed = useRoute().name === ('AccountPage' satisfies keyof RootStackParamList);
   const mounted = useRef(true);
   // The link is made at most once per visit: a server that does not keep it is not asked again.
@@ -152,16 +153,20 @@ export function AccountPage() {
 
   useEffect(() => {
     mounted.current = true;
+    // What this visit does belongs to the customer it started for: after a logout or another
+    // sign-in (or once the page is gone) it sends nothing more and its replies change nothing.
+    const session = sessionEpoch();
+    const customerId = globals.loggedId;
+    const alive = () => mounted.current && isSameSession(session);
     const guarded = (update: () => void) => {
-      if (mounted.current) update();
+      if (alive()) update();
     };
 
     async function getProfile(): Promise<void> {
       guarded(() => setIsLoading(true));
-      const next = asObject(asObject(await model.get(endpoints.getProfile(globals.loggedId)))?.profile);
-      if (next && mounted.current) {
-        globals.profile = next;
-        setProfile(next);
+      const next = asObject(asObject(await model.get(endpoints.getProfile(customerId)))?.profile);
+      if (next && alive()) {
+        setProfile(next, session);
         const code = textOf(next.cust_code);
         // Without a referral code there is nothing to invite with.
         if ((next.dynamic_link === undefined || next.dynamic_link === null) && code !== '' && !linkTried.current) {
@@ -182,18 +187,21 @@ export function AccountPage() {
         log(`dynamic link error: ${e instanceof Error ? e.message : String(e)}`);
         return;
       }
+      if (!alive()) return;
       await _updateDynamicLink(shortLink);
-      if (mounted.current) await getProfile();
+      if (alive()) await getProfile();
     }
 
     async function _updateDynamicLink(link: string): Promise<void> {
-      const request = endpoints.updateDynamicLink(link, globals.loggedId);
+      const request = endpoints.updateDynamicLink(link, customerId);
       await model.post(request.data, request.url);
     }
 
     void getProfile();
     return () => {
       mounted.current = false;
+      // a post still out (the link being stored) takes its loading dialog with the page
+      model.dispose();
     };
   }, [model]);
 

@@ -6,6 +6,7 @@ import { PageBar } from '../../components/cards/PageBar';
 import { ProgressRing } from '../../components/ProgressRing';
 import { T, TextScale } from '../../components/Text';
 import { brand, colors, statusColors, whiteAlpha } from '../../components/theme';
+import { useProfile } from '../../config/customerSession';
 import { globals } from '../../config/globals';
 import { media } from '../../core/endpoints';
 import { textOf, type JsonValue } from '../../core/json';
@@ -54,7 +55,7 @@ function Picture({ uri }: { uri: string }) {
 export function AccountStatusPage() {
   const { width } = useWindowDimensions();
   // Shown as they were when the page opened.
-  const [profile] = useState(globals.profile);
+  const profile = useProfile();
   const [setting] = useState(globals.setting);
   const [isActive] = useState(() => profile.cust_status === '0');
 

@@ -6,6 +6,7 @@ import { Button } from '../../components/Button';
 import { T } from '../../components/Text';
 import { spaceChooses } from '../../components/keys';
 import { brand, input, whiteAlpha } from '../../components/theme';
+import { setProfile } from '../../config/customerSession';
 import { globals } from '../../config/globals';
 import { errorToast, successToast } from '../../config/toasts';
 import { Model } from '../../core/Model';
@@ -93,13 +94,13 @@ export function ComleteProfilePage({ onClose }: { onClose: () => void }) {
     }
     // The saved profile is the customer's now: the dialog is not offered again before the
     // next "/getProfile" reply replaces it.
-    globals.profile = {
+    setProfile({
       ...globals.profile,
       last_name: lastName.trim(),
       first_name: firstName.trim(),
       gender,
       is_editable: '1',
-    };
+    });
     onClose();
     successToast('Saved');
     push('AccountPage');

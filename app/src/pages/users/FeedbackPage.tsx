@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { PaperScope } from '../../components/PaperScope';
 import { Button } from '../../components/Button';
@@ -47,9 +47,11 @@ export function FeedbackPage() {
   return (
     <PaperScope>
       <TextScale value={1}>
-        <View style={styles.page} testID="feedback-page">
+        {/* The form scrolls in the room the keyboard leaves (edge-to-edge Android does not
+            resize the window for it). */}
+        <KeyboardAvoidingView behavior="padding" style={styles.page} testID="feedback-page">
           <PageBar title="Feedback" back />
-          <View style={styles.form}>
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             <TextInput
               value={feedback}
               onChangeText={(text) => setFeedback(limited(text, FEEDBACK_MAX))}
@@ -80,8 +82,8 @@ export function FeedbackPage() {
             >
               {Button.primary('Send', { fullWidth: true })}
             </Pressable>
-          </View>
-        </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
       </TextScale>
     </PaperScope>
   );

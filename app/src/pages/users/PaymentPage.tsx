@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image as RNImage, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ErrorImage, Placeholder } from '../../components/cards/NetImage';
 import { PageBar } from '../../components/cards/PageBar';
 import { Button } from '../../components/Button';
@@ -58,7 +59,11 @@ function KhqrImage({ uri }: { uri: string }) {
 }
 
 /** The KHQR code the earnings are paid to: the one on file, and a button to submit or change it. */
+const BAR_PADDING = 16;
+
 export function PaymentPage() {
+  // The bar sits on the bottom edge: above the home indicator or the navigation bar.
+  const insets = useSafeAreaInsets();
   const [model] = useState(() => new Model());
   // The record last received; only its file name is shown.
   const [, setPaymentInfo] = useState<JsonObject>({});
@@ -146,7 +151,7 @@ export function PaymentPage() {
             </View>
           </ScrollView>
         )}
-        <View style={styles.bottomBar}>
+        <View style={[styles.bottomBar, { paddingBottom: BAR_PADDING + insets.bottom }]} testID="payment-bottom-bar">
           <Pressable
             onPress={() => void uploadFile()}
             accessibilityRole="button"
@@ -181,5 +186,5 @@ const styles = StyleSheet.create({
   khqrBox: { backgroundColor: brand.sheetGrey, borderRadius: 12, padding: 12 },
   imageBox: { width: '100%', minHeight: 120, borderRadius: 8, overflow: 'hidden' },
   image: { ...StyleSheet.absoluteFill, borderRadius: 8 },
-  bottomBar: { backgroundColor: brand.nearBlack, padding: 16 },
+  bottomBar: { backgroundColor: brand.nearBlack, padding: BAR_PADDING },
 });

@@ -8,13 +8,17 @@ type NativePersistenceFactory = (storage: typeof AsyncStorage) => Persistence;
 const nativePersistence = (FirebaseAuth as unknown as { getReactNativePersistence?: NativePersistenceFactory })
   .getReactNativePersistence;
 
-/** Firebase Auth with the signed-in user kept in the app's storage between launches. */
+/**
+ * Firebase Auth with the signed-in user kept in the app's storage between launches. Without the
+ * React Native build (a bundler picking Firebase's browser build) the user would live in memory
+ * and every launch would sign the customer out: that is a broken build, not a fallback.
+ */
 export function firebaseAuth(): Auth {
-  return startAuth((app) =>
-    nativePersistence
-      ? FirebaseAuth.initializeAuth(app, { persistence: nativePersistence(AsyncStorage) })
-      : FirebaseAuth.getAuth(app),
-  );
+  return startAuth((app) => {
+    if (!nativePersistence)
+      throw new Error("Firebase Auth's React Native build is not the one bundled: it has no getReactNativePersistence");
+    return FirebaseAuth.initializeAuth(app, { persistence: nativePersistence(AsyncStorage) });
+  });
 }
 
 /** Starts Firebase for the default app and its Auth. */

@@ -31,12 +31,18 @@ describe('the link that opened the app', () => {
     expect(application.getInstallReferrerAsync).not.toHaveBeenCalled();
   });
 
-  test('otherwise the install referrer is read once, on the first launch, and remembered', async () => {
+  test('otherwise the install referrer is read once, on the first launch, and offered until a sign-in has sent it', async () => {
     application.getInstallReferrerAsync.mockResolvedValue('ref=AB12&utm_source=invite');
     const first = await launch().initialLink();
     expect(first).toMatch(/\/download\?ref=AB12$/);
     application.getInstallReferrerAsync.mockResolvedValue('utm_source=google-play');
-    expect(await launch().initialLink()).toBe(first);
+    // A launch without a sign-in keeps it for the next one.
+    const second = launch();
+    expect(await second.initialLink()).toBe(first);
+    await second.launchLinkUsed();
+    // Once per install: no later cold start offers it again.
+    expect(await launch().initialLink()).toBeNull();
+    expect(await launch().initialLink()).toBeNull();
     expect(application.getInstallReferrerAsync).toHaveBeenCalledTimes(1);
   });
 

@@ -11,8 +11,9 @@ const PREF_REFERRER = 'installReferrer';
 let referrerLink: Promise<string | null> | null = null;
 
 /**
- * The store's install referrer, read once on the first launch and remembered: an invitation
- * passes its code to the store as "ref=<code>". Where the platform has none, nothing.
+ * The store's install referrer, read once on the first launch and remembered until a sign-in
+ * has sent its code: an invitation passes its code to the store as "ref=<code>". Where the
+ * platform has none, nothing.
  */
 async function readInstallReferrer(): Promise<string> {
   if (await prefs.getBool(PREF_REFERRER_READ)) return prefs.getString(PREF_REFERRER);
@@ -68,6 +69,16 @@ export const initialLink: LinksApi['initialLink'] = async () => {
   if (url) return resolveLink(url);
   referrerLink ??= installReferrerLink();
   return referrerLink;
+};
+
+export const launchLinkUsed: LinksApi['launchLinkUsed'] = async () => {
+  referrerLink = Promise.resolve(null);
+  try {
+    await prefs.setBool(PREF_REFERRER_READ, true);
+    await prefs.setString(PREF_REFERRER, '');
+  } catch {
+    // Offered again on a later launch.
+  }
 };
 
 export const onLink: LinksApi['onLink'] = (listener, onError) => {

@@ -4,6 +4,8 @@
 export interface LinksApi {
   /** The deep link the app was opened with (or its install referrer's), the first time it is asked for in this process; null afterwards. */
   initialLink(): Promise<string | null>;
+  /** A sign-in has sent the launch link's code: the install referrer's is never offered again. */
+  launchLinkUsed(): Promise<void>;
   /** Calls `listener` with each deep link that reaches the running app; returns the unsubscribe function. */
   onLink(listener: (deepLink: string) => void, onError: (error: unknown) => void): () => void;
 }

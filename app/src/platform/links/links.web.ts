@@ -16,6 +16,9 @@ export const initialLink: LinksApi['initialLink'] = async () => {
   return openedWith ? deepLinkOf(openedWith) : null;
 };
 
+/** The web has no install referrer; the page's address is read once per page load anyway. */
+export const launchLinkUsed: LinksApi['launchLinkUsed'] = async () => {};
+
 /** A link opened in the browser loads the page again, so a running page receives none. */
 export const onLink: LinksApi['onLink'] = () => () => {};
 

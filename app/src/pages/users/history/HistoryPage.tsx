@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PageBar } from '../../../components/cards/PageBar';
 import type { OverlayHandle } from '../../../components/overlays';
 import { T, TextScale } from '../../../components/Text';
@@ -69,7 +70,11 @@ export interface HistoryPageProps {
  * An earnings history: the summary box with the total, then the rows of the chosen period
  * (7, 15 or 30 days, or a custom range of two picked dates).
  */
+const BAR_PADDING = 16;
+
 export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen }: HistoryPageProps) {
+  // The bar sits on the bottom edge: above the home indicator or the navigation bar.
+  const insets = useSafeAreaInsets();
   const [model] = useState(() => new Model());
   const [rows, setRows] = useState<JsonObject[]>([]);
   const [totalPoint, setTotalPoint] = useState(0);
@@ -205,7 +210,11 @@ export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen 
             </View>
           </View>
         </ScrollView>
-        {bottomBar ? <View style={styles.bottomBar}>{bottomBar}</View> : null}
+        {bottomBar ? (
+          <View style={[styles.bottomBar, { paddingBottom: BAR_PADDING + insets.bottom }]} testID="history-bottom-bar">
+            {bottomBar}
+          </View>
+        ) : null}
       </View>
     </TextScale>
   );
@@ -235,5 +244,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   rowText: { flex: 1, marginRight: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: whiteAlpha(0.2), marginHorizontal: 12 },
-  bottomBar: { backgroundColor: brand.nearBlack, padding: 16 },
+  bottomBar: { backgroundColor: brand.nearBlack, padding: BAR_PADDING },
 });
