@@ -1,5 +1,6 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { globals } from '../config/globals';
+import { afterHistoryMoves, readEntryStack, writeEntryStack } from './stackHistory';
 import type { RootStackParamList } from './types';
 
 type ScreenName = keyof RootStackParamList;
@@ -90,39 +91,10 @@ export function stateForPath(path: string, saved: unknown): PartialState<Navigat
   return { routes: [home] };
 }
 
-// The stacks live in the tab's session storage, one per history entry, under the id the
-// navigation library gives each entry in its history state (`history.state.id`): the library
-// rewrites that state with its id alone, so nothing else kept there would last.
-const PREFIX = 'morelvanta.stack.';
-/** How many entries keep their stack (the oldest written go first). */
-const KEPT = 30;
-
-function entryId(): string | null {
-  if (typeof window === 'undefined' || !window.history || typeof sessionStorage === 'undefined') return null;
-  const id: unknown = (window.history.state as { id?: unknown } | null)?.id;
-  return typeof id === 'string' ? id : null;
-}
-
-/** The stack the current history entry kept, as stored (checked by `readSaved`). */
-function savedForEntry(): unknown {
-  const id = entryId();
-  try {
-    const text = id === null ? null : sessionStorage.getItem(PREFIX + id);
-    return text === null ? null : (JSON.parse(text) as { stack?: unknown }).stack;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Keeps the stack for the current history entry, once the entry is the one that shows it (the
- * navigation library moves through history a moment after a change of the stack).
- */
+/** Keeps the stack for the current history entry, once the entry is the one that shows it. */
 export function saveStack(state: NavigationState | undefined): void {
-  const id = entryId();
-  if (!state || id === null || !globals.logged) return;
+  if (!state || !globals.logged) return;
   const path = pathOfState(state);
-  if (pathOnly(window.location.pathname) !== path) return;
   const stack: SavedStack = {
     path,
     routes: state.routes.slice(0, state.index + 1).map((r) => ({
@@ -130,16 +102,7 @@ export function saveStack(state: NavigationState | undefined): void {
       ...(r.params === undefined ? {} : { params: r.params }),
     })),
   };
-  try {
-    const keys = Object.keys(sessionStorage)
-      .filter((k) => k.startsWith(PREFIX) && k !== PREFIX + id)
-      .map((k) => ({ k, at: Number((JSON.parse(sessionStorage.getItem(k) ?? '{}') as { at?: unknown }).at) || 0 }))
-      .sort((a, b) => a.at - b.at);
-    keys.slice(0, Math.max(0, keys.length - (KEPT - 1))).forEach(({ k }) => sessionStorage.removeItem(k));
-    sessionStorage.setItem(PREFIX + id, JSON.stringify({ at: Date.now(), stack }));
-  } catch {
-    // data the browser cannot keep: a reload there then opens the home shell
-  }
+  writeEntryStack(path, stack);
 }
 
 let started = false;
@@ -163,22 +126,14 @@ export function containerStarted(): void {
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  getStateFromPath: (path) => stateForPath(path, savedForEntry()),
+  getStateFromPath: (path) => stateForPath(path, readEntryStack()),
   getPathFromState: (state) => pathOfState(state),
 };
-
-let listening = false;
 
 /**
  * Saves the stack into its history entry after the navigation library has written the entry: after
  * a change of the stack and after the browser moved through history.
  */
 export function saveStackSoon(rootState: () => NavigationState | undefined): void {
-  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
-  const save = () => setTimeout(() => saveStack(rootState()), 0);
-  if (!listening) {
-    listening = true;
-    window.addEventListener('popstate', save);
-  }
-  save();
+  afterHistoryMoves(() => saveStack(rootState()));
 }

@@ -4,6 +4,8 @@
 // is one: EXPO_PUBLIC_APP_ENV=development, set by `npm start`, `npm run dev` and the tests.
 // Any other build is refused by app.config.ts without its settings.
 
+import { onPageOrigin } from '../web/pageOrigin';
+
 function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
@@ -11,11 +13,6 @@ function pick(value: string | undefined, fallback: string): string {
 /** A development default; empty in every other build. */
 function devDefault(value: string): string {
   return process.env.EXPO_PUBLIC_APP_ENV === 'development' ? value : '';
-}
-
-/** A base written from the root ("/", "/shop") is on the web page's own origin (web builds only). */
-function onPageOrigin(address: string): string {
-  return address.startsWith('/') && typeof location !== 'undefined' ? `${location.origin}${address}` : address;
 }
 
 const baseUrl = onPageOrigin(pick(process.env.EXPO_PUBLIC_BASE_URL, devDefault('http://127.0.0.1:8787'))).replace(
