@@ -23,6 +23,24 @@ function project(platform, testMatch) {
   };
 }
 
+// The tests of local dates (`*.zoned.test.tsx`) run once in each of these zones, as iOS: a date
+// built from UTC parts instead of local ones shows only away from UTC, on either side of it.
+const TIME_ZONES = ['UTC', 'Asia/Phnom_Penh', 'America/Los_Angeles', 'Pacific/Kiritimati'];
+const ZONED = '\\.zoned\\.test\\.tsx?$';
+
+function withoutZoned(config) {
+  return { ...config, testPathIgnorePatterns: [...(config.testPathIgnorePatterns ?? ['/node_modules/']), ZONED] };
+}
+
+function zoned(timeZone) {
+  const base = project('ios', ['<rootDir>/src/**/*.zoned.test.ts', '<rootDir>/src/**/*.zoned.test.tsx']);
+  return {
+    ...base,
+    displayName: `ios ${timeZone}`,
+    testEnvironmentOptions: { ...base.testEnvironmentOptions, timeZone },
+  };
+}
+
 // Every test runs as iOS; the platform modules run as Android too, so each native module is
 // loaded and its calls checked on both.
 module.exports = {
@@ -33,7 +51,10 @@ module.exports = {
   maxWorkers: '50%',
   globalSetup: '<rootDir>/test/globalSetup.js',
   projects: [
-    project('ios', ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts']),
+    withoutZoned(
+      project('ios', ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts']),
+    ),
     project('android', ['<rootDir>/src/platform/**/*.test.ts', '<rootDir>/src/platform/**/*.test.tsx']),
+    ...TIME_ZONES.map((zone) => zoned(zone)),
   ],
 };

@@ -14,8 +14,10 @@ const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|svg|ttf|otf|map|txt|ico)$/
 // images (small). Not the fonts: they never hold the first draw up, and a megabyte of them
 // fetched beside the bundle doubled the time to the sign-in screen on a 1.6 Mbps link; they are
 // asked for once the app draws with them.
-const PRELOADS: { pattern: RegExp; as: 'image' }[] = [
-  { pattern: /^\/assets\/assets\/images\/(logo|bg)\.[0-9a-f]+\.png$/, as: 'image' },
+const PRELOADS: { pattern: RegExp; as: 'image'; signedOutOnly?: boolean }[] = [
+  { pattern: /^\/assets\/assets\/images\/logo\.[0-9a-f]+\.png$/, as: 'image' },
+  // The sign-in screen's background: a signed-in start never draws it.
+  { pattern: /^\/assets\/assets\/images\/bg\.[0-9a-f]+\.png$/, as: 'image', signedOutOnly: true },
 ];
 
 function filesUnder(dir: string): string[] {
@@ -164,6 +166,16 @@ export function signedInPreload(
   );
 }
 
+/** The inline script that preloads what only a signed-out start draws (also when storage fails). */
+function signedOutPreload(preloads: { path: string; as: string }[]): string {
+  if (preloads.length === 0) return '';
+  return (
+    '<script data-preload="signed-out">(function(){var s;try{s=localStorage.getItem("logged")==="true"}catch(e){}' +
+    `if(!s)${JSON.stringify(preloads.map((p) => [p.path, p.as]))}.forEach(function(p){` +
+    'var l=document.createElement("link");l.rel="preload";l.href=p[0];l.as=p[1];document.head.appendChild(l)})})()</script>'
+  );
+}
+
 /**
  * Adds the preloads to the page, once. The page's own script tags stay as they are (deferred):
  * a signed-in start's loader asks for them at high priority itself; a signed-out start keeps
@@ -173,14 +185,18 @@ export function signedInPreload(
 export function addPreloads(html: string, paths: string[], needs: Record<string, string[]> = {}): string {
   if (html.includes('data-preload')) return html;
   const pageScripts = [...html.matchAll(PAGE_SCRIPT)].map((m) => m[1]);
-  const links = paths
-    .flatMap((p) => {
-      const rule = PRELOADS.find((r) => r.pattern.test(p));
-      if (!rule) return [];
-      return [`<link rel="preload" href="${p}" as="${rule.as}" data-preload>`];
-    })
+  const preloads = paths.flatMap((p) => {
+    const rule = PRELOADS.find((r) => r.pattern.test(p));
+    return rule ? [{ path: p, ...rule }] : [];
+  });
+  const links = preloads
+    .filter((p) => !p.signedOutOnly)
+    .map((p) => `<link rel="preload" href="${p.path}" as="${p.as}" data-preload>`)
     .join('');
-  return html.replace('</head>', `${links}${signedInPreload(paths, needs, pageScripts)}</head>`);
+  return html.replace(
+    '</head>',
+    `${links}${signedInPreload(paths, needs, pageScripts)}${signedOutPreload(preloads.filter((p) => p.signedOutOnly))}</head>`,
+  );
 }
 
 const SCRIPT = /\/_expo\/static\/js\/.+\.js$/;

@@ -11,7 +11,7 @@ import subsetFont from 'subset-font';
 import { ICON_NAMES, type IconName } from '../src/platform/icons/iconNames';
 import { LATIN_RANGES, inRanges, rangesOf, unicodeRange } from '../src/platform/fonts/fontRanges';
 
-export const UBUNTU_FAMILIES = ['Ubuntu_400Regular', 'Ubuntu_500Medium', 'Ubuntu_700Bold'] as const;
+export const UBUNTU_FAMILIES = ['Ubuntu_300Light', 'Ubuntu_400Regular', 'Ubuntu_500Medium', 'Ubuntu_700Bold'] as const;
 export type UbuntuFamily = (typeof UBUNTU_FAMILIES)[number];
 
 const vendorIcons = join(

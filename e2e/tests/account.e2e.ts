@@ -119,6 +119,17 @@ test.describe('with the clipboard', () => {
 
     await page.getByRole('button', { name: 'Refer Now' }).click();
     await expect(page.getByTestId('toast')).toHaveText('Copied');
+    // Once gone, the toast waits below the screen without making the page any taller.
+    await expect
+      .poll(async () => (await page.getByTestId('toast').boundingBox())?.y ?? Infinity)
+      .toBeGreaterThanOrEqual(page.viewportSize()!.height);
+    expect(
+      await page.evaluate(() => [
+        document.documentElement.scrollHeight,
+        document.body.scrollHeight,
+        window.innerHeight,
+      ]),
+    ).toEqual(await page.evaluate(() => [window.innerHeight, window.innerHeight, window.innerHeight]));
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.startsWith('Hi, I invite you')).toBe(true);
     expect(copied.split(link)).toHaveLength(3);
@@ -157,8 +168,39 @@ test('status rings, profile details and the four information pages', async ({ pa
   const c = await customer('status', { referees: 3 });
   await openAccount(page, c.email);
 
+  // The shortcuts' icons in one line, whether a label takes one line or two; at 360 wide the
+  // strip cuts the last shortcut in view at its edge, so that it shows there are more.
+  // (once the referral link is made: the profile is loaded again meanwhile)
+  await expect.poll(async () => (await readProfile(c)).dynamic_link).not.toBeNull();
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('account-loading')).toHaveCount(0);
+  await expect(page.getByTestId('shortcut-icon')).toHaveCount(6);
+  const viewport = page.viewportSize()!;
+  const strip = async () =>
+    page.evaluate(() => {
+      const edge = document.querySelector('[data-testid="shortcut-strip"]')!.getBoundingClientRect().right;
+      const icons = Array.from(document.querySelectorAll('[data-testid="shortcut-icon"]')).map((el) =>
+        el.getBoundingClientRect(),
+      );
+      return {
+        icons: icons.length,
+        lines: new Set(icons.map((r) => Math.round(r.top))).size,
+        cut: icons.some((r) => r.left < edge - 4 && r.right > edge + 4),
+      };
+    });
+  for (const width of [360, viewport.width]) {
+    await page.setViewportSize({ width, height: viewport.height });
+    await expect.poll(strip).toMatchObject(width === 360 ? { icons: 6, lines: 1, cut: true } : { icons: 6, lines: 1 });
+  }
+  await page.setViewportSize(viewport);
+
   await page.getByRole('button', { name: 'Account Status' }).click();
   await expect(page.getByTestId('account-status-page')).toBeVisible();
+  // The picture hangs 15 px below the header's top, centred on the screen.
+  const band = (await page.getByTestId('status-band').boundingBox())!;
+  const picture = (await page.getByTestId('status-picture').boundingBox())!;
+  expect(Math.round(picture.y - band.y)).toBe(15);
+  expect(Math.round(picture.x + picture.width / 2)).toBe(Math.round(viewport.width / 2));
   await expect(page.getByTestId('status-tag')).toHaveText('Active');
   await expect(page.getByText(`ID: ${c.code}`)).toBeVisible();
   await expect(page.getByTestId('ring-day-footer')).toHaveText('30 days needed for review');
@@ -169,10 +211,9 @@ test('status rings, profile details and the four information pages', async ({ pa
   await expect(page.getByRole('progressbar', { name: 'Days' })).toHaveAttribute('aria-valuenow', '3');
   await page.waitForLoadState('networkidle');
   // All four rings in one picture.
-  const viewport = page.viewportSize();
   await page.setViewportSize({ width: 412, height: 1300 });
   await shot(page, 'account-status');
-  if (viewport) await page.setViewportSize(viewport);
+  await page.setViewportSize(viewport);
   await page.getByTestId('back').click();
 
   await page.getByTestId('view-profile').click();

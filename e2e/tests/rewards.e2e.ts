@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,6 +36,12 @@ async function openShortcut(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
 }
 
+async function box(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const b = await l.boundingBox();
+  expect(b, 'element on screen').not.toBeNull();
+  return b!;
+}
+
 const rgb = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
@@ -64,6 +70,13 @@ test('the first Discover of the day opens the reward popup; a reload the same da
   await expect(page.getByTestId('reward-status-0')).toHaveText('Collected');
   await expect(page.getByTestId('reward-status-1')).toHaveText('Locked');
   await expect(page.getByTestId('reward-day-0')).toHaveText('1');
+  // Cards 120 wide, 16 apart.
+  const [card0, card1] = [
+    await box(page.getByTestId('reward-face-0')),
+    await box(page.getByTestId('reward-face-1')),
+  ];
+  expect(Math.round(card0.width)).toBe(120);
+  expect(Math.round(card1.x - (card0.x + card0.width))).toBe(16);
   await page.waitForLoadState('networkidle');
   await shot(page, 'daily-reward-popup');
   await expectNoSeriousA11yViolations(page, 'daily-reward popup');
@@ -118,6 +131,16 @@ test('Point History lists a watched video and filters by preset and by two picke
   await expect(page.getByTestId('period-sheet')).toBeVisible();
   await shot(page, 'point-history-period');
   await expectNoSeriousA11yViolations(page, 'period sheet');
+  expect(Math.round((await box(page.getByTestId('button-Close'))).width)).toBe(120);
+  // A mouse drag down the sheet closes it, as a touch drag does.
+  const heading = await box(page.getByTestId('period-sheet').getByText('Select the date'));
+  await page.mouse.move(heading.x + heading.width / 2, heading.y + heading.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(heading.x + heading.width / 2, heading.y + 120, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByTestId('period-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('period-label-text')).toHaveText('7 Days');
+  await page.getByTestId('period-label').click();
   await page.getByTestId('period-15 Days').click();
   await expect(page.getByTestId('period-label-text')).toHaveText('15 Days');
   await expect(page.getByTestId('history-points-0')).toHaveText('+ 10 PTS');
@@ -213,6 +236,20 @@ test('a PNG picked and cropped square is stored as a JPEG of at most 512 px and 
   expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   const size = jpegSize(stored);
   expect(size).toEqual({ width: 512, height: 512 });
+
+  // A 3:2 crop keeps its shape: its longer side is the one held to 512.
+  const again = page.waitForEvent('filechooser');
+  await button.click();
+  await (await again).setFiles(file);
+  await page.getByTestId('crop-preset-3:2').click();
+  await page.getByTestId('crop-done').click();
+  await expect(page.getByTestId('crop-screen')).toHaveCount(0);
+  const storedName = async () =>
+    ((await api(`/getPaymentInfo?customer_id=${c.customerId}`, c.idToken)).body as { payment: { pay_khqr: string } })
+      .payment.pay_khqr;
+  await expect.poll(storedName).not.toBe(name);
+  const wide = Buffer.from(await (await fetch(`${urls.server}/upload/image/khqr/${await storedName()}`)).arrayBuffer());
+  expect(jpegSize(wide)).toEqual({ width: 512, height: 341 });
 });
 
 /** Width and height from a JPEG's start-of-frame segment. */
@@ -270,6 +307,18 @@ test('payouts added with the admin command show their states in their colours', 
     await expect(state).toHaveCSS('color', rgb(color));
   }
   await expect(page.getByTestId('payout-2')).toContainText('2024-03-03 earnings');
+  // The amounts are in Ubuntu's light face, which the page has loaded.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        let loaded = false;
+        document.fonts.forEach((f) => {
+          if (f.family.replace(/"/g, '') === 'Ubuntu_300Light' && f.status === 'loaded') loaded = true;
+        });
+        return loaded;
+      }),
+    )
+    .toBe(true);
   await shot(page, 'payouts');
   await expectNoSeriousA11yViolations(page, 'Payouts');
 });

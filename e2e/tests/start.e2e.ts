@@ -1,4 +1,4 @@
-import { expect, presetSignedIn, shot, test } from '../fixtures.ts';
+import { expect, newEmail, presetSignedIn, shot, signIn, test } from '../fixtures.ts';
 
 test.describe('the first screen', () => {
   test('a fresh browser shows the sign-in screen', async ({ page }) => {
@@ -25,5 +25,22 @@ test.describe('the first screen', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('landing-page')).toHaveCount(0);
+  });
+
+  test('a signed-in start of the development build writes its diagnostic lines and no warning', async ({ page }) => {
+    await signIn(page, newEmail('start-log'));
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+    await page.reload();
+    await expect(page.getByTestId('discover-page')).toBeVisible();
+    await expect.poll(() => lines).toContain('log: discovered run');
+    await page.waitForLoadState('networkidle');
+    expect(lines.filter((l) => !l.startsWith('log: '))).toEqual([]);
+    // The page names one icon, which is a picture.
+    const icons = await page
+      .locator('link[rel="icon"]')
+      .evaluateAll((ls) => ls.map((l) => (l as HTMLLinkElement).href));
+    expect(icons).toHaveLength(1);
+    expect((await page.request.get(icons[0])).headers()['content-type']).toBe('image/x-icon');
   });
 });

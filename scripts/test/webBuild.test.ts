@@ -57,6 +57,7 @@ describe('a finished web build served by the static server', () => {
     'assets/_node_modules/@expo-google-fonts/ubuntu/300Light/Ubuntu_300Light.2bbbdb8c03d2056361ebdf3d31c6d03f.ttf':
       'unused weight',
     'assets/assets/images/logo.29a23b13e32d67b398e85b3b612f228c.png': 'png',
+    'assets/assets/images/bg.aa7a12701ac562ea5ae8969fb1f2964d.png': 'png',
     '_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js':
       '__d(function(g,r,i,a,m,e,d){},20,{"0":1,"1":11,"paths":{"40":"/_expo/static/js/web/AccountPage-89abcdef0123456789abcdef01234567.js"}});',
     '_expo/static/js/web/PlayerPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},30,[1,12]);',
@@ -93,10 +94,10 @@ describe('a finished web build served by the static server', () => {
     assert.ok(html.indexOf('rel="preload"') < html.indexOf('</head>'));
   });
 
-  // Runs the page's inline script against a stand-in page; gives the preloads it asks for, in order.
-  function runLoader(logged: string | null | Error) {
+  // Runs one of the page's inline scripts against a stand-in page; gives the preloads it asks for, in order.
+  function runLoader(logged: string | null | Error, marker = /<script data-preload>([\s\S]*?)<\/script>/) {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    const script = /<script data-preload>([\s\S]*?)<\/script>/.exec(html)?.[1];
+    const script = marker.exec(html)?.[1];
     assert.ok(script);
     type Link = { rel?: string; as?: string; href?: string; onload?: () => void; onerror?: () => void };
     const links: Link[] = [];
@@ -152,6 +153,15 @@ describe('a finished web build served by the static server', () => {
     assert.equal(failed.links.length, 4);
     failed.links[3].onload!();
     assert.equal(failed.links.length, 6);
+  });
+
+  test("the sign-in screen's background is preloaded by a signed-out start only", () => {
+    const marker = /<script data-preload="signed-out">([\s\S]*?)<\/script>/;
+    const bg = { rel: 'preload', as: 'image', href: '/assets/assets/images/bg.aa7a12701ac562ea5ae8969fb1f2964d.png' };
+    assert.deepEqual(runLoader('true', marker).links, []);
+    for (const logged of ['false', null, new Error('SecurityError: storage disabled')]) {
+      assert.deepEqual(runLoader(logged, marker).links, [bg], String(logged));
+    }
   });
 
   test('a signed-out start, or a page without storage, preloads no script and the page still starts', () => {

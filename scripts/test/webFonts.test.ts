@@ -105,7 +105,7 @@ test("Paper's own icons in the screens that use it keep the glyph the full icon 
   const material = JSON.parse(readFileSync(sources.iconGlyphs, 'utf8')) as Record<string, number>;
   const files = reachedFiles();
   assert.ok(
-    files.some((f) => f.endsWith('DatePickerModalContent.js')),
+    files.some((f) => f.endsWith('DatePickerModalContentHeader.js')),
     'the date picker is among the files',
   );
   const named = new Set<string>();
@@ -118,8 +118,12 @@ test("Paper's own icons in the screens that use it keep the glyph the full icon 
       for (const m of line.matchAll(/(={2,3}\s*)?["']([a-z][a-z0-9-]*)["']/g))
         if (m[1] === undefined && m[2] in community) named.add(m[2]); // not a comparison (`OS === 'web'`)
   }
-  // the date picker's month arrows, its year toggle and its input mode switch at least
-  for (const name of ['chevron-left', 'chevron-right', 'menu-down', 'pencil-outline']) assert.ok(named.has(name), name);
+  // the date picker's month arrows, its year toggle and its input mode
+  // switch (and back), each drawn with a glyph of the app's font
+  for (const name of ['chevron-left', 'chevron-right', 'menu-down', 'pencil-outline', 'calendar-blank']) {
+    assert.ok(named.has(name), name);
+    assert.notEqual(materialName(name), 'circle', name);
+  }
   // drawn as a dot only where the full set had no such glyph either
   const lost = [...named].filter((n) => materialName(n) === 'circle' && n !== 'circle' && n in material);
   assert.deepEqual(lost, []);
@@ -164,7 +168,7 @@ test("the Khmer face holds every Khmer character of the app's texts and in each 
   walk(join(app, 'src'));
   const khmer = [...used].filter((c) => c >= 0x1780 && c <= 0x17ff);
   assert.ok(khmer.length > 20, 'the invitation text is in Khmer too');
-  for (const weight of [400, 500, 700]) {
+  for (const weight of [300, 400, 500, 700]) {
     const held = cmapCodePoints(await asSfnt(readFileSync(khmerFile(weight))));
     assert.deepEqual(
       khmer.filter((c) => !held.has(c) || !inRanges(c, KHMER_RANGES)).map((c) => `U+${c.toString(16)}`),

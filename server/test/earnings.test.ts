@@ -255,6 +255,27 @@ describe('earnings', () => {
     assert.equal(rewards.body.total_point, 5 + 10 + 15 + 20 + 25 + 30 + 50 + 5 + 10 + 5);
   });
 
+  test("/saveDailyReward: each customer's claims are their own, also on the same day", async () => {
+    const s = server();
+    noonOf('2024-05-01');
+    const a = await signIn(s, emulator.host(), 'daily-first@example.com');
+    const b = await signIn(s, emulator.host(), 'daily-second@example.com');
+    const claim = async (c: Customer) => (await s.get(`/app/api/saveDailyReward?customer_id=${c.id}`, c.token)).body;
+    const next = async (c: Customer) =>
+      ((await s.get(`/app/api/getRewardSetting?customer_id=${c.id}`, c.token)).body.reward_setting as Item[])[0];
+
+    assert.equal((await claim(a)).status, true);
+    assert.deepEqual(await claim(b), { status: true, day_num: 1, point: 5, msg: 'You collected 5 coins' });
+    assert.equal((await claim(a)).status, false);
+    s.clock.advanceDays(1);
+    assert.equal((await claim(a)).day_num, 2);
+    // The second customer skipped that day: their cycle starts again, whatever the first did.
+    s.clock.advanceDays(1);
+    assert.equal((await next(b)).day_num, 1);
+    assert.equal((await claim(b)).day_num, 1);
+    assert.equal((await next(a)).day_num, 3, "the first customer's cycle goes on");
+  });
+
   test('histories filter by 7, 15 or 30 days or a custom range with both ends included', async () => {
     const s = server();
     noonOf('2024-03-01');

@@ -95,7 +95,13 @@ function Sheet({
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: modalScrim, cursor: 'auto' },
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: SHEET_PADDING },
+  // A mouse drag down the sheet must not select its text on the web (that ends the drag).
+  sheet: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingBottom: SHEET_PADDING,
+    userSelect: 'none',
+  },
   handle: {
     alignSelf: 'center',
     width: 32,

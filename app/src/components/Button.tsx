@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, type IconName } from '../platform/icons/icons';
 import { T } from './Text';
@@ -6,7 +7,8 @@ import { brand, whiteAlpha } from './theme';
 
 // Pure looks: the caller wraps them in its own tap handler.
 export const Button = {
-  primary(label: string, { icon, fullWidth = false }: { icon?: IconName; fullWidth?: boolean } = {}) {
+  /** `icon`: a glyph of the icon font, or a drawn icon of 18 (one the font lacks). */
+  primary(label: string, { icon, fullWidth = false }: { icon?: IconName | ReactElement; fullWidth?: boolean } = {}) {
     return (
       <LinearGradient
         colors={brand.gradient}
@@ -15,7 +17,11 @@ export const Button = {
         style={[styles.pill, fullWidth && styles.full]}
         testID={`button-${label}`}
       >
-        {icon ? <Icon name={icon} size={18} color="#FFFFFF" style={styles.icon} /> : null}
+        {typeof icon === 'string' ? (
+          <Icon name={icon} size={18} color="#FFFFFF" style={styles.icon} />
+        ) : icon ? (
+          <View style={styles.icon}>{icon}</View>
+        ) : null}
         <T size={12} weight="bold">
           {label}
         </T>

@@ -15,7 +15,7 @@ export function useTextScale(): number {
 
 export interface TProps extends Omit<TextProps, 'style'> {
   size?: number;
-  weight?: 'regular' | 'medium' | 'bold';
+  weight?: 'light' | 'regular' | 'medium' | 'bold';
   color?: string;
   align?: TextStyle['textAlign'];
   style?: StyleProp<TextStyle>;

@@ -37,9 +37,14 @@ const LoadedHost = lazy(() =>
     default: function Host() {
       // After the library's own host has registered itself.
       useEffect(() => hostUp(), []);
-      // Above the home indicator or the navigation bar.
+      // Above the home indicator or the navigation bar, and clipped to the screen: a toast that
+      // has gone waits just below it, where it would make the page taller than the window.
       const { bottom } = useSafeAreaInsets();
-      return <Toast config={config} position="bottom" visibilityTime={1000} bottomOffset={TOAST_OFFSET + bottom} />;
+      return (
+        <View style={styles.clip}>
+          <Toast config={config} position="bottom" visibilityTime={1000} bottomOffset={TOAST_OFFSET + bottom} />
+        </View>
+      );
     },
   })),
 );
@@ -74,6 +79,7 @@ export function showToast(type: 'error' | 'success', text: string): void {
 }
 
 const styles = StyleSheet.create({
+  clip: { ...StyleSheet.absoluteFill, overflow: 'hidden', pointerEvents: 'box-none' },
   toast: {
     maxWidth: '90%',
     paddingHorizontal: 16,

@@ -8,6 +8,7 @@ const SAME_MEANING: Record<string, IconName> = {
   'menu-left': 'arrow-left',
   'menu-right': 'arrow-right',
   calendar: 'calendar-today',
+  'calendar-blank': 'calendar-today',
   pencil: 'edit',
   'pencil-outline': 'edit',
   magnify: 'search',

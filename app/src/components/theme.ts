@@ -11,6 +11,7 @@ const family = (name: string, khmer: string) =>
   Platform.select({ web: `${name}, ${khmer}, system-ui, sans-serif`, default: name });
 
 export const fonts = {
+  light: family('Ubuntu_300Light', 'NotoSansKhmer_300Light'),
   regular: family('Ubuntu_400Regular', 'NotoSansKhmer_400Regular'),
   medium: family('Ubuntu_500Medium', 'NotoSansKhmer_500Medium'),
   bold: family('Ubuntu_700Bold', 'NotoSansKhmer_700Bold'),

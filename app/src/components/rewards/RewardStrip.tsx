@@ -12,6 +12,10 @@ const gift = require('../../../assets/images/gift.png') as number;
 export const CARD_GREEN = '#388E3C';
 const CARD_GRADIENT = ['#44A547', '#009697'] as const;
 const STRIP_HEIGHT = 150;
+const CARD_WIDTH = 120;
+const CARD_GAP = 16;
+// The check badge hangs this far over the card's top-right corner.
+const BADGE_OVERHANG = 6;
 
 /**
  * One schedule card. Its state comes from its position alone: the server puts the reward
@@ -26,7 +30,13 @@ export function _rewardCard(entry: JsonObject, position: number) {
       accessible
       accessibilityLabel={`Day ${textOf(entry.day_num)}, ${textOf(entry.set_point)}, ${collected ? 'Collected' : 'Locked'}`}
     >
-      <LinearGradient colors={CARD_GRADIENT} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={styles.card}>
+      <LinearGradient
+        colors={CARD_GRADIENT}
+        start={{ x: 0.5, y: 0 }}
+        end={{ x: 0.5, y: 1 }}
+        style={styles.card}
+        testID={`reward-face-${position}`}
+      >
         <T size={14} weight="bold" testID={`reward-day-${position}`}>
           {textOf(entry.day_num)}
         </T>
@@ -82,8 +92,14 @@ export function RewardStrip({ entries }: { entries: readonly JsonObject[] }) {
 const styles = StyleSheet.create({
   strip: { height: STRIP_HEIGHT, flexGrow: 0 },
   stripContent: { paddingHorizontal: 16, alignItems: 'stretch' },
-  cell: { width: 120, marginRight: 16, paddingTop: 6, height: STRIP_HEIGHT },
-  card: { flex: 1, borderRadius: 12, alignItems: 'center', padding: 10, marginRight: 6 },
+  // The cell holds the card and the badge's overhang, which counts into the gap to the next card.
+  cell: {
+    width: CARD_WIDTH + BADGE_OVERHANG,
+    marginRight: CARD_GAP - BADGE_OVERHANG,
+    paddingTop: BADGE_OVERHANG,
+    height: STRIP_HEIGHT,
+  },
+  card: { flex: 1, borderRadius: 12, alignItems: 'center', padding: 10, marginRight: BADGE_OVERHANG },
   flex: { flex: 1 },
   gift: { width: 36, height: 36 },
   pill: {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../../components/Button';
 import { PageBar } from '../../components/cards/PageBar';
+import { ShareOutlinedIcon } from '../../components/ShareOutlinedIcon';
 import { T, TextScale } from '../../components/Text';
 import { showOverlay } from '../../components/overlays';
 import { brand, colors, modalScrim, whiteAlpha } from '../../components/theme';
@@ -77,11 +78,26 @@ const deleteInfo = [
   "Your earned coints will lapsed and you won't be able to redem those coins in future.",
 ];
 
+const ACTION_WIDTH = 64;
+const ACTION_MARGIN = 16;
+const STRIP_PADDING = 12;
+
+/**
+ * The shortcuts' width in a strip `strip` wide: 64 when all of them fit; otherwise the width
+ * that leaves the last one in view cut in half at the edge, so the strip shows it goes on.
+ */
+export function actionWidth(strip: number, count: number): number {
+  const all = 2 * STRIP_PADDING + count * ACTION_WIDTH + (count - 1) * ACTION_MARGIN;
+  if (strip <= 0 || all <= strip) return ACTION_WIDTH;
+  const whole = Math.max(1, Math.floor((strip - STRIP_PADDING + ACTION_MARGIN) / (ACTION_WIDTH + ACTION_MARGIN)));
+  return (strip - STRIP_PADDING - whole * ACTION_MARGIN) / (whole + 0.5);
+}
+
 /** One shortcut: a circle with a white icon above its label; the last one has no right margin. */
-function _actionItem(icon: IconName, label: string, { ended }: { ended?: boolean } = {}) {
+function _actionItem(icon: IconName, label: string, { ended }: { ended?: boolean } = {}, width = ACTION_WIDTH) {
   return (
-    <View style={[styles.action, { marginRight: ended ? 0 : 16 }]}>
-      <View style={styles.actionCircle}>
+    <View style={[styles.action, { width, marginRight: ended ? 0 : ACTION_MARGIN }]}>
+      <View style={styles.actionCircle} testID="shortcut-icon">
         <Icon name={icon} size={20} color={brand.white} />
       </View>
       <T size={10} align="center" numberOfLines={2} ellipsizeMode="tail" style={styles.actionLabel}>
@@ -146,6 +162,7 @@ export function AccountPage() {
   const [isLoading, setIsLoading] = useState(true);
   const [version, setVersion] = useState('1.0.0');
   const profile = useProfile();
+  const [stripWidth, setStripWidth] = useState(0);
   const pushed = useRoute().name === ('AccountPage' satisfies keyof RootStackParamList);
   const mounted = useRef(true);
   // The link is made at most once per visit: a server that does not keep it is not asked again.
@@ -384,7 +401,11 @@ export function AccountPage() {
               </T>
             </LinearGradient>
 
-            <View style={styles.strip}>
+            <View
+              style={styles.strip}
+              onLayout={(e) => setStripWidth(e.nativeEvent.layout.width)}
+              testID="shortcut-strip"
+            >
               <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
                 {shortcuts.map((s) => (
                   <Pressable
@@ -394,7 +415,12 @@ export function AccountPage() {
                     accessibilityLabel={s.label}
                     testID={`shortcut-${s.target}`}
                   >
-                    {_actionItem(s.icon, s.label, s.ended === undefined ? {} : { ended: s.ended })}
+                    {_actionItem(
+                      s.icon,
+                      s.label,
+                      s.ended === undefined ? {} : { ended: s.ended },
+                      actionWidth(stripWidth, shortcuts.length),
+                    )}
                   </Pressable>
                 ))}
               </ScrollView>
@@ -435,7 +461,10 @@ export function AccountPage() {
             accessibilityLabel="Refer Now"
             testID="refer-now"
           >
-            {Button.primary('Refer Now', { icon: 'share', fullWidth: true })}
+            {Button.primary('Refer Now', {
+              icon: <ShareOutlinedIcon size={18} color={brand.white} />,
+              fullWidth: true,
+            })}
           </Pressable>
         </View>
       </View>
@@ -477,8 +506,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceContainer,
     overflow: 'hidden',
   },
-  stripContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 12 },
-  action: { width: 64, alignItems: 'center' },
+  stripContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: STRIP_PADDING },
+  action: { alignItems: 'center' },
   actionCircle: {
     width: 32,
     height: 32,
@@ -487,7 +516,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionLabel: { marginTop: 2 },
+  // Always two lines high, so that the icons line up whether a label wraps or not.
+  actionLabel: { marginTop: 2, lineHeight: 12, height: 24 },
   heading: { marginTop: 20, marginBottom: 8 },
   menu: { borderRadius: 12, backgroundColor: colors.surfaceContainer, overflow: 'hidden' },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: whiteAlpha(0.2), marginHorizontal: 16 },

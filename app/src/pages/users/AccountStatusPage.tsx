@@ -33,7 +33,7 @@ const measures = [
 function Picture({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <View style={styles.pictureRing}>
+    <View style={styles.pictureRing} testID="status-picture">
       {failed ? (
         <Icon name="person" size={64} color={statusColors.active} testID="picture-fallback" />
       ) : (
@@ -70,13 +70,14 @@ export function AccountStatusPage() {
         <PageBar title="Account Status" back />
         {/* Focusable, so that the keyboard can scroll it (it holds no control of its own). */}
         <ScrollView focusable contentContainerStyle={styles.content}>
-          <View>
+          <View style={styles.header}>
             <View style={styles.card}>
               <LinearGradient
                 colors={brand.accountGradient}
                 start={{ x: 0, y: 0.5 }}
                 end={{ x: 1, y: 0.5 }}
                 style={styles.band}
+                testID="status-band"
               />
               <View style={styles.box}>
                 <T size={16} weight="bold" align="center" testID="status-name">
@@ -150,7 +151,9 @@ export function AccountStatusPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingBottom: 24 },
-  card: { marginHorizontal: 16, marginTop: 8 },
+  // The picture is placed in the header's box, from its top edge.
+  header: { marginTop: 8 },
+  card: { marginHorizontal: 16 },
   band: { height: 60, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   box: {
     backgroundColor: colors.surfaceContainerHigh,

@@ -35,7 +35,7 @@ const PayoutRow = memo(function PayoutRow({
     <View style={styles.row} testID={`payout-${index}`}>
       <Icon name="savings" size={20} color={whiteAlpha(0.5)} />
       <View style={styles.rowText}>
-        <T size={14} style={styles.thin}>
+        <T size={14} weight="light">
           {title}
         </T>
         <T size={12} color={whiteAlpha(0.6)}>
@@ -43,7 +43,7 @@ const PayoutRow = memo(function PayoutRow({
         </T>
       </View>
       <View style={styles.trailing}>
-        <T size={14} style={styles.thin} testID={`payout-amount-${index}`}>
+        <T size={14} weight="light" testID={`payout-amount-${index}`}>
           {`$${amount}`}
         </T>
         <View style={styles.pill}>
@@ -100,7 +100,6 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   rowText: { flex: 1, marginHorizontal: 16 },
-  thin: { fontWeight: '300' },
   trailing: { alignItems: 'flex-end' },
   pill: { marginTop: 4, backgroundColor: whiteAlpha(0.1), borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
 });

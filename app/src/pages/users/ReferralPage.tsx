@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from '../../components/Button';
+import { ShareOutlinedIcon } from '../../components/ShareOutlinedIcon';
 import { T } from '../../components/Text';
-import { whiteAlpha } from '../../components/theme';
+import { brand, whiteAlpha } from '../../components/theme';
 import { globals } from '../../config/globals';
 import { share } from '../../config/share';
 import { successToast } from '../../config/toasts';
@@ -63,7 +64,7 @@ function ReferNow() {
       style={!link && styles.disabled}
       testID="refer-now"
     >
-      {Button.primary('Refer Now', { icon: 'share', fullWidth: true })}
+      {Button.primary('Refer Now', { icon: <ShareOutlinedIcon size={18} color={brand.white} />, fullWidth: true })}
     </Pressable>
   );
 }

@@ -15,6 +15,11 @@ import { UBUNTU_REST } from './ubuntuFaces';
 // icons draw at once, since their font counts as loaded while its rule is in the page.
 const UBUNTU = [
   {
+    family: 'Ubuntu_300Light',
+    latin: require('../../../assets/fonts/Ubuntu_300Light.latin.woff2') as number,
+    full: require('@expo-google-fonts/ubuntu/300Light/Ubuntu_300Light.ttf') as number,
+  },
+  {
     family: 'Ubuntu_400Regular',
     latin: require('../../../assets/fonts/Ubuntu_400Regular.latin.woff2') as number,
     full: require('@expo-google-fonts/ubuntu/400Regular/Ubuntu_400Regular.ttf') as number,
@@ -34,6 +39,10 @@ const UBUNTU = [
 // Khmer, which Ubuntu lacks: Noto Sans Khmer cut to the Khmer script, next in the font stack
 // (components/theme.ts), so the browser fetches a file only for a text in Khmer.
 const KHMER = [
+  {
+    family: 'NotoSansKhmer_300Light',
+    file: require('@fontsource/noto-sans-khmer/files/noto-sans-khmer-khmer-300-normal.woff2') as number,
+  },
   {
     family: 'NotoSansKhmer_400Regular',
     file: require('@fontsource/noto-sans-khmer/files/noto-sans-khmer-khmer-400-normal.woff2') as number,

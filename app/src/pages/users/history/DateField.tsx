@@ -1,6 +1,12 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import DatePickerModalContent from 'react-native-paper-dates/lib/module/Date/DatePickerModalContent';
+import AnimatedCrossView from 'react-native-paper-dates/lib/module/Date/AnimatedCrossView';
+import PaperCalendar from 'react-native-paper-dates/lib/module/Date/Calendar';
+import DatePickerInputWithoutModal from 'react-native-paper-dates/lib/module/Date/DatePickerInputWithoutModal';
+import DatePickerModalContentHeader from 'react-native-paper-dates/lib/module/Date/DatePickerModalContentHeader';
+import DatePickerModalHeader from 'react-native-paper-dates/lib/module/Date/DatePickerModalHeader';
+import DatePickerModalHeaderBackground from 'react-native-paper-dates/lib/module/Date/DatePickerModalHeaderBackground';
 import en from 'react-native-paper-dates/lib/module/translations/en';
 import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 import { DialogFrame } from '../../../components/DialogFrame';
@@ -17,26 +23,74 @@ registerTranslation('en', en);
 const FIRST_DAY = new Date(2022, 0, 1);
 const LAST_DAY = new Date(4000, 0, 1);
 const validRange = { startDate: FIRST_DAY, endDate: LAST_DAY };
+const LOCALE = 'en';
 
-/** The calendar as a dialog of our own, over the sheet that opened it (so focus stacks). */
+/**
+ * The calendar as a dialog of our own, over the sheet that opened it (so focus stacks): the
+ * library's calendar and its typing mode, put together here so that a typed date the calendar
+ * refuses (outside the range, or not a date) is known: Save then keeps the dialog open with the
+ * calendar's message, and the field keeps its text.
+ */
 function Calendar({ onDismiss, onPick }: { onDismiss: () => void; onPick: (date: Date) => void }) {
   const theme = useTheme();
+  // Opened on today.
+  const [date, setDate] = useState<Date | undefined>(() => new Date());
+  const [typing, setTyping] = useState(false);
+  const [refused, setRefused] = useState(false);
+  const input = useRef<TextInput | null>(null);
+  useEffect(() => {
+    if (typing) input.current?.focus();
+  }, [typing]);
+
+  const save = () => {
+    if (typing && refused) return;
+    onDismiss();
+    if (date) onPick(date);
+  };
   return (
     <View style={styles.calendarFill}>
       <Pressable style={styles.calendarScrim} onPress={onDismiss} focusable={false} accessibilityElementsHidden />
       <DialogFrame label="Select date" style={[styles.calendar, { backgroundColor: theme.colors.elevation.level3 }]}>
-        <DatePickerModalContent
-          locale="en"
-          mode="single"
-          // Opened on today.
-          date={new Date()}
-          validRange={validRange}
-          disableStatusBar
-          onDismiss={onDismiss}
-          onConfirm={({ date }) => {
-            onDismiss();
-            if (date) onPick(date);
-          }}
+        <DatePickerModalHeaderBackground>
+          <DatePickerModalHeader locale={LOCALE} onSave={save} onDismiss={onDismiss} uppercase={false} />
+          <DatePickerModalContentHeader
+            state={{ date, startDate: undefined, endDate: undefined, dates: undefined }}
+            mode="single"
+            collapsed={!typing}
+            onToggle={() => setTyping((t) => !t)}
+            locale={LOCALE}
+            uppercase={false}
+            allowEditing
+          />
+        </DatePickerModalHeaderBackground>
+        <AnimatedCrossView
+          collapsed={!typing}
+          calendar={
+            <PaperCalendar
+              locale={LOCALE}
+              mode="single"
+              date={date}
+              onChange={({ date: picked }) => setDate(picked)}
+              validRange={validRange}
+            />
+          }
+          calendarEdit={
+            <View style={styles.edit}>
+              <DatePickerInputWithoutModal
+                ref={input}
+                inputMode="start"
+                mode="outlined"
+                value={date}
+                onChange={(typed) => typed && setDate(typed)}
+                onValidationError={(error) => setRefused(error !== null)}
+                validRange={validRange}
+                locale={LOCALE}
+                withModal={false}
+                autoComplete="off"
+                style={{ backgroundColor: theme.colors.elevation.level3 }}
+              />
+            </View>
+          }
         />
       </DialogFrame>
     </View>
@@ -87,4 +141,5 @@ const styles = StyleSheet.create({
   calendarFill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   calendarScrim: { ...StyleSheet.absoluteFill, backgroundColor: modalScrim, cursor: 'auto' },
   calendar: { width: '100%', height: '100%', maxWidth: 400, maxHeight: 600, overflow: 'hidden' },
+  edit: { padding: 12 },
 });

@@ -163,6 +163,41 @@ describe('period filter', () => {
     expect(screen.getByTestId('start-date-text')).toHaveTextContent('MM/DD/YYYY');
   });
 
+  test('dates picked but not submitted change neither the label nor the rows', async () => {
+    await open(kind);
+    await choosePreset('Customize');
+    await pickDate('start-date', '03/01/2024');
+    await pickDate('end-date', '03/07/2024');
+    fireEvent.press(screen.getByTestId('range-submit'));
+    await waitFor(() => expect(historyLines(kind.path)).toHaveLength(2));
+    await choosePreset('Customize');
+    await pickDate('start-date', '03/02/2024');
+    fireEvent.press(screen.getByTestId('range-sheet-scrim', { includeHiddenElements: true }));
+    expect(screen.queryByTestId('range-sheet')).toBeNull();
+    expect(label()).toHaveTextContent('Mar 1, 2024 - Mar 7, 2024');
+    await server.settled();
+    expect(historyLines(kind.path)).toHaveLength(2);
+  });
+
+  test('a typed date the calendar refuses leaves the field as it was', async () => {
+    await open(kind);
+    await choosePreset('Customize');
+    await pickDate('start-date', '03/01/2024');
+    fireEvent.press(screen.getByTestId('start-date'));
+    fireEvent.press(await screen.findByTestId('react-native-paper-dates-toggle-edit'));
+    fireEvent.changeText(await screen.findByTestId('text-input-outlined'), '12/31/2021');
+    expect(await screen.findByText('Must be between 01/01/2022 - 01/01/4000')).toBeTruthy();
+    // Save keeps the calendar open with its message; closing it changes nothing.
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    expect(screen.getByTestId('react-native-paper-dates-save')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
+    await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
+    expect(screen.getByTestId('start-date-text')).toHaveTextContent('Mar 1, 2024');
+    // The first day offered is taken.
+    await pickDate('start-date', '01/01/2022');
+    expect(screen.getByTestId('start-date-text')).toHaveTextContent('Jan 1, 2022');
+  });
+
   test('Customize and Submit with no dates sends interval 0 with empty dates', async () => {
     await open(kind);
     await choosePreset('Customize');

@@ -12,7 +12,7 @@ import type { Period } from '../../../core/endpoints';
 import { asObject, asObjectList, textOf, type JsonObject, type JsonValue } from '../../../core/json';
 import { Icon } from '../../../platform/icons/icons';
 import { showCustomRangeSheet } from './CustomRangeSheet';
-import { DateText, useDateText } from './dateText';
+import { DateText } from './dateText';
 import type { HistoryKind } from './historyKinds';
 import { showPeriodSheet } from './PeriodSheet';
 
@@ -81,8 +81,8 @@ export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen 
   const [interval, setIntervalDays] = useState(7);
   const [startDateController] = useState(() => new DateText());
   const [endDateController] = useState(() => new DateText());
-  const startText = useDateText(startDateController);
-  const endText = useDateText(endDateController);
+  // The range the rows are for: dates picked but not submitted do not change the label.
+  const [applied, setApplied] = useState({ start: '', end: '' });
   const mounted = useRef(true);
   // Only the answer to the latest request is applied when reloads overlap.
   const latest = useRef(0);
@@ -127,8 +127,10 @@ export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen 
 
   const _submit = () => {
     sheet.current?.close();
+    const range = { start: startDateController.text, end: endDateController.text };
     setIntervalDays(0);
-    void load({ interval: 0, startDate: startDateController.text, endDate: endDateController.text });
+    setApplied(range);
+    void load({ interval: 0, startDate: range.start, endDate: range.end });
   };
 
   const _showCustomizeDate = () => {
@@ -140,7 +142,7 @@ export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen 
     sheet.current = showPeriodSheet({ filter: _filter, customize: _showCustomizeDate });
   };
 
-  const label = interval > 0 ? `${interval} Days` : `${startText} - ${endText}`;
+  const label = interval > 0 ? `${interval} Days` : `${applied.start} - ${applied.end}`;
   const summaryTexts = (
     <>
       <T size={12} color={whiteAlpha(0.7)} align="center">

@@ -41,7 +41,7 @@ export function showPeriodSheet(actions: { filter: (days: number) => void; custo
             accessibilityLabel="Close"
             testID="period-close"
           >
-            {Button.secondary('Close')}
+            {Button.secondary('Close', { fullWidth: true })}
           </Pressable>
         </View>
       );
