@@ -226,19 +226,25 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
     }
     for (const key of ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_LINK_PREFIX', 'EXPO_PUBLIC_DEEP_LINK_BASE']) {
       const text = value(env, key);
-      if (text !== '' && parseUrl(key, text).protocol !== 'https:')
+      if (text !== '' && !text.startsWith('/') && parseUrl(key, text).protocol !== 'https:')
         throw new BuildSettingsError(`${key} must be an https address in a release build, not "${text}"`);
     }
     if (value(env, 'EXPO_PUBLIC_AUTH_EMULATOR_URL') !== '')
       throw new BuildSettingsError('EXPO_PUBLIC_AUTH_EMULATOR_URL is for development builds only');
   }
 
+  // A base written from the root ("/", "/shop") is the web page's own origin (the web build only):
+  // the native projects then take their link hosts from absolute link settings alone.
+  const relative = baseSetting.startsWith('/');
+  if (relative && !development)
+    warn('EXPO_PUBLIC_BASE_URL is relative to the web page: only a web build can use it, not the native apps');
   const base = (baseSetting || 'http://127.0.0.1:8787').replace(/\/+$/, '');
-  parseUrl('EXPO_PUBLIC_BASE_URL', base);
-  const links = linkTargets([
+  if (!relative) parseUrl('EXPO_PUBLIC_BASE_URL', base);
+  const candidates: [string, LinkMatch][] = [
     [value(env, 'EXPO_PUBLIC_LINK_PREFIX') || `${base}/l`, 'below'],
     [value(env, 'EXPO_PUBLIC_DEEP_LINK_BASE') || `${base}/download`, 'exact'],
-  ]);
+  ];
+  const links = linkTargets(candidates.filter(([address]) => !address.startsWith('/')));
   const build = buildNumber(env, development);
 
   const adApps = adAppIds(env, development);

@@ -119,7 +119,7 @@ export const test = base.extend<{ requests: string[] }>({
     const seen: string[] = [];
     page.on('request', (r) => {
       const u = new URL(r.url());
-      if (u.origin === urls.server && u.pathname.startsWith('/app/api/'))
+      if (u.origin === urls.web && u.pathname.startsWith('/app/api/'))
         seen.push(`${r.method()} ${u.pathname}${u.search}`);
     });
     await use(seen);

@@ -17,7 +17,8 @@ export const webBuildDir = join(root, 'e2e/.web-build');
 
 export const webBuildEnv = {
   EXPO_PUBLIC_APP_ENV: 'development',
-  EXPO_PUBLIC_BASE_URL: urls.server,
+  // the API on the page's own origin: the static server forwards its paths to the server
+  EXPO_PUBLIC_BASE_URL: '/',
   EXPO_PUBLIC_AUTH_EMULATOR_URL: `http://${urls.authHost}`,
   EXPO_PUBLIC_YOUTUBE_API_URL: `${urls.web}/stand-in/iframe_api.js`,
 };
@@ -34,6 +35,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     mediaDir: join(work, 'media'),
     authHost: urls.authHost,
     allowedOrigins: [urls.web],
+    publicBaseUrl: urls.web,
     webAppUrl: urls.web,
     quiet: true,
   });
@@ -47,7 +49,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       stdio: 'ignore',
     },
   );
-  const web = await serveStatic(webBuildDir, { port: ports.web, mounts: { '/stand-in': standInDir } });
+  const web = await serveStatic(webBuildDir, {
+    port: ports.web,
+    mounts: { '/stand-in': standInDir },
+    forwardTo: urls.server,
+  });
   process.env.E2E_WORK_DIR = work;
   process.env.E2E_DB_PATH = join(work, 'e2e.db');
   return async () => {

@@ -22,6 +22,9 @@ export default defineConfig({
     locale: 'en-US',
     trace: 'off',
     screenshot: 'only-on-failure',
+    // The build's service worker would take requests out of `page.route`'s sight; the roads of
+    // the installed app allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -1,6 +1,7 @@
 // The steps after `expo export` that make a web build quick to load: the first screen's images
 // preloaded from the page, and every text file precompressed for the static server (brotli and
 // gzip next to the file).
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -17,7 +18,7 @@ const { AUTH_CHUNK, SHARED_TABLE_ID, SIGNED_IN_PREF, START_CHUNKS } = createRequ
   '../app/src/web/startPlan.ts',
 ) as typeof import('../app/src/web/startPlan.ts');
 
-const COMPRESSIBLE = /\.(html|js|css|json|svg|ttf|otf|map|txt|ico)$/;
+const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|svg|ttf|otf|map|txt|ico)$/;
 // Files the first screen asks for as soon as it runs, fetched in parallel with the bundle: its
 // images (small). Not the fonts: they never hold the first draw up, and a megabyte of them
 // fetched beside the bundle doubled the time to the sign-in screen on a 1.6 Mbps link; they are
@@ -232,6 +233,12 @@ export function finishWebBuild(outDir: string, report: (line: string) => void = 
 
   report("adding the preloads and the signed-in start's loader to the page");
   writeFileSync(index, addPreloads(deferred.html, built().map(urlOf), deferred.needs));
+
+  report('making the web app manifest, its icons and the service worker');
+  const made = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'webApp.ts'), outDir], {
+    stdio: 'inherit',
+  });
+  if (made.status !== 0) throw new Error('the web app manifest and service worker were not made');
 
   precompress(built(), report);
 }

@@ -1,8 +1,9 @@
 // A small static server for the web build: files from a folder, every other path gets index.html.
 // Sends the brotli or gzip file made next to each text file at build time when the browser takes
 // it; content-hashed files are cached for a year, the page itself is revalidated every time.
+// It can forward the API server's paths to it, so that the app and its API share one origin.
 import { createReadStream, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -10,6 +11,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -53,17 +55,55 @@ export function acceptedEncodings(req: Pick<IncomingMessage, 'headers'>): Set<st
 
 /** How long a file may be cached. */
 export function cacheControl(file: string): string {
-  if (basename(file) === 'index.html') return 'no-cache';
+  // the page and the service worker are asked again every time: they name every other file
+  if (basename(file) === 'index.html' || basename(file) === 'sw.js') return 'no-cache';
   return HASHED.test(basename(file)) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+}
+
+/** The reference server's own paths, forwarded to it when the app is served on one origin. */
+export const SERVER_PATHS = [
+  '/app/api',
+  '/upload',
+  '/download',
+  '/l',
+  '/page',
+  '/v1/shortLinks',
+  '/.well-known',
+  '/app-ads.txt',
+];
+
+/** Whether `path` is one of `prefixes` or below one. */
+export function isBelow(path: string, prefixes: readonly string[]): boolean {
+  return prefixes.some((p) => path === p || path.startsWith(`${p}/`));
+}
+
+/** Sends the request on to `target` (an http origin) as it came, and its answer back as it comes. */
+function forward(req: IncomingMessage, res: ServerResponse, target: string): void {
+  const to = new URL(req.url ?? '/', target);
+  const upstream = request(to, { method: req.method, headers: { ...req.headers, host: to.host } }, (answer) => {
+    res.writeHead(answer.statusCode ?? 502, answer.headers);
+    answer.pipe(res);
+  });
+  upstream.on('error', () => {
+    if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('the API server did not answer');
+  });
+  req.pipe(upstream);
 }
 
 /**
  * Serves `root` on host:port; resolves once listening. `mounts` serves other folders below
  * address prefixes (e.g. { '/stand-in': dir }), uncompressed and revalidated every time.
+ * `forwardTo` (an http origin) gets the reference server's paths (`SERVER_PATHS`).
  */
 export function serveStatic(
   root: string,
-  { host = '127.0.0.1', port = 8081, mounts = {} as Record<string, string> } = {},
+  {
+    host = '127.0.0.1',
+    port = 8081,
+    mounts = {} as Record<string, string>,
+    forwardTo = undefined as string | undefined,
+  } = {},
 ): Promise<Server> {
   const base = resolve(root);
   const server = createServer((req, res) => {
@@ -72,6 +112,10 @@ export function serveStatic(
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
       path = '/';
+    }
+    if (forwardTo !== undefined && isBelow(path, SERVER_PATHS)) {
+      forward(req, res, forwardTo);
+      return;
     }
     const mount = Object.keys(mounts).find((prefix) => path.startsWith(`${prefix}/`));
     if (mount !== undefined) {

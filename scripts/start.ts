@@ -26,7 +26,9 @@ const standInOrigin = dev ? `http://127.0.0.1:${ports.web + 1}` : webOrigin;
 const env: Record<string, string> = {
   // A development build: loopback defaults, the Auth emulator and the development account chooser.
   EXPO_PUBLIC_APP_ENV: 'development',
-  EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL ?? `http://127.0.0.1:${ports.server}`,
+  // The app and the API on one origin (the static server forwards the API's paths): no CORS
+  // preflight. Expo's dev server cannot forward, so there the app asks the server directly.
+  EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL ?? (dev ? `http://127.0.0.1:${ports.server}` : '/'),
   EXPO_PUBLIC_AUTH_EMULATOR_URL: process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL ?? `http://127.0.0.1:${ports.auth}`,
   ...(offlinePlayer ? { EXPO_PUBLIC_YOUTUBE_API_URL: `${standInOrigin}/stand-in/iframe_api.js` } : {}),
 };
@@ -114,6 +116,8 @@ async function run(): Promise<void> {
       mediaDir: process.env.MEDIA_DIR ?? join(root, 'server/data/media'),
       authHost: `127.0.0.1:${ports.auth}`,
       allowedOrigins: [webOrigin, `http://localhost:${ports.web}`],
+      // its links and pages are addressed on the web app's origin, which forwards them
+      ...(dev ? {} : { publicBaseUrl: webOrigin }),
       webAppUrl: webOrigin,
       quiet: true,
     }),
@@ -154,7 +158,11 @@ async function run(): Promise<void> {
     if (webBuildIsCurrent(dist, env)) say(`the web build in ${where} is up to date`);
     else await step(`building the web app into ${where}`, 'the web app is built', () => buildWeb(dist));
     const web = await step('serving the web app', `the web app is served on ${ports.web}`, () =>
-      serveStatic(dist, { port: ports.web, mounts: { '/stand-in': standInDir } }),
+      serveStatic(dist, {
+        port: ports.web,
+        mounts: { '/stand-in': standInDir },
+        forwardTo: `http://127.0.0.1:${ports.server}`,
+      }),
     );
     // An open tab keeps connections alive: they are closed with the server, not waited for.
     stops.push(

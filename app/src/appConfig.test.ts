@@ -135,3 +135,13 @@ test('a development build needs nothing, warns of nothing, and claims no loopbac
     expect.objectContaining({ androidAppId: SAMPLE_AD_APP_IDS.android, iosAppId: SAMPLE_AD_APP_IDS.ios }),
   ]);
 });
+
+test("a base on the web page's own origin builds the web app, warns that the native apps cannot use it, and claims only absolute link hosts", () => {
+  const { config, warnings } = build({ ...complete, EXPO_PUBLIC_BASE_URL: '/' });
+  expect(warnings).toEqual([expect.stringMatching(/relative to the web page/)]);
+  expect(config.ios?.associatedDomains).toEqual(['applinks:go.morelvanta.example']);
+  // an address that is not https stays refused
+  expect(() =>
+    build({ ...complete, EXPO_PUBLIC_BASE_URL: '/', EXPO_PUBLIC_LINK_PREFIX: 'http://go.example/i' }),
+  ).toThrow(/EXPO_PUBLIC_LINK_PREFIX must be an https address/);
+});

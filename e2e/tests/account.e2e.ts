@@ -103,7 +103,7 @@ test.describe('with the clipboard', () => {
     await expect(page.getByTestId('account-points')).toHaveText('105 ≈ USD 0.10');
     await expect(page.getByTestId('version')).toHaveText('Version 1.0.0');
 
-    await expect.poll(async () => (await readProfile(c)).dynamic_link).toMatch(new RegExp(`^${urls.server}/l/\\w+$`));
+    await expect.poll(async () => (await readProfile(c)).dynamic_link).toMatch(new RegExp(`^${urls.web}/l/\\w+$`));
     const link = String((await readProfile(c)).dynamic_link);
     // Discover's load and its reload after the daily reward, the Account tab's, and the one
     // reload after the link was stored.

@@ -149,3 +149,31 @@ test("Ubuntu's small face holds every character of the app's texts that Ubuntu h
   // every weight the app ships has its small face
   for (const family of UBUNTU_FAMILIES) assert.ok(existsSync(join(app, `assets/fonts/${family}.latin.woff2`)), family);
 });
+
+test("the Khmer face holds every Khmer character of the app's texts and in each weight", async () => {
+  const { KHMER_RANGES } = await import('../../app/src/platform/fonts/fontRanges.ts');
+  const khmerFile = (weight: number) =>
+    require.resolve(`@fontsource/noto-sans-khmer/files/noto-sans-khmer-khmer-${weight}-normal.woff2`, {
+      paths: [app],
+    });
+  const used = new Set<number>();
+  const walk = (dir: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (/\.tsx?$/.test(e.name) && !/\.test\./.test(e.name))
+        for (const ch of readFileSync(p, 'utf8')) used.add(ch.codePointAt(0)!);
+    }
+  };
+  walk(join(app, 'src'));
+  const khmer = [...used].filter((c) => c >= 0x1780 && c <= 0x17ff);
+  assert.ok(khmer.length > 20, 'the invitation text is in Khmer too');
+  for (const weight of [300, 400, 500, 700]) {
+    const held = cmapCodePoints(await asSfnt(readFileSync(khmerFile(weight))));
+    assert.deepEqual(
+      khmer.filter((c) => !held.has(c) || !inRanges(c, KHMER_RANGES)).map((c) => `U+${c.toString(16)}`),
+      [],
+      `weight ${weight}`,
+    );
+  }
+});

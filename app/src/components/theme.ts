@@ -5,14 +5,16 @@ import { scheme } from './scheme';
 
 export { SEED } from './scheme';
 
-// On the web a family falls back to the system's sans-serif until its file has arrived.
-const family = (name: string) => Platform.select({ web: `${name}, system-ui, sans-serif`, default: name });
+// On the web a family falls back to the system's sans-serif until its file has arrived; Khmer
+// text, which Ubuntu lacks, is drawn in the Khmer face of the same weight.
+const family = (name: string, khmer: string) =>
+  Platform.select({ web: `${name}, ${khmer}, system-ui, sans-serif`, default: name });
 
 export const fonts = {
-  light: family('Ubuntu_300Light'),
-  regular: family('Ubuntu_400Regular'),
-  medium: family('Ubuntu_500Medium'),
-  bold: family('Ubuntu_700Bold'),
+  light: family('Ubuntu_300Light', 'NotoSansKhmer_300Light'),
+  regular: family('Ubuntu_400Regular', 'NotoSansKhmer_400Regular'),
+  medium: family('Ubuntu_500Medium', 'NotoSansKhmer_500Medium'),
+  bold: family('Ubuntu_700Bold', 'NotoSansKhmer_700Bold'),
 } as const;
 
 /** The Material 3 dark scheme of the seed colour, precomputed into `scheme.ts`. */

@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, use, useEffect } from 'react';
+import { Suspense, use, useEffect, useState } from 'react';
 import { BackGuard } from '../components/BackGuard';
 import { ScreenLandmark } from '../components/OverlayHost';
 import { ScreenCodeBoundary, ScreenLoading } from '../components/ScreenLoading';
@@ -9,7 +9,7 @@ import { hasOverlays } from '../components/overlays';
 import { colors, fonts } from '../components/theme';
 import { globals } from '../config/globals';
 import { onEscapeKey } from '../platform/system/escapeKey';
-import { linking } from './linking';
+import { containerStarted, linking, restartState, saveStackSoon } from './linking';
 import { navigationReady } from './nav';
 import { navigationRef } from './navigationRef';
 import { screenCodePending, screens } from './screens';
@@ -44,6 +44,8 @@ function popOnEscape(): boolean {
   return true;
 }
 
+const rootState = () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined);
+
 /** The stack of screens: the two named routes and every pushed screen. */
 export default function AppNavigator() {
   const first = globals.logged ? '/home' : '/landing';
@@ -53,12 +55,19 @@ export default function AppNavigator() {
   useEffect(() => onEscapeKey(popOnEscape), []);
   const pending = screenCodePending(first);
   if (pending) use(pending);
+  const [initialState] = useState(() => restartState(first));
+  useEffect(containerStarted, []);
   return (
     <NavigationContainer
       ref={navigationRef}
-      onReady={navigationReady}
+      onReady={() => {
+        navigationReady();
+        saveStackSoon(rootState);
+      }}
+      onStateChange={() => saveStackSoon(rootState)}
       theme={navigationTheme}
       linking={linking}
+      initialState={initialState}
       documentTitle={{ formatter: () => 'Morelvanta' }}
     >
       <Stack.Navigator

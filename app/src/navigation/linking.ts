@@ -1,19 +1,139 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { globals } from '../config/globals';
+import { afterHistoryMoves, readEntryStack, writeEntryStack } from './stackHistory';
 import type { RootStackParamList } from './types';
 
+type ScreenName = keyof RootStackParamList;
+
+/** Each screen's address on the web. */
+export const SCREEN_PATHS: Record<ScreenName, string> = {
+  '/home': '/home',
+  '/landing': '/landing',
+  PlayerPage: '/player',
+  VideoArtistPage: '/artist',
+  NotificationPage: '/notifications',
+  AccountPage: '/account',
+  AccountStatusPage: '/account/status',
+  EditProfilePage: '/account/profile',
+  FeedbackPage: '/account/feedback',
+  WebViewPage: '/info',
+  DailyRewardPage: '/account/daily-reward',
+  PointHistoryPage: '/account/points',
+  ReferralPage: '/account/referral',
+  PaymentPage: '/account/payment',
+  PayoutPage: '/account/payouts',
+};
+
+// Screens opened with data: their address alone cannot bring them back (the server has no look-up
+// of one video or one artist), so each history entry keeps the stack it shows, data included
+// (`saveStack`).
+const NEEDS_DATA: readonly ScreenName[] = ['PlayerPage', 'VideoArtistPage', 'WebViewPage'];
+
+/** What a history entry keeps of the stack: the address it showed and its screens. */
+export interface SavedStack {
+  path: string;
+  routes: { name: ScreenName; params?: object }[];
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+const pathOnly = (path: string) => (path.split(/[?#]/)[0] ?? '').replace(/\/+$/, '') || '/';
+
+function isScreen(name: unknown): name is ScreenName {
+  return typeof name === 'string' && Object.hasOwn(SCREEN_PATHS, name);
+}
+
+/** The home shell's tabs other than the first, each with an address below the shell's. */
+export const HOME_TABS = ['search', 'favorite', 'account'] as const;
+
+/** The address of the screen on top of `state` (the home shell's with its tab). */
+export function pathOfState(state: AnyState): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  if (!top || !isScreen(top.name)) return '/home';
+  const tab = (top.params as { tab?: unknown } | undefined)?.tab;
+  if (top.name === '/home' && HOME_TABS.some((t) => t === tab)) return `/home/${String(tab)}`;
+  return SCREEN_PATHS[top.name];
+}
+
+/** A saved stack as read back from history: null unless it is one the stack can show. */
+export function readSaved(value: unknown): SavedStack | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { path, routes } = value as Partial<SavedStack>;
+  if (typeof path !== 'string' || !Array.isArray(routes) || routes.length === 0) return null;
+  const valid = routes.every(
+    (r: unknown) =>
+      typeof r === 'object' &&
+      r !== null &&
+      isScreen((r as { name?: unknown }).name) &&
+      ((r as { params?: unknown }).params === undefined || typeof (r as { params?: unknown }).params === 'object'),
+  );
+  // the shell is always at the bottom and the sign-in screen never in a signed-in stack
+  if (!valid || routes[0].name !== '/home' || routes.some((r) => r.name === '/landing')) return null;
+  return { path, routes };
+}
+
 /**
- * On the web the two named routes are also the addresses. Pushed screens carry objects and
- * stay in memory: their address is the named route below them. The first screen always
- * follows the signed-in flag, whatever address the browser opened.
+ * The stack for an address: signed out, the sign-in screen; signed in, the stack the history
+ * entry kept for that address, else the screen the address names on the home shell when it
+ * needs no data, else the home shell (a stale or hand-typed address).
+ */
+export function stateForPath(path: string, saved: unknown): PartialState<NavigationState> {
+  const home = { name: '/home' as const };
+  if (!globals.logged) return { routes: [{ name: '/landing' }] };
+  const at = pathOnly(path);
+  const kept = readSaved(saved);
+  if (kept && pathOnly(kept.path) === at) return { index: kept.routes.length - 1, routes: kept.routes };
+  const tab = HOME_TABS.find((t) => at === `/home/${t}`);
+  if (tab) return { routes: [{ name: '/home', params: { tab } }] };
+  const named = (Object.keys(SCREEN_PATHS) as ScreenName[]).find((n) => SCREEN_PATHS[n] === at);
+  if (named && named !== '/home' && named !== '/landing' && !NEEDS_DATA.includes(named))
+    return { index: 1, routes: [home, { name: named }] };
+  return { routes: [home] };
+}
+
+/** Keeps the stack for the current history entry, once the entry is the one that shows it. */
+export function saveStack(state: NavigationState | undefined): void {
+  if (!state || !globals.logged) return;
+  const path = pathOfState(state);
+  const stack: SavedStack = {
+    path,
+    routes: state.routes.slice(0, state.index + 1).map((r) => ({
+      name: r.name as ScreenName,
+      ...(r.params === undefined ? {} : { params: r.params }),
+    })),
+  };
+  writeEntryStack(path, stack);
+}
+
+let started = false;
+
+/**
+ * The stack a container starts with when it is not the page's first: a restart of the app starts
+ * from its first screen, whatever the address says (undefined: the address decides).
+ */
+export function restartState(first: '/home' | '/landing'): { routes: { name: '/home' | '/landing' }[] } | undefined {
+  return started ? { routes: [{ name: first }] } : undefined;
+}
+
+/** Called once a container has started (drawn, not only tried). */
+export function containerStarted(): void {
+  started = true;
+}
+
+/**
+ * On the web each screen has its address; the first screen follows the signed-in flag, whatever
+ * address the browser opened. Back and forward go through the browser's history of the stack.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config: { screens: { '/home': 'home', '/landing': 'landing' } },
-  getStateFromPath: () => ({ routes: [{ name: globals.logged ? '/home' : '/landing' }] }),
-  getPathFromState: (state) => {
-    const names = state.routes.map((r) => r.name);
-    const base = [...names].reverse().find((n) => n === '/home' || n === '/landing');
-    return base === '/landing' ? '/landing' : '/home';
-  },
+  getStateFromPath: (path) => stateForPath(path, readEntryStack()),
+  getPathFromState: (state) => pathOfState(state),
 };
+
+/**
+ * Saves the stack into its history entry after the navigation library has written the entry: after
+ * a change of the stack and after the browser moved through history.
+ */
+export function saveStackSoon(rootState: () => NavigationState | undefined): void {
+  afterHistoryMoves(() => saveStack(rootState()));
+}

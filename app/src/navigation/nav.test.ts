@@ -3,7 +3,14 @@ import { attachNavigator, navigationReady, resetTo } from './nav';
 test('a replacement asked for before the stack is up is made once it is, the latest one only', () => {
   let up = false;
   const reset = jest.fn();
-  attachNavigator({ isReady: () => up, reset, holdsOnly: () => false, push: jest.fn(), replace: jest.fn() });
+  attachNavigator({
+    isReady: () => up,
+    reset,
+    holdsOnly: () => false,
+    push: jest.fn(),
+    replace: jest.fn(),
+    setHomeTab: jest.fn(),
+  });
 
   resetTo('/landing');
   resetTo('/home');
@@ -27,6 +34,7 @@ test('a stack that starts on the asked-for route alone is not replaced (its scre
     holdsOnly: (name) => name === '/home',
     push: jest.fn(),
     replace: jest.fn(),
+    setHomeTab: jest.fn(),
   });
   resetTo('/home');
   up = true;

@@ -12,6 +12,8 @@ export interface Navigator {
   holdsOnly(name: '/home' | '/landing'): boolean;
   push(name: keyof RootStackParamList, params?: object): void;
   replace(name: keyof RootStackParamList, params?: object): void;
+  /** Names the shown tab in the home shell's route (its address; no history entry of its own). */
+  setHomeTab(tab: string | undefined): void;
 }
 
 let stackCode: Promise<typeof import('./AppNavigator')> | null = null;
@@ -97,4 +99,9 @@ export function push<K extends keyof RootStackParamList>(
 export function replace<K extends keyof RootStackParamList>(name: K, params: RootStackParamList[K]): void {
   if (!isReady()) return;
   navigator?.replace(name, params);
+}
+
+/** Records the tab the home shell shows, for its address. */
+export function setHomeTab(tab: string | undefined): void {
+  if (isReady()) navigator?.setHomeTab(tab);
 }

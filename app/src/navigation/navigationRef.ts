@@ -6,6 +6,8 @@ import type { RootStackParamList } from './types';
 /** The stack's container; its operations reach the rest of the app through ./nav. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+const homeRoute = () => navigationRef.getRootState()?.routes.find((r) => r.name === '/home');
+
 attachNavigator({
   isReady: () => navigationRef.isReady(),
   reset: (name) => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] })),
@@ -20,5 +22,9 @@ attachNavigator({
   replace: (name, params) => {
     askedAgain(name);
     navigationRef.dispatch(StackActions.replace(name, params));
+  },
+  setHomeTab: (tab) => {
+    const route = homeRoute();
+    if (route) navigationRef.dispatch({ ...CommonActions.setParams({ tab }), source: route.key });
   },
 });

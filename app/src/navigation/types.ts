@@ -2,7 +2,8 @@ import type { JsonObject } from '../core/json';
 
 /** Every screen of the stack and the arguments it is pushed with. */
 export type RootStackParamList = {
-  '/home': undefined;
+  /** `tab`: the tab shown (its address on the web); Discover when absent. */
+  '/home': { tab?: string } | undefined;
   '/landing': undefined;
   PlayerPage: { video: JsonObject; videos: JsonObject[] };
   VideoArtistPage: { artist: JsonObject };

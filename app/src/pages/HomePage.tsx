@@ -1,5 +1,6 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { createElement, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../platform/icons/icons';
@@ -17,6 +18,9 @@ import { asObject, succeeded, type JsonValue } from '../core/json';
 import { DiscoverPage } from './DiscoverPage';
 import { currentNetwork, onNetworkChange, type NetworkState } from '../platform/connectivity/connectivity';
 import { log } from '../platform/logger';
+import { setHomeTab } from '../navigation/nav';
+import type { RootStackParamList } from '../navigation/types';
+import { keepAppOffline } from '../web/offlineShell';
 
 /** A tab's screen: here from the start, or fetched on first use (a chunk of its own on the web). */
 interface TabScreen {
@@ -66,6 +70,9 @@ const tabs: readonly { label: string; icon: IconName; screen: TabScreen }[] = [
   },
 ];
 const ACCOUNT = 3;
+
+/** A tab's name in the home shell's address; none for the first. */
+const tabKey = (tab: (typeof tabs)[number]) => (tab === tabs[0] ? undefined : tab.label.toLowerCase());
 
 /** A dotted version as its numeric parts; null when it is empty or holds anything but digits and dots. */
 export function versionParts(v: JsonValue | undefined): number[] | null {
@@ -127,7 +134,14 @@ function OfflineSheet() {
 
 /** The signed-in customer's frame: four tabs under a fixed bottom bar. */
 export function HomePage() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  // the tab its address names on the web (a reload keeps it)
+  const opened = useRoute<RouteProp<RootStackParamList, '/home'>>().params?.tab;
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    Math.max(
+      0,
+      tabs.findIndex((t) => tabKey(t) === opened),
+    ),
+  );
   const [model] = useState(() => new Model());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The tab whose code did not arrive (tried twice): it offers "Try again".
@@ -183,6 +197,9 @@ export function HomePage() {
     };
   }, [model]);
 
+  // A signed-in customer's next visit opens without network (a first visit fetches no more).
+  useEffect(() => keepAppOffline(), []);
+
   function _onItemTapped(index: number): void {
     if (index === ACCOUNT && globals.profile.is_editable === '0') {
       // Closed without saving: the Account tab all the same, for its logout and deletion.
@@ -196,6 +213,7 @@ export function HomePage() {
 
   function _showTab(index: number): void {
     setSelectedIndex(index);
+    setHomeTab(tabKey(tabs[index]));
     _loadTab(index);
   }
 
@@ -212,6 +230,12 @@ export function HomePage() {
       },
     );
   }
+
+  // A tab opened from its address arrives with its code.
+  useEffect(() => {
+    if (!tabs[selectedIndex].screen.current()) _loadTab(selectedIndex);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first tab only
+  }, []);
 
   // A press starts fetching the tab's code before the tap is complete.
   const _preload = (index: number) => void tabs[index].screen.load().catch(() => {});

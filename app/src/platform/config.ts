@@ -4,6 +4,8 @@
 // is one: EXPO_PUBLIC_APP_ENV=development, set by `npm start`, `npm run dev` and the tests.
 // Any other build is refused by app.config.ts without its settings.
 
+import { onPageOrigin } from '../web/pageOrigin';
+
 function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
@@ -13,8 +15,11 @@ function devDefault(value: string): string {
   return process.env.EXPO_PUBLIC_APP_ENV === 'development' ? value : '';
 }
 
-const baseUrl = pick(process.env.EXPO_PUBLIC_BASE_URL, devDefault('http://127.0.0.1:8787')).replace(/\/+$/, '');
-const linkPrefix = pick(process.env.EXPO_PUBLIC_LINK_PREFIX, `${baseUrl}/l`).replace(/\/+$/, '');
+const baseUrl = onPageOrigin(pick(process.env.EXPO_PUBLIC_BASE_URL, devDefault('http://127.0.0.1:8787'))).replace(
+  /\/+$/,
+  '',
+);
+const linkPrefix = onPageOrigin(pick(process.env.EXPO_PUBLIC_LINK_PREFIX, `${baseUrl}/l`)).replace(/\/+$/, '');
 
 export const appConfig = {
   /** Site base address of the API server, without a trailing "/". */
@@ -24,9 +29,9 @@ export const appConfig = {
   /** The link domain a long invitation link is written on (not the short links' one in production). */
   longLinkDomain: pick(process.env.EXPO_PUBLIC_LONG_LINK_DOMAIN, linkPrefix).replace(/\/+$/, ''),
   /** Base of the deep link an invitation carries ("?ref=" is appended). */
-  deepLinkBase: pick(process.env.EXPO_PUBLIC_DEEP_LINK_BASE, `${baseUrl}/download`),
+  deepLinkBase: onPageOrigin(pick(process.env.EXPO_PUBLIC_DEEP_LINK_BASE, `${baseUrl}/download`)),
   /** Short-link REST endpoint. */
-  shortLinkApi: pick(process.env.EXPO_PUBLIC_SHORT_LINK_API, `${baseUrl}/v1/shortLinks`),
+  shortLinkApi: onPageOrigin(pick(process.env.EXPO_PUBLIC_SHORT_LINK_API, `${baseUrl}/v1/shortLinks`)),
   firebase: {
     apiKey: pick(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, devDefault('demo-api-key')),
     authDomain: pick(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, devDefault('demo-morelvanta.firebaseapp.com')),

@@ -40,3 +40,11 @@ export function rangesOf(codePoints: Iterable<number>): Range[] {
 export function inRanges(c: number, ranges: readonly Range[]): boolean {
   return ranges.some(([a, b]) => c >= a && c <= b);
 }
+
+/** Khmer and Khmer Symbols with the joiners and the dotted circle its shaping uses. */
+export const KHMER_RANGES: readonly Range[] = [
+  [0x1780, 0x17ff],
+  [0x19e0, 0x19ff],
+  [0x200c, 0x200d],
+  [0x25cc, 0x25cc],
+];

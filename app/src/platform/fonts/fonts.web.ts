@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 import { firstScreen } from '../../config/firstScreen';
-import { LATIN_RANGES, unicodeRange } from './fontRanges';
+import { KHMER_RANGES, LATIN_RANGES, unicodeRange } from './fontRanges';
 import type { FontsApi } from './fonts.types';
 import { iconFont } from '../icons/icons';
 import { log } from '../logger';
@@ -36,6 +36,27 @@ const UBUNTU = [
   },
 ] as const;
 
+// Khmer, which Ubuntu lacks: Noto Sans Khmer cut to the Khmer script, next in the font stack
+// (components/theme.ts), so the browser fetches a file only for a text in Khmer.
+const KHMER = [
+  {
+    family: 'NotoSansKhmer_300Light',
+    file: require('@fontsource/noto-sans-khmer/files/noto-sans-khmer-khmer-300-normal.woff2') as number,
+  },
+  {
+    family: 'NotoSansKhmer_400Regular',
+    file: require('@fontsource/noto-sans-khmer/files/noto-sans-khmer-khmer-400-normal.woff2') as number,
+  },
+  {
+    family: 'NotoSansKhmer_500Medium',
+    file: require('@fontsource/noto-sans-khmer/files/noto-sans-khmer-khmer-500-normal.woff2') as number,
+  },
+  {
+    family: 'NotoSansKhmer_700Bold',
+    file: require('@fontsource/noto-sans-khmer/files/noto-sans-khmer-khmer-700-normal.woff2') as number,
+  },
+] as const;
+
 function face(family: string, uri: string, format: string, range: string): string {
   return (
     `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format(${JSON.stringify(format)});` +
@@ -50,7 +71,11 @@ function addUbuntu(): void {
     // the two faces' ranges do not overlap: the full file is fetched only for what the small one lacks
     face(family, Asset.fromModule(full).uri, 'truetype', UBUNTU_REST[family]),
     face(family, Asset.fromModule(small).uri, 'woff2', latin),
-  ]).join('\n');
+  ])
+    .concat(
+      KHMER.map(({ family, file }) => face(family, Asset.fromModule(file).uri, 'woff2', unicodeRange(KHMER_RANGES))),
+    )
+    .join('\n');
   const style = document.createElement('style');
   style.id = 'ubuntu-fonts';
   style.textContent = css;

@@ -1,0 +1,6 @@
+import type { StackHistoryApi } from './stackHistory.types';
+
+// A phone has no address bar nor browser history: nothing is kept.
+export const readEntryStack: StackHistoryApi['readEntryStack'] = () => null;
+export const writeEntryStack: StackHistoryApi['writeEntryStack'] = () => {};
+export const afterHistoryMoves: StackHistoryApi['afterHistoryMoves'] = () => {};

@@ -1,0 +1,53 @@
+import type { StackHistoryApi } from './stackHistory.types';
+
+// The stacks live in the tab's session storage, one per history entry, under the id the
+// navigation library gives each entry in its history state (`history.state.id`): the library
+// rewrites that state with its id alone, so nothing else kept there would last.
+const PREFIX = 'morelvanta.stack.';
+/** How many entries keep their stack (the oldest written go first). */
+const KEPT = 30;
+
+const pathOnly = (path: string) => (path.split(/[?#]/)[0] ?? '').replace(/\/+$/, '') || '/';
+
+function entryId(): string | null {
+  const id: unknown = (window.history.state as { id?: unknown } | null)?.id;
+  return typeof id === 'string' ? id : null;
+}
+
+export const readEntryStack: StackHistoryApi['readEntryStack'] = () => {
+  const id = entryId();
+  try {
+    const text = id === null ? null : sessionStorage.getItem(PREFIX + id);
+    return text === null ? null : (JSON.parse(text) as { stack?: unknown }).stack;
+  } catch {
+    return null;
+  }
+};
+
+export const writeEntryStack: StackHistoryApi['writeEntryStack'] = (path, stack) => {
+  const id = entryId();
+  // the library moves through history a moment after a change of the stack
+  if (id === null || pathOnly(window.location.pathname) !== path) return;
+  try {
+    const others = Object.keys(sessionStorage)
+      .filter((k) => k.startsWith(PREFIX) && k !== PREFIX + id)
+      .map((k) => ({ k, at: Number((JSON.parse(sessionStorage.getItem(k) ?? '{}') as { at?: unknown }).at) || 0 }))
+      .sort((a, b) => a.at - b.at);
+    others.slice(0, Math.max(0, others.length - (KEPT - 1))).forEach(({ k }) => sessionStorage.removeItem(k));
+    sessionStorage.setItem(PREFIX + id, JSON.stringify({ at: Date.now(), stack }));
+  } catch {
+    // data the browser cannot keep: a reload there then opens the home shell
+  }
+};
+
+let listening = false;
+
+export const afterHistoryMoves: StackHistoryApi['afterHistoryMoves'] = (save) => {
+  // after the library's own work of this change (promises) and of a move (its popstate handling)
+  const soon = () => setTimeout(save, 0);
+  if (!listening) {
+    listening = true;
+    window.addEventListener('popstate', soon);
+  }
+  soon();
+};
