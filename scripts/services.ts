@@ -157,7 +157,9 @@ function writeStamp(outDir: string, env: Record<string, string>): void {
 }
 
 /** Our build steps that shape a web build's output (scripts/test/webBuild.test.ts keeps it whole). */
-export const webBuildScripts = ['services.ts', 'finishWebBuild.ts', 'splitChunk.ts', 'webApp.ts'].map((f) => join(root, 'scripts', f));
+export const webBuildScripts = ['services.ts', 'finishWebBuild.ts', 'splitChunk.ts', 'webApp.ts', 'serveStatic.ts'].map(
+  (f) => join(root, 'scripts', f),
+);
 
 /** The newest change to the app's sources or to the build steps of ours that shape the output. */
 function sourcesChangedAt(): number {

@@ -322,7 +322,12 @@ test('the build steps listed as shaping the web build are every script the finis
   const visit = (file: string) => {
     if (found.has(file) && file !== join(scripts, 'finishWebBuild.ts')) return;
     found.add(file);
-    for (const m of readFileSync(file, 'utf8').matchAll(/^import [^;]*? from '(\.\/[^']+\.ts)';$/gm)) {
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/^import [^;]*? from '(\.\/[^']+\.ts)';$/gm)) {
+      visit(join(dirname(file), m[1]));
+    }
+    // scripts it runs as a process of their own
+    for (const m of text.matchAll(/join\(import\.meta\.dirname, '([^']+\.ts)'\)/g)) {
       visit(join(dirname(file), m[1]));
     }
   };

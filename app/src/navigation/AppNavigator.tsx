@@ -53,10 +53,11 @@ export default function AppNavigator() {
   // Drawn empty first, the screen would wait behind React's pause between two Suspense
   // boundaries showing their content (300 ms).
   useEffect(() => onEscapeKey(popOnEscape), []);
-  const pending = screenCodePending(first);
-  if (pending) use(pending);
   const [initialState] = useState(() => restartState(first));
   useEffect(containerStarted, []);
+  // After every hook: `use` is there only while the code is on its way.
+  const pending = screenCodePending(first);
+  if (pending) use(pending);
   return (
     <NavigationContainer
       ref={navigationRef}
