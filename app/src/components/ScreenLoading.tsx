@@ -7,9 +7,16 @@ import { brand, colors, whiteAlpha } from './theme';
 export function ScreenLoading() {
   return (
     <View style={styles.fill} testID="screen-loading">
-      <View style={styles.faintCircle} role="progressbar" aria-busy aria-label="Loading">
-        <ActivityIndicator color={brand.green} aria-hidden />
-      </View>
+      <Spinner />
+    </View>
+  );
+}
+
+/** The app's spinner: a faint disc with the brand's indicator. */
+export function Spinner() {
+  return (
+    <View style={styles.faintCircle} role="progressbar" aria-busy aria-label="Loading">
+      <ActivityIndicator color={brand.green} aria-hidden />
     </View>
   );
 }

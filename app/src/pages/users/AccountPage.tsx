@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../../components/Button';
 import { PageBar } from '../../components/cards/PageBar';
@@ -10,6 +10,7 @@ import { ShareOutlinedIcon } from '../../components/ShareOutlinedIcon';
 import { T, TextScale } from '../../components/Text';
 import { showOverlay } from '../../components/overlays';
 import { brand, colors, modalScrim, whiteAlpha } from '../../components/theme';
+import { Spinner } from '../../components/ScreenLoading';
 import { isSameSession, sessionEpoch, setProfile, useProfile } from '../../config/customerSession';
 import { globals } from '../../config/globals';
 import { getAppVersion, logout } from '../../config/session';
@@ -364,9 +365,7 @@ export function AccountPage() {
         <PageBar title={`${lastName} ${firstName}`} back={pushed} />
         {isLoading ? (
           <View style={styles.loading} testID="account-loading">
-            <View style={styles.faintCircle}>
-              <ActivityIndicator color={brand.green} />
-            </View>
+            <Spinner />
           </View>
         ) : (
           <ScrollView style={styles.body} contentContainerStyle={styles.content}>
@@ -486,14 +485,6 @@ export function AccountPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  faintCircle: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: whiteAlpha(0.08),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   body: { flex: 1 },
   content: { padding: 16 },
   card: { borderRadius: 12, padding: 16 },

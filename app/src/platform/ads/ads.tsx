@@ -15,6 +15,7 @@ import mobileAds, {
   NativeMediaView,
   TestIds,
 } from 'react-native-google-mobile-ads';
+import { AdBadge } from './AdBadge';
 import { INVALID_PLACEMENT } from './adsShared';
 import type { AdDetail, AdListener, AdResult, AdsApi, BannerAdProps, NativeAdProps } from './ads.types';
 
@@ -237,14 +238,6 @@ function NativeAd({ placementId, width, height, listener }: NativeAdProps) {
   );
 }
 
-function AdBadge() {
-  return (
-    <View style={styles.badge}>
-      <Text style={styles.badgeText}>Ad</Text>
-    </View>
-  );
-}
-
 // The interstitial loaded last and not shown yet: the one a show uses up. A newer load replaces it.
 let waiting: InterstitialAd | null = null;
 
@@ -317,14 +310,6 @@ export const ads = {
 } satisfies AdsApi;
 
 const styles = StyleSheet.create({
-  badge: {
-    backgroundColor: '#FFC107',
-    borderRadius: 3,
-    paddingHorizontal: 4,
-    paddingVertical: 1,
-    marginRight: 6,
-  },
-  badgeText: { color: '#000000', fontSize: 10, fontWeight: 'bold' },
   native: { backgroundColor: '#2B2B2B', borderRadius: 8, overflow: 'hidden', marginVertical: 8 },
   nativeHead: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   advertiser: { color: 'rgba(255,255,255,0.7)', fontSize: 11, flexShrink: 1 },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showOverlay } from '../../components/overlays';
 import { Icon } from '../icons/icons';
+import { AdBadge } from './AdBadge';
 import { INVALID_PLACEMENT } from './adsShared';
 import type { AdDetail, AdListener, AdsApi, BannerAdProps, NativeAdProps } from './ads.types';
 
@@ -38,14 +39,6 @@ function usePlacementResults(placementId: string, listener: AdListener): void {
       live = false;
     };
   }, [placementId]);
-}
-
-function AdBadge() {
-  return (
-    <View style={styles.badge}>
-      <Text style={styles.badgeText}>Ad</Text>
-    </View>
-  );
 }
 
 function BannerAd({ placementId, width, height, listener }: BannerAdProps) {
@@ -178,14 +171,6 @@ export const placeholderAds = {
 } satisfies AdsApi;
 
 const styles = StyleSheet.create({
-  badge: {
-    backgroundColor: '#FFC107',
-    borderRadius: 3,
-    paddingHorizontal: 4,
-    paddingVertical: 1,
-    marginRight: 6,
-  },
-  badgeText: { color: '#000000', fontSize: 10, fontWeight: 'bold' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
