@@ -38,6 +38,11 @@ async function authHeaders(): Promise<Record<string, string>> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
+/** What a request may carry besides its address and form: headers of its own (a write's key). */
+export interface RequestOptions {
+  headers?: Readonly<Record<string, string>>;
+}
+
 function buildForm(data: FormFields): FormData {
   const form = new FormData();
   // Text fields first, in order; then the file parts.
@@ -62,14 +67,19 @@ function buildForm(data: FormFields): FormData {
 type RawReply = { status: number; text: string } | { error: string };
 
 /** Sends one request; only a 200's body is read. */
-async function transport(method: 'GET' | 'POST', url: string, body?: FormData): Promise<RawReply> {
+async function transport(
+  method: 'GET' | 'POST',
+  url: string,
+  body?: FormData,
+  options?: RequestOptions,
+): Promise<RawReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
   try {
     const response = await fetch(url, {
       method,
       body,
-      headers: await authHeaders(),
+      headers: { ...options?.headers, ...(await authHeaders()) },
       signal: controller.signal,
       credentials: 'omit',
     });
@@ -110,10 +120,14 @@ async function send(
   return (await sendTelling(method, url, customerId, body)).reply;
 }
 
-/** A request's value, and whether any reply arrived at all (false: the request got no answer). */
+/**
+ * A request's value, whether any reply arrived at all (false: the request got no answer), and
+ * the reply's HTTP status (null without one).
+ */
 export interface Outcome {
   reply: JsonValue | null;
   answered: boolean;
+  status: number | null;
 }
 
 async function sendTelling(
@@ -121,12 +135,14 @@ async function sendTelling(
   url: string,
   customerId: string | null,
   body?: FormData,
+  options?: RequestOptions,
 ): Promise<Outcome> {
   const session = sessionEpoch();
-  const raw = await transport(method, url, body);
+  const raw = await transport(method, url, body, options);
   // A reply to what was asked for another customer (a logout or a sign-in since) is dropped.
-  if (!isSameSession(session)) return { reply: null, answered: true };
-  return { reply: interpret(raw, method, url, customerId), answered: !('error' in raw) };
+  if (!isSameSession(session)) return { reply: null, answered: true, status: null };
+  const status = 'error' in raw ? null : raw.status;
+  return { reply: interpret(raw, method, url, customerId), answered: status !== null, status };
 }
 
 // Replies of GETs sent ahead of the screen that needs them (a signed-in start sends its first
@@ -197,23 +213,23 @@ export class Model {
   }
 
   /** POST a multipart form to `url`, the interface covered meanwhile (the loading dialog). */
-  async post(data: FormFields, url: string): Promise<JsonValue | null> {
-    return (await this.postTelling(data, url)).reply;
+  async post(data: FormFields, url: string, options?: RequestOptions): Promise<JsonValue | null> {
+    return (await this.postTelling(data, url, options)).reply;
   }
 
   /** GET `url` from the server, telling whether any reply arrived (a write sent as a GET). */
-  getTelling(url: string): Promise<Outcome> {
-    return sendTelling('GET', url, queryValue(url, 'customer_id'));
+  getTelling(url: string, options?: RequestOptions): Promise<Outcome> {
+    return sendTelling('GET', url, queryValue(url, 'customer_id'), undefined, options);
   }
 
   /** As `post`, telling whether any reply arrived. */
-  async postTelling(data: FormFields, url: string): Promise<Outcome> {
+  async postTelling(data: FormFields, url: string, options?: RequestOptions): Promise<Outcome> {
     const uncover = busyCover();
     this.covers.add(uncover);
     try {
       const named = data.customer_id;
       const customerId = typeof named === 'string' ? named : (queryValue(url, 'customer_id') ?? null);
-      return await sendTelling('POST', url, customerId, buildForm(data));
+      return await sendTelling('POST', url, customerId, buildForm(data), options);
     } finally {
       if (this.covers.delete(uncover)) uncover();
     }

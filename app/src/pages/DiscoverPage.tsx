@@ -18,6 +18,7 @@ import { resendOnReconnect, signedInNow } from '../config/resendOnReconnect';
 import { errorToast } from '../config/toasts';
 import { Model, closeSentAhead } from '../core/Model';
 import { endpoints } from '../core/endpoints';
+import { keyed, newWriteKey } from '../core/writeKey';
 import { asObject, asObjectList, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
 import { push } from '../navigation/nav';
 import { Icon } from '../platform/icons/icons';
@@ -123,11 +124,14 @@ export function DiscoverPage() {
     // The server alone decides whether this call grants the day's reward.
     const saveDailyReward = async () => {
       const url = endpoints.saveDailyReward(customerId);
-      const { reply, answered } = await model.getTelling(url);
+      // One key for the claim and its resend: a reward granted but whose reply was lost is
+      // answered to the resend as it was to the first.
+      const key = newWriteKey();
+      const { reply, answered } = await model.getTelling(url, keyed(key));
       if (reply === null && alive()) {
         errorToast(CLAIM_FAILED);
         // The connection dropped: the claim goes again once it is back, its sheet shown as usual.
-        if (!answered) resendOnReconnect(() => void claimAgain(url));
+        if (!answered) resendOnReconnect(() => void claimAgain(url, key));
       }
       if (!succeeded(reply) || !alive()) return;
       // The pill shows the new total as the sheet shows the reward.
@@ -223,10 +227,10 @@ const noFailures = { categories: false, artists: false };
 const CLAIM_FAILED = "Could not collect today's reward. Please check your connection.";
 
 /** The day's claim sent once more after it got no reply; a granted reward opens the sheet. */
-async function claimAgain(url: string): Promise<void> {
+async function claimAgain(url: string, key: string): Promise<void> {
   const model = new Model();
   const session = signedInNow();
-  if (!succeeded(await model.get(url))) return;
+  if (!succeeded((await model.getTelling(url, keyed(key))).reply)) return;
   void refreshProfile(model);
   const list = asObjectList(asObject(await model.get(endpoints.getRewardSetting(globals.loggedId)))?.reward_setting);
   if (list && session.isCurrent()) showDailyRewardSheet(() => list);

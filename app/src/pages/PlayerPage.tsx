@@ -1,6 +1,14 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { pressedState } from '../components/a11yState';
 import { featuringText, VideoRow } from '../components/cards/VideoRow';
@@ -8,13 +16,24 @@ import { dimmed, viewsText } from '../components/cards/VideoCard';
 import { T, TextScale } from '../components/Text';
 import { prepareToasts } from '../components/Toasts';
 import { brand, colors } from '../components/theme';
+import { askUntilAnswered } from '../config/askUntilAnswered';
 import { coinsToast, errorToast, successToast } from '../config/toasts';
 import { globals } from '../config/globals';
 import { refreshProfile } from '../config/refreshProfile';
 import { resendOnReconnect } from '../config/resendOnReconnect';
 import { Model, type FormFields } from '../core/Model';
 import { endpoints } from '../core/endpoints';
-import { asObject, isObject, messageOf, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
+import { keyed, newWriteKey } from '../core/writeKey';
+import {
+  asObject,
+  isObject,
+  messageOf,
+  stringAt,
+  succeeded,
+  textOf,
+  type JsonObject,
+  type JsonValue,
+} from '../core/json';
 import { replace } from '../navigation/nav';
 import type { RootStackParamList } from '../navigation/types';
 import { ads } from '../platform/ads/ads';
@@ -44,15 +63,23 @@ const LOVE_FAILED = 'Could not update your favorites. Please try again.';
 const POINTS_WAITING = 'No connection. Your coins will be saved when you are back online.';
 const POINTS_FAILED = 'Your coins could not be saved. Please try again later.';
 
-/** The coins of a clip whose end got no reply, asked for again: its reply shows as usual. */
-async function resendSavingPoint(url: string, data: FormFields): Promise<void> {
+/**
+ * The coins of a clip whose end got no reply, asked for again under the same key: a server that
+ * credited the first gives its reply again, and it shows as usual.
+ */
+async function resendSavingPoint(url: string, data: FormFields, key: string): Promise<void> {
   const model = new Model();
-  const reply = await model.post(data, url);
+  const reply = await model.post(data, url, keyed(key));
   if (!isObject(reply)) return;
   if (succeeded(reply)) {
     coinsToast(textOf(reply.point));
     void refreshProfile(model);
   } else errorToast(messageOf(reply));
+}
+
+/** The favourite state a `/checkFavorite` reply tells, or null for a reply that tells none. */
+function favoriteOf(reply: JsonValue | null): boolean | null {
+  return isObject(reply) && typeof reply.status === 'boolean' ? reply.status : null;
 }
 
 /** `_button`: a raised white pill with the icon and the label in the given colour. */
@@ -69,19 +96,26 @@ function PillButton({
   action: () => void;
   label: string;
   testID: string;
-  /** A toggle's state (Love: the video is a favourite). */
-  selected?: boolean;
+  /** A toggle's state (Love: the video is a favourite); null while it is not known. */
+  selected?: boolean | null;
 }) {
+  const unknown = selected === null;
   return (
     <Pressable
       onPress={action}
-      style={styles.pill}
+      disabled={unknown}
+      style={[styles.pill, unknown && styles.pillUnknown]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      {...(selected === undefined ? null : pressedState(selected))}
+      accessibilityState={unknown ? { disabled: true, busy: true } : undefined}
+      {...(selected === undefined || selected === null ? null : pressedState(selected))}
       testID={testID}
     >
-      <Icon name={icon} size={20} color={colour} aria-hidden />
+      {unknown ? (
+        <ActivityIndicator size={20} color={colour} testID={`${testID}-unknown`} />
+      ) : (
+        <Icon name={icon} size={20} color={colour} aria-hidden />
+      )}
       <T size={14} weight="medium" color={colour} style={styles.pillLabel}>
         {label}
       </T>
@@ -140,18 +174,31 @@ export function PlayerPage() {
   const [currentVideo, setCurrentVideo] = useState<JsonObject>(video);
   const [relatedVideos] = useState<JsonObject[]>(videos);
   const [isPlaying, setIsPlaying] = useState(true);
-  const [isFavorite, setIsFavorite] = useState(false);
+  // Null until `/checkFavorite` has answered: Love shows that it is not known and takes no tap.
+  const [isFavorite, setIsFavorite] = useState<boolean | null>(null);
 
+  // The check is also the video's opening at the server, whose watch time starts when it arrives:
+  // it is sent again until it is answered (a dropped connection as the video opens).
   const _checkFavorite = useCallback(async (): Promise<void> => {
     const check = ++favoriteChecks.current;
-    const reply = await model.get(endpoints.checkFavorite(globals.loggedId, textOf(current.current.video_id)));
+    setIsFavorite(null);
+    const url = endpoints.checkFavorite(globals.loggedId, textOf(current.current.video_id));
     // A newer check (another video, another Love tap) decides the colour instead.
-    if (!alive.current || check !== favoriteChecks.current) return;
-    if (!isObject(reply) || typeof reply.status !== 'boolean') return;
-    setIsFavorite(reply.status);
+    const wanted = () => alive.current && check === favoriteChecks.current;
+    // Answered: a reply that tells the state, or a refusal that asking again would not change.
+    const outcome = await askUntilAnswered(
+      () => model.getTelling(url),
+      wanted,
+      ({ reply, status }) => favoriteOf(reply) !== null || (status !== null && status >= 400 && status < 500),
+    );
+    const favorite = outcome ? favoriteOf(outcome.reply) : null;
+    if (!wanted() || favorite === null) return;
+    setIsFavorite(favorite);
   }, [model]);
 
   const _saveFavorite = async (): Promise<void> => {
+    // The toggle goes to the server: its state is known again once the check after it answers.
+    setIsFavorite(null);
     const { url, data } = endpoints.savingFavorite(textOf(current.current.video_id), globals.loggedId);
     const reply = await model.post(data, url);
     log(`response: ${JSON.stringify(reply)}`);
@@ -231,10 +278,13 @@ export function PlayerPage() {
   const _onPlayerCompleted = async (): Promise<void> => {
     setIsPlaying(false);
     const { url, data } = endpoints.savingPoint(textOf(current.current.video_id), globals.loggedId);
-    const { reply, answered } = await model.postTelling(data, url);
+    // One key for this write and its resend: a server that credited it but whose reply was lost
+    // answers the resend as it answered the first.
+    const key = newWriteKey();
+    const { reply, answered } = await model.postTelling(data, url, keyed(key));
     if (!answered) {
       // The connection dropped: the same request goes again once it is back.
-      resendOnReconnect(() => void resendSavingPoint(url, data));
+      resendOnReconnect(() => void resendSavingPoint(url, data, key));
       errorToast(POINTS_WAITING);
       return;
     }
@@ -302,7 +352,7 @@ export function PlayerPage() {
         </View>
         <View style={styles.buttons}>
           <PillButton
-            colour={isFavorite ? loveRed : brand.green}
+            colour={isFavorite === true ? loveRed : brand.green}
             icon="favorite"
             action={() => void _saveFavorite()}
             label="Love"
@@ -387,6 +437,7 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
+  pillUnknown: { opacity: 0.6 },
   pillLabel: { marginLeft: 4 },
   header: { paddingHorizontal: 16, marginTop: 4, marginBottom: 4 },
   bottomBar: { alignItems: 'center', justifyContent: 'flex-end', backgroundColor: colors.surfaceContainer },
