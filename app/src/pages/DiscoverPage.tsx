@@ -180,20 +180,36 @@ export function DiscoverPage() {
   // artists change.
   const retryCategories = useCallback(() => retries.current.categories(), []);
   const retryArtists = useCallback(() => retries.current.artists(), []);
+  // Two or more of the page's loads failed (the network is down): one message, and one "Try
+  // again" that repeats each of them. A part that fails alone keeps its own.
+  const failures = Number(failedStrips.categories) + Number(failedStrips.artists) + Number(failed);
+  const together = failures >= 2;
+  const retryAll = useCallback(() => {
+    if (failedStrips.categories) retryCategories();
+    // Categories that load start the feed themselves.
+    else if (failed) retry();
+    if (failedStrips.artists) retryArtists();
+  }, [failedStrips, failed, retry, retryCategories, retryArtists]);
   const artistStrip = useMemo(
     () =>
       failedStrips.artists ? (
-        <LoadFailed onRetry={retryArtists} testID="artists-failed" style={styles.failedStrip} />
+        together ? (
+          <View />
+        ) : (
+          <LoadFailed onRetry={retryArtists} testID="artists-failed" style={styles.failedStrip} />
+        )
       ) : (
         <ArtistStrip artists={artists} />
       ),
-    [artists, failedStrips.artists, retryArtists],
+    [artists, failedStrips.artists, retryArtists, together],
   );
 
   return (
     <View style={styles.page} testID="discover-page">
       <DiscoverBar profile={profile} />
-      {failedStrips.categories ? (
+      {together ? (
+        <LoadFailed onRetry={retryAll} testID="discover-failed" />
+      ) : failedStrips.categories ? (
         <LoadFailed onRetry={retryCategories} testID="categories-failed" style={styles.failedStrip} />
       ) : (
         <CategoryStrip categories={categories} selectedCategoryId={selectedCategoryId} onTap={_onCategoryTapped} />
@@ -205,7 +221,7 @@ export function DiscoverPage() {
         header={artistStrip}
         onScroll={_scrollListener}
         isLoadingMore={isLoadingMore}
-        failed={failed}
+        failed={failed && !together}
         onRetry={retry}
       />
     </View>

@@ -9,6 +9,7 @@ import { Button } from '../components/Button';
 import { DialogFrame } from '../components/DialogFrame';
 import { ScreenLoadFailed, ScreenLoading } from '../components/ScreenLoading';
 import { T, TextScale } from '../components/Text';
+import { offlineSheetUp } from '../components/offlineNotice';
 import { showOverlay } from '../components/overlays';
 import { brand, colors, modalScrim, whiteAlpha } from '../components/theme';
 import { getAppVersion, globals, openEditProfile, showVersionDialog } from '../config';
@@ -96,6 +97,7 @@ const OFFLINE_SHEET_PADDING = 32;
 /** The sheet that covers the shell while there is no network; only "Retry" leaves it. */
 function OfflineSheet() {
   const restart = useRestart();
+  useEffect(() => offlineSheetUp(), []);
   // The sheet meets the bottom edge: "Retry" stays above the home indicator or navigation bar.
   const { bottom } = useSafeAreaInsets();
   return (
