@@ -156,7 +156,14 @@ export function PaymentPage() {
               <LoadFailed onRetry={() => void getPayment()} testID="payment-failed" />
             ) : (
               <View style={styles.khqrBox}>
-                <KhqrImage key={khqrFile} uri={media.khqr(khqrFile)} />
+                {khqrFile !== '' ? (
+                  <KhqrImage key={khqrFile} uri={media.khqr(khqrFile)} />
+                ) : (
+                  // No code on file: nothing to ask the server for, the empty picture at once.
+                  <View style={styles.imageBox}>
+                    <ErrorImage look="shared" testID="khqr-none" />
+                  </View>
+                )}
               </View>
             )}
           </ScrollView>
