@@ -1,6 +1,15 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { createElement, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
+import {
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../platform/icons/icons';
@@ -22,6 +31,7 @@ import { log } from '../platform/logger';
 import { setHomeTab } from '../navigation/nav';
 import type { RootStackParamList } from '../navigation/types';
 import { keepAppOffline } from '../web/offlineShell';
+import { useRaisesToasts } from '../components/toastFloor';
 
 /** A tab's screen: here from the start, or fetched on first use (a chunk of its own on the web). */
 interface TabScreen {
@@ -98,37 +108,41 @@ const OFFLINE_SHEET_PADDING = 32;
 function OfflineSheet() {
   const restart = useRestart();
   useEffect(() => offlineSheetUp(), []);
+  const raiseToasts = useRaisesToasts();
   // The sheet meets the bottom edge: "Retry" stays above the home indicator or navigation bar.
   const { bottom } = useSafeAreaInsets();
   return (
     <TextScale value={1}>
       {/* The barrier takes taps outside the sheet and does nothing with them. */}
       <Pressable style={styles.barrier} onPress={() => {}} focusable={false} testID="offline-barrier">
-        <DialogFrame
-          label="No internet connection"
-          style={[styles.sheet, { paddingBottom: OFFLINE_SHEET_PADDING + bottom }]}
-          testID="offline-sheet"
-        >
-          <View style={styles.handle} />
-          <LinearGradient colors={brand.gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.disc}>
-            <Icon name="wifi-off" size={42} color={brand.white} aria-hidden />
-          </LinearGradient>
-          <T size={14} weight="bold" style={styles.sheetTitle}>
-            No internet connection
-          </T>
-          <T size={12} color={whiteAlpha(0.6)} align="center" style={styles.sheetText}>
-            Make sure Wi-Fi or mobile data is turned on then try again.
-          </T>
-          <Pressable
-            onPress={restart}
-            style={styles.retry}
-            accessibilityRole="button"
-            accessibilityLabel="Retry"
-            testID="offline-retry"
+        {/* Toasts show above the sheet, never over "Retry". */}
+        <View {...raiseToasts}>
+          <DialogFrame
+            label="No internet connection"
+            style={[styles.sheet, { paddingBottom: OFFLINE_SHEET_PADDING + bottom }]}
+            testID="offline-sheet"
           >
-            {Button.secondary('Retry')}
-          </Pressable>
-        </DialogFrame>
+            <View style={styles.handle} />
+            <LinearGradient colors={brand.gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.disc}>
+              <Icon name="wifi-off" size={42} color={brand.white} aria-hidden />
+            </LinearGradient>
+            <T size={14} weight="bold" style={styles.sheetTitle}>
+              No internet connection
+            </T>
+            <T size={12} color={whiteAlpha(0.6)} align="center" style={styles.sheetText}>
+              Make sure Wi-Fi or mobile data is turned on then try again.
+            </T>
+            <Pressable
+              onPress={restart}
+              style={styles.retry}
+              accessibilityRole="button"
+              accessibilityLabel="Retry"
+              testID="offline-retry"
+            >
+              {Button.secondary('Retry')}
+            </Pressable>
+          </DialogFrame>
+        </View>
       </Pressable>
     </TextScale>
   );
@@ -136,6 +150,8 @@ function OfflineSheet() {
 
 /** The signed-in customer's frame: four tabs under a fixed bottom bar. */
 export function HomePage() {
+  // Toasts show above the tab bar.
+  const raiseToasts = useRaisesToasts();
   // the tab its address names on the web (a reload keeps it)
   const opened = useRoute<RouteProp<RootStackParamList, '/home'>>().params?.tab;
   const [selectedIndex, setSelectedIndex] = useState(() =>
@@ -264,7 +280,7 @@ export function HomePage() {
               <ScreenLoading />
             ))}
         </View>
-        <SafeAreaView edges={['bottom']} style={styles.bar} role="navigation" aria-label="Tabs">
+        <SafeAreaView edges={['bottom']} style={styles.bar} role="navigation" aria-label="Tabs" {...raiseToasts}>
           <View style={styles.items} role="tablist">
             {tabs.map((tab, index) => {
               const color = index === selectedIndex ? colors.primary : whiteAlpha(0.7);

@@ -43,6 +43,7 @@ import { Icon, type IconName } from '../platform/icons/icons';
 import { log } from '../platform/logger';
 import { onSystemBarsChange } from '../platform/system/systemBars';
 import { youtube } from '../platform/youtube/youtube';
+import { useRaisesToasts } from '../components/toastFloor';
 
 /** The favourite button's colour while the video is a favourite. */
 const loveRed = '#F44336';
@@ -142,6 +143,8 @@ function TouchGuard({ title }: { title: string }) {
 export function PlayerPage() {
   const { video, videos } = useRoute<RouteProp<RootStackParamList, 'PlayerPage'>>().params;
   const [model] = useState(() => new Model());
+  // Toasts (the coins) show above the bottom bar.
+  const raiseToasts = useRaisesToasts();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const alive = useRef(true);
   const favoriteChecks = useRef(0);
@@ -181,7 +184,6 @@ export function PlayerPage() {
   // it is sent again until it is answered (a dropped connection as the video opens).
   const _checkFavorite = useCallback(async (): Promise<void> => {
     const check = ++favoriteChecks.current;
-    setIsFavorite(null);
     const url = endpoints.checkFavorite(globals.loggedId, textOf(current.current.video_id));
     // A newer check (another video, another Love tap) decides the colour instead.
     const wanted = () => alive.current && check === favoriteChecks.current;
@@ -231,6 +233,8 @@ export function PlayerPage() {
       _controller.load(stringAt(item, 'source') ?? '');
       setIsPlaying(true);
       canSwitch.current = true;
+      // Another video: its favourite state is not known until its check answers.
+      setIsFavorite(null);
       await _checkFavorite();
     },
     [_controller, _checkFavorite],
@@ -405,7 +409,12 @@ export function PlayerPage() {
           windowSize={7}
           testID="player-scroll"
         />
-        <SafeAreaView edges={['bottom']} style={styles.bottomBar} testID="player-bottom-bar">
+        <SafeAreaView
+          edges={['bottom']}
+          style={styles.bottomBar}
+          {...raiseToasts}
+          testID="player-bottom-bar"
+        >
           {bannerAd ?? <View style={styles.empty} />}
         </SafeAreaView>
       </SafeAreaView>

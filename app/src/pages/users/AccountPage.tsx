@@ -26,6 +26,7 @@ import { holdFocus } from '../../platform/focus/focus';
 import { Icon, type IconName } from '../../platform/icons/icons';
 import { buildShortLink } from '../../platform/links/links';
 import { log } from '../../platform/logger';
+import { useRaisesToasts } from '../../components/toastFloor';
 
 const PACKAGE_NAME = 'com.morelvanta.fan';
 
@@ -166,6 +167,8 @@ function Sheet({ label, onClose, children }: { label: string; onClose: () => voi
 /** The account tab, also pushed as a page of its own (then with a back control). */
 export function AccountPage() {
   const [model] = useState(() => new Model());
+  // Toasts show above "Refer Now".
+  const raiseToasts = useRaisesToasts();
   const [isLoading, setIsLoading] = useState(true);
   const [version, setVersion] = useState('1.0.0');
   const profile = useProfile();
@@ -460,7 +463,7 @@ export function AccountPage() {
             </View>
           </ScrollView>
         )}
-        <View style={styles.bottomBar}>
+        <View style={styles.bottomBar} {...raiseToasts}>
           <T size={11} color={whiteAlpha(0.6)} align="center" testID="version">
             {`Version ${version}`}
           </T>

@@ -16,6 +16,7 @@ import { showCustomRangeSheet } from './CustomRangeSheet';
 import { DateText } from './dateText';
 import type { HistoryKind } from './historyKinds';
 import { showPeriodSheet } from './PeriodSheet';
+import { useRaisesToasts } from '../../../components/toastFloor';
 
 export const POINT_GREEN = '#388E3C';
 const SUMMARY_GRADIENT = ['#44A547', '#009697'] as const;
@@ -76,6 +77,8 @@ const BAR_PADDING = 16;
 export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen }: HistoryPageProps) {
   // The bar sits on the bottom edge: above the home indicator or the navigation bar.
   const insets = useSafeAreaInsets();
+  // Toasts ("Copied") show above the bar, never over "Refer Now".
+  const raiseToasts = useRaisesToasts();
   const [model] = useState(() => new Model());
   const [rows, setRows] = useState<JsonObject[]>([]);
   // Null until a reply has told it: shown as a placeholder, never as 0.
@@ -251,7 +254,11 @@ export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen 
           </View>
         </ScrollView>
         {bottomBar ? (
-          <View style={[styles.bottomBar, { paddingBottom: BAR_PADDING + insets.bottom }]} testID="history-bottom-bar">
+          <View
+            style={[styles.bottomBar, { paddingBottom: BAR_PADDING + insets.bottom }]}
+            {...raiseToasts}
+            testID="history-bottom-bar"
+          >
             {bottomBar}
           </View>
         ) : null}
