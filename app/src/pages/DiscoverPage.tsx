@@ -12,6 +12,7 @@ import { T } from '../components/Text';
 import { appBar, brand, whiteAlpha } from '../components/theme';
 import { isSameSession, sessionEpoch, setProfile, useProfile } from '../config/customerSession';
 import { globals } from '../config/globals';
+import { askUntilAnswered } from '../config/askUntilAnswered';
 import { refreshProfile } from '../config/refreshProfile';
 import { openEditProfile } from '../config/openEditProfile';
 import { resendOnReconnect, signedInNow } from '../config/resendOnReconnect';
@@ -246,7 +247,9 @@ const CLAIM_FAILED = "Could not collect today's reward. Please check your connec
 async function claimAgain(url: string, key: string): Promise<void> {
   const model = new Model();
   const session = signedInNow();
-  if (!succeeded((await model.getTelling(url, keyed(key))).reply)) return;
+  // The same claim under its key: safe to send until the server has taken it.
+  const outcome = await askUntilAnswered(() => model.getTelling(url, keyed(key)), session.isCurrent);
+  if (!succeeded(outcome?.reply ?? null)) return;
   void refreshProfile(model);
   const list = asObjectList(asObject(await model.get(endpoints.getRewardSetting(globals.loggedId)))?.reward_setting);
   if (list && session.isCurrent()) showDailyRewardSheet(() => list);

@@ -20,7 +20,7 @@ import { askUntilAnswered } from '../config/askUntilAnswered';
 import { coinsToast, errorToast, successToast } from '../config/toasts';
 import { globals } from '../config/globals';
 import { refreshProfile } from '../config/refreshProfile';
-import { resendOnReconnect } from '../config/resendOnReconnect';
+import { resendOnReconnect, signedInNow } from '../config/resendOnReconnect';
 import { Model, type FormFields } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { keyed, newWriteKey } from '../core/writeKey';
@@ -70,7 +70,11 @@ const POINTS_FAILED = 'Your coins could not be saved. Please try again later.';
  */
 async function resendSavingPoint(url: string, data: FormFields, key: string): Promise<void> {
   const model = new Model();
-  const reply = await model.post(data, url, keyed(key));
+  const session = signedInNow();
+  // The same write under its key: safe to send until the server has taken it (the network may
+  // drop again as it comes back).
+  const outcome = await askUntilAnswered(() => model.postTelling(data, url, keyed(key)), session.isCurrent);
+  const reply = outcome?.reply ?? null;
   if (!isObject(reply)) return;
   if (succeeded(reply)) {
     coinsToast(textOf(reply.point));
@@ -113,7 +117,7 @@ function PillButton({
       testID={testID}
     >
       {unknown ? (
-        <ActivityIndicator size={20} color={colour} testID={`${testID}-unknown`} />
+        <ActivityIndicator size={20} color={colour} aria-hidden testID={`${testID}-unknown`} />
       ) : (
         <Icon name={icon} size={20} color={colour} aria-hidden />
       )}
