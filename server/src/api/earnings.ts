@@ -4,6 +4,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addDays, localDateTime, localDay, parseMediumDate } from '../dates.js';
 import { readNumberSetting } from '../db/settings.js';
+import type { JsonObject } from '../json.js';
 import { reencodeImage } from '../images.js';
 import { pointHistoryBody } from './pointHistory.js';
 import { JSON_CONTENT_TYPE } from './rawJson.js';
@@ -96,7 +97,7 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
       return 'credited';
     };
     return ctx.write(() =>
-      replays.once(customer.id, 'savingPoint', key, String(video.id), () => {
+      replays.once(customer.id, 'savingPoint', key, String(video.id), (): JsonObject => {
         const result = outcome();
         if (result === 'unopened') return { status: false, msg: 'Watch the video to its end to earn coins' };
         if (result === 'late') return { status: false, msg: LATE_OPENING };
@@ -130,7 +131,7 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const customer = requireCustomer(request);
     const key = idempotencyKeyOf(request);
     return ctx.write(() =>
-      replays.once(customer.id, 'saveDailyReward', key, '', () => {
+      replays.once(customer.id, 'saveDailyReward', key, '', (): JsonObject => {
         const { day, claimedToday } = cycleDay(customer.id);
         if (claimedToday) return { status: false, msg: "You have already collected today's reward" };
         const entry = schedule().find((e) => e.day_num === day);
