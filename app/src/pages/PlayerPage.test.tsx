@@ -81,7 +81,7 @@ async function openPlayer(
 
 const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 const middleLabel = () => within(screen.getByTestId('play-button')).getByText(/Pause|Play Now/).props.children;
-const loveUnknown = () => screen.queryByTestId('love-button-unknown') !== null;
+const loveUnknown = () => screen.queryByTestId('love-button-unknown', { includeHiddenElements: true }) !== null;
 const loveColour = () =>
   StyleSheet.flatten(within(screen.getByTestId('love-button')).getByText('Love').props.style).color;
 const rowBackground = (id: string) =>
