@@ -41,3 +41,8 @@ process.env.EXPO_PUBLIC_APP_ENV = 'development';
 // NetInfo has no native module under jest: the library's own mock (a connected network) for the
 // screens that listen to the connection without a fake of their own.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// Firebase messaging and expo-notifications have no native module under jest: our fake of both
+// (test/messagingFake.ts), through which a test delivers pushes and taps.
+jest.mock('@react-native-firebase/messaging', () => require('./messagingFake').messaging);
+jest.mock('expo-notifications', () => require('./messagingFake').notifications);

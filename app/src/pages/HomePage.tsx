@@ -19,6 +19,7 @@ import { DiscoverPage } from './DiscoverPage';
 import { currentNetwork, onNetworkChange, type NetworkState } from '../platform/connectivity/connectivity';
 import { log } from '../platform/logger';
 import { setHomeTab } from '../navigation/nav';
+import { usePushRoutes } from '../navigation/pushRoutes';
 import type { RootStackParamList } from '../navigation/types';
 import { keepAppOffline } from '../web/offlineShell';
 
@@ -199,6 +200,7 @@ export function HomePage() {
 
   // A signed-in customer's next visit opens without network (a first visit fetches no more).
   useEffect(() => keepAppOffline(), []);
+  usePushRoutes();
 
   function _onItemTapped(index: number): void {
     if (index === ACCOUNT && globals.profile.is_editable === '0') {
