@@ -8,6 +8,7 @@ import { globals } from '../config/globals';
 import { ReferralPage } from '../pages/users/ReferralPage';
 import { PaymentPage } from '../pages/users/PaymentPage';
 import { renderApp } from '../../test/renderApp';
+import { renderAccount } from '../../test/account';
 import { renderPushed } from '../../test/pushedPage';
 import { setupScriptedServer } from '../../test/scriptedServer';
 import { network } from '../../test/shellFakes';
@@ -63,6 +64,26 @@ test.each<[string, () => Promise<void>, string, ViewStyle]>([
     },
     'history-bottom-bar',
     { paddingBottom: 16 + 34 },
+  ],
+  [
+    'the pushed Account page\'s "Refer Now" bar',
+    async () => {
+      server.on('/app/api/getProfile', { body: { status: true, profile: { dynamic_link: 'x' } } });
+      renderAccount('AccountPage');
+      await screen.findByTestId('view-profile');
+    },
+    'account-bottom-bar',
+    { paddingBottom: 12 + 34 },
+  ],
+  [
+    "the Account tab's bar (no more: the shell's bar below it takes the inset)",
+    async () => {
+      server.on('/app/api/getProfile', { body: { status: true, profile: { dynamic_link: 'x' } } });
+      renderAccount();
+      await screen.findByTestId('view-profile');
+    },
+    'account-bottom-bar',
+    { paddingBottom: 12 },
   ],
   [
     'a bottom sheet (reward, period and custom range sheets)',

@@ -64,6 +64,25 @@ function selectedTab(): string | undefined {
   );
 }
 
+test.each([false, 'true'])('with enable_ad %p the shell asks no consent', async (enableAd) => {
+  const fake = require('../../test/mobileAdsFake') as typeof import('../../test/mobileAdsFake');
+  fake.sdk.reset();
+  await openShell({ body: { status: true, setting: { android_version: '1.0.5', enable_ad: enableAd } } });
+  await act(async () => {});
+  expect(fake.sdk.calls).toEqual([]);
+});
+
+test('with ads on the shell asks for consent (over no video), then the tracking prompt', async () => {
+  const fake = require('../../test/mobileAdsFake') as typeof import('../../test/mobileAdsFake');
+  fake.sdk.reset();
+  await openShell({ body: { status: true, setting: { android_version: '1.0.5', enable_ad: true } } });
+  const device = '5f1b7c2e-8d4a-4e6b-9c3f-2a7d1e0b6c48';
+  await waitFor(() => expect(fake.sdk.calls).toEqual([`test devices EMULATOR,${device}`, `consent ${device}`]));
+  // Consent given: then the tracking prompt and the network's start.
+  act(() => fake.sdk.consent.resolve({ canRequestAds: true }));
+  await waitFor(() => expect(fake.sdk.calls.slice(2)).toEqual(['tracking prompt', 'initialize']));
+});
+
 describe('settings and the version check', () => {
   test('the settings replace `setting` whole', async () => {
     globals.setting = { old: 1 };

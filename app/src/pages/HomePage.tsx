@@ -16,6 +16,8 @@ import { Model } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, succeeded, type JsonValue } from '../core/json';
 import { DiscoverPage } from './DiscoverPage';
+import { ads } from '../platform/ads/ads';
+import { appConfig } from '../platform/config';
 import { currentNetwork, onNetworkChange, type NetworkState } from '../platform/connectivity/connectivity';
 import { log } from '../platform/logger';
 import { setHomeTab } from '../navigation/nav';
@@ -161,6 +163,9 @@ export function HomePage() {
       if (!setting) return;
       globals.setting = setting;
       if (mounted.current) rebuild();
+      // With ads on, consent (and on iOS the tracking prompt) is asked here, before any player
+      // page requests an ad and over no video.
+      if (setting.enable_ad === true && mounted.current) void ads.prepare(appConfig.adTestDevice);
       const published = versionParts(setting.android_version);
       const installed = versionParts(await getAppVersion());
       if (!published || !installed || !mounted.current) return;

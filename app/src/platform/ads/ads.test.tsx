@@ -29,7 +29,7 @@ function asRelease(release: boolean): void {
 
 beforeAll(async () => {
   sdk.reset();
-  const started = ads.initialize(DEVICE, 'false');
+  const started = ads.prepare(DEVICE);
   sdk.consent.resolve({ canRequestAds: true });
   expect(await started).toBe(true);
   sdk.calls.length = 0;
