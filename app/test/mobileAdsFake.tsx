@@ -55,7 +55,7 @@ export class FakeNativeAd {
   readonly body = 'Sing along tonight';
   readonly callToAction = 'Install';
   readonly advertiser = 'Fake advertiser';
-  readonly icon = { url: 'https://ads.example/icon.png', scale: 1 };
+  icon: { url: string; scale: number } | null = { url: 'https://ads.example/icon.png', scale: 1 };
   readonly listeners = new Map<string, () => void>();
   destroyed = false;
   constructor(readonly adUnitId: string) {}

@@ -211,6 +211,9 @@ function NativeAd({ placementId, width, height, listener }: NativeAdProps) {
   }, [unitId, ok, placementId, report]);
   // Nothing shows until an ad has arrived, nor after an error.
   if (!ad) return null;
+  // An ad without an icon address (the Audience Network's often come so) draws no icon: an empty
+  // one would be a blank square, and an icon asset without an image can fail on Android.
+  const iconUrl = typeof ad.icon?.url === 'string' && ad.icon.url.trim() !== '' ? ad.icon.url : null;
   return (
     <NativeAdView
       nativeAd={ad}
@@ -229,9 +232,14 @@ function NativeAd({ placementId, width, height, listener }: NativeAdProps) {
       </View>
       <NativeMediaView style={styles.media} resizeMode="cover" />
       <View style={styles.nativeFoot}>
-        {ad.icon ? (
+        {iconUrl ? (
           <NativeAsset assetType={NativeAssetType.ICON}>
-            <Image source={{ uri: ad.icon.url }} style={styles.icon} accessibilityIgnoresInvertColors />
+            <Image
+              source={{ uri: iconUrl }}
+              style={styles.icon}
+              accessibilityIgnoresInvertColors
+              testID="native-ad-icon"
+            />
           </NativeAsset>
         ) : null}
         <View style={styles.texts}>

@@ -65,14 +65,7 @@ test.each<[string, 'prepare' | 'initialize', string, (c: Fake['sdk']['consent'])
     true,
     ['initialize', `interstitial load ${UNIT}`],
   ],
-  [
-    'a player page first, no consent given before: nothing starts',
-    'initialize',
-    '',
-    () => {},
-    false,
-    [],
-  ],
+  ['a player page first, no consent given before: nothing starts', 'initialize', '', () => {}, false, []],
 ])('%s', async (_name, how, env, answer, stored, expected) => {
   process.env.EXPO_PUBLIC_APP_ENV = env;
   const { fake, layer } = fresh();
