@@ -110,6 +110,10 @@ describe('settings and the version check', () => {
     // Part by part: 1.1.0 is newer than 1.0.10, and 2.0 newer than 1.0.5.
     ['1.1.0', '1.0.10', true],
     ['1.0.10', '1.1.0', false],
+    // The README's rule: the newest build, equal to the published version, is never prompted.
+    ['1.10.0', '1.9.3', true],
+    ['1.10.0', '1.10.0', false],
+    ['1.9.3', '1.10.0', false],
     ['2.0', '1.0.5', true],
     ['1.0', '1.0.0', false],
     [2, '1.0.5', true],
