@@ -26,7 +26,9 @@ export const pushes = {
   /** Notifications the app asked to show: their content and trigger. */
   shown: [] as { content: Response['notification']['request']['content']; trigger: unknown }[],
   channels: [] as string[],
-  handler: null as null | { handleNotification: () => Promise<Record<string, unknown>> },
+  handler: null as null | {
+    handleNotification: (notification: Response['notification']) => Promise<Record<string, unknown>>;
+  },
   token: 'fcm-token',
   /** A push arrives while the app is open. */
   arrive(message: FakeRemoteMessage) {

@@ -108,14 +108,19 @@ export const watchPushes: PushApi['watchPushes'] = (opened) => {
   };
   const stops: (() => void)[] = [];
   try {
+    // Only the app's own copy shows while the app is open: a push the system hands here as well
+    // (iOS, when this module's delegate gets it) would show twice.
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        // Android drops a notification down only with its sound.
-        shouldPlaySound: true,
-        shouldSetBadge: false,
-      }),
+      handleNotification: async (notification) => {
+        const ours = (notification.request.content.data as Record<string, unknown> | null)?.[SHOWN_WHILE_OPEN] === true;
+        return {
+          shouldShowBanner: ours,
+          shouldShowList: ours,
+          // Android drops a notification down only with its sound.
+          shouldPlaySound: ours,
+          shouldSetBadge: false,
+        };
+      },
     });
     // Taps on the notifications shown while open; the others are Firebase's (below).
     const tapOnShown = (response: Notifications.NotificationResponse | null) => {

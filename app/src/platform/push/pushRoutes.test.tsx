@@ -74,11 +74,17 @@ test(`${os}: a push that arrives while the app is open is shown; a tap on it ope
     },
   ]);
   expect(pushes.channels).toEqual(['messages']);
-  // It drops down over the app (with its sound: Android shows a silent one only in the list).
-  expect(await pushes.handler?.handleNotification()).toMatchObject({
+  // The app's copy drops down over the app (with its sound: Android shows a silent one only in
+  // the list); the push itself, should the system hand it over too, does not show twice.
+  expect(await pushes.handler?.handleNotification(pushes.responseTo(0).notification)).toMatchObject({
     shouldShowBanner: true,
     shouldShowList: true,
     shouldPlaySound: true,
+  });
+  const remote = { request: { identifier: 'fcm', content: { title: 'Payout', body: 'b', data: { address: '/x' } } } };
+  expect(await pushes.handler?.handleNotification(remote)).toMatchObject({
+    shouldShowBanner: false,
+    shouldShowList: false,
   });
   expect(stackNames()).toEqual(['/home']);
 
