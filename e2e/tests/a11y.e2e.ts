@@ -21,10 +21,17 @@ async function signIn(page: Page, email: string): Promise<void> {
   await closeReward();
 }
 
-/** Waits until every image on the page has loaded or failed (their alt texts are then final). */
+/**
+ * Waits until every image shown has loaded or failed (their alt texts are then final). A lazy
+ * image of a screen hidden under the top one never loads, and axe does not look at it.
+ */
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await expect.poll(() => page.evaluate(() => Array.from(document.images).every((i) => i.complete))).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() => Array.from(document.images).every((i) => i.complete || i.getClientRects().length === 0)),
+    )
+    .toBe(true);
 }
 
 const focusedTestId = (page: Page) =>
