@@ -7,6 +7,8 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/src/app.ts';
 import { serveStatic } from '../serveStatic.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'forwarder-'));
@@ -213,6 +215,103 @@ describe('the forwarder', () => {
       assert.deepEqual(await r.json(), { status: false, msg: 'The API server did not answer' });
     } finally {
       lone.close();
+    }
+  });
+});
+
+describe('the forwarder before the reference server', () => {
+  const serverDir = mkdtempSync(join(tmpdir(), 'forwarder-server-'));
+  let app: FastifyInstance;
+  let front: Server;
+  let frontPort = 0;
+  before(async () => {
+    app = buildServer({
+      dbPath: join(serverDir, 'test.db'),
+      // no request here needs a token checked
+      authHost: '127.0.0.1:9',
+      publicBaseUrl: 'http://127.0.0.1:1',
+      allowedOrigins: [],
+      mediaDir: join(serverDir, 'media'),
+      seed: true,
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    front = await serveStatic(dir, {
+      port: 0,
+      forwardTo: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
+    });
+    frontPort = (front.address() as AddressInfo).port;
+  });
+  after(async () => {
+    front.closeAllConnections();
+    front.close();
+    await app.close();
+    rmSync(serverDir, { recursive: true, force: true });
+  });
+
+  /** A GET of the category list through the forwarder from `from`: its status. */
+  const category = (from: string) =>
+    new Promise<number>((resolve) => {
+      const socket = connect({ port: frontPort, host: '127.0.0.1', localAddress: from }, () =>
+        socket.write('GET /app/api/getCategory HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(statusOf(text)));
+    });
+  /** `count` sockets from `from` that send a POST's head (and `body`, if any) and stay. */
+  const posts = (from: string, count: number, body = '') =>
+    Promise.all(
+      Array.from(
+        { length: count },
+        () =>
+          new Promise<ReturnType<typeof connect>>((ok) => {
+            const socket = connect({ port: frontPort, host: '127.0.0.1', localAddress: from }, () => {
+              socket.write(
+                'POST /app/api/saveFeedback HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\n' +
+                  `Content-Length: 100000\r\n\r\n${body}`,
+              );
+              ok(socket);
+            });
+            socket.on('error', () => {});
+          }),
+      ),
+    );
+
+  test("one address's 130 hit-and-run posts: every other customer is served, and so is that address after", async (t) => {
+    let served = 0;
+    let asked = 0;
+    const attack = (async () => {
+      for (let round = 0; round < 3; round++) {
+        const sockets = await posts('127.0.0.2', 130);
+        await new Promise((r) => setTimeout(r, 50));
+        for (const socket of sockets) socket.destroy();
+      }
+    })();
+    let attacking = true;
+    void attack.then(() => (attacking = false));
+    while (attacking || asked < 20) {
+      asked++;
+      if ((await category('127.0.0.3')) === 200) served++;
+    }
+    t.diagnostic(`another customer during the posts: ${served} of ${asked} served`);
+    assert.equal(served, asked);
+    let again = await category('127.0.0.2');
+    // its own requests end with its sockets; the server may see the last of them close a moment later
+    while (again === 503) again = await category('127.0.0.2');
+    assert.equal(again, 200);
+  });
+
+  test('one address holding more connections than its cap: refused itself, the others served', async () => {
+    // each has begun its body: the forwarder has carried the request to the server
+    const held = await posts('127.0.0.4', 130, '--b');
+    try {
+      let status = await category('127.0.0.4');
+      while (status === 200) status = await category('127.0.0.4');
+      assert.equal(status, 503);
+      for (let i = 0; i < 10; i++) assert.equal(await category('127.0.0.5'), 200);
+    } finally {
+      for (const socket of held) socket.destroy();
     }
   });
 });
