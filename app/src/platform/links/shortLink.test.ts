@@ -12,6 +12,14 @@ let elsewhere: Server;
 let elsewhereOrigin = '';
 const seenElsewhere: IncomingHttpHeaders[] = [];
 const ownShortLinkApi = appConfig.shortLinkApi;
+// a deployment's setting, changed for one test
+const settings = appConfig as { shortLinkApi: string };
+const parameters = {
+  uriPrefix: 'https://x.example',
+  link: 'https://x.example/download?ref=AB',
+  longDynamicLink: 'https://x.example/?link=y',
+  android: { packageName: 'com.morelvanta.fan', minimumVersion: 1 },
+};
 
 beforeAll(async () => {
   // another origin: a link service (or any address) that is not the API server
@@ -32,20 +40,20 @@ beforeEach(() => {
   setIdTokenSource(async () => 'tok-secret');
 });
 afterEach(() => {
-  appConfig.shortLinkApi = ownShortLinkApi;
+  settings.shortLinkApi = ownShortLinkApi;
   setIdTokenSource(null);
 });
 
 describe('the ID token', () => {
   test('goes with a short link made by the API server itself', async () => {
     api.on('/v1/shortLinks', { body: { shortLink: `${appConfig.baseUrl}/l/Zx9` } });
-    expect(await buildShortLink({ longDynamicLink: 'https://x.example/?link=y' })).toBe(`${appConfig.baseUrl}/l/Zx9`);
+    expect(await buildShortLink(parameters)).toBe(`${appConfig.baseUrl}/l/Zx9`);
     expect(api.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-secret']);
   });
 
   test('does not go to a link service on another origin, nor to any other address', async () => {
-    appConfig.shortLinkApi = `${elsewhereOrigin}/v1/shortLinks`;
-    expect(await buildShortLink({ longDynamicLink: 'https://x.example/?link=y' })).toBe('https://links.example/Ab1');
+    settings.shortLinkApi = `${elsewhereOrigin}/v1/shortLinks`;
+    expect(await buildShortLink(parameters)).toBe('https://links.example/Ab1');
     await new Model().get(`${elsewhereOrigin}/app/api/getCategory`);
     expect(seenElsewhere).toHaveLength(2);
     expect(seenElsewhere.map((h) => h.authorization)).toEqual([undefined, undefined]);
