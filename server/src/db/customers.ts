@@ -116,9 +116,9 @@ export function loginCustomer(
 ): Promise<{ customer: CustomerRow; created: boolean }> {
   return write(() => {
     const claimed = input.claim
-      ? (db.prepare('SELECT * FROM customers WHERE id = ? AND firebase_uid IS ?').get(input.claim.id, input.claim.uid) as
-          | CustomerRow
-          | undefined)
+      ? (db
+          .prepare('SELECT * FROM customers WHERE id = ? AND firebase_uid IS ?')
+          .get(input.claim.id, input.claim.uid) as CustomerRow | undefined)
       : undefined;
     const existing = findCustomerByUid(db, input.uid) ?? claimed;
     // Firebase gives an address to one account at a time: another row still holding it kept an
