@@ -1,6 +1,7 @@
 import { isSameSession, sessionEpoch } from '../config/customerSession';
 import { queryValue } from '../platform/links/deepLink';
 import { currentIdToken } from '../platform/auth/idToken';
+import { onApiOrigin } from '../platform/config';
 import type { PickedFile } from '../platform/files/filePicker';
 import { log } from '../platform/logger';
 import type { JsonValue } from './json';
@@ -33,7 +34,9 @@ function refused(customerId: string | null): void {
   if (customerId) onRefused?.(customerId);
 }
 
-async function authHeaders(): Promise<Record<string, string>> {
+/** The bearer token, for the API server's own origin only. */
+async function authHeaders(url: string): Promise<Record<string, string>> {
+  if (!onApiOrigin(url)) return {};
   const token = await currentIdToken();
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
@@ -69,7 +72,7 @@ async function transport(method: 'GET' | 'POST', url: string, body?: FormData): 
     const response = await fetch(url, {
       method,
       body,
-      headers: await authHeaders(),
+      headers: await authHeaders(url),
       signal: controller.signal,
       credentials: 'omit',
     });
