@@ -51,3 +51,15 @@ export const afterHistoryMoves: StackHistoryApi['afterHistoryMoves'] = (save) =>
   }
   soon();
 };
+
+export const clearEntryStacks: StackHistoryApi['clearEntryStacks'] = () => {
+  try {
+    Object.keys(sessionStorage)
+      .filter((k) => k.startsWith(PREFIX))
+      .forEach((k) => sessionStorage.removeItem(k));
+  } catch {
+    // storage the browser refuses holds nothing of ours
+  }
+};
+
+export const currentPath: StackHistoryApi['currentPath'] = () => window.location.pathname + window.location.search;
