@@ -65,7 +65,8 @@ let snapshot: { profile: JsonObject; state: LoadState } = { profile: globals.pro
 
 /** Where the session's profile stands (see `LoadState`). */
 export function profileState(): LoadState {
-  return loadState;
+  // a profile written straight into the global (a test's fixture) counts as here
+  return loadState === 'unknown' && Object.keys(globals.profile).length > 0 ? 'known' : loadState;
 }
 
 /** Records that the session's profile is being loaded, or that its load failed (`session`'s only). */

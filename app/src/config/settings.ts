@@ -29,24 +29,39 @@ export function setSetting(next: JsonObject): void {
  * GET "/getSetting" and put its settings in the store; the settings object, or null when the
  * reply had none (the store keeps what it had).
  */
-export async function loadSetting(model: Model): Promise<JsonObject | null> {
-  if (state !== 'known') {
-    state = 'loading';
-    notify();
-  }
-  const reply = await model.get(endpoints.getSetting(globals.loggedId));
-  const setting = succeeded(reply) ? asObject(reply.setting) : null;
-  if (setting) setSetting(setting);
-  else if (state !== 'known') {
-    state = 'failed';
-    notify();
-  }
-  return setting;
+export function loadSetting(model: Model): Promise<JsonObject | null> {
+  // one load at a time: a screen that asks while the shell's is out waits for that one
+  return (inFlight ??= (async () => {
+    if (state !== 'known') {
+      state = 'loading';
+      notify();
+    }
+    try {
+      const reply = await model.get(endpoints.getSetting(globals.loggedId));
+      const setting = succeeded(reply) ? asObject(reply.setting) : null;
+      if (setting) setSetting(setting);
+      else if (state !== 'known') {
+        state = 'failed';
+        notify();
+      }
+      return setting;
+    } finally {
+      inFlight = null;
+    }
+  })());
+}
+
+let inFlight: Promise<JsonObject | null> | null = null;
+
+/** Loads the settings when none are here nor on their way; `force` also after a failure. */
+export function ensureSetting(model: Model, force = false): void {
+  if (state === 'unknown' && Object.keys(globals.setting).length > 0) return;
+  if (state === 'unknown' || (force && state === 'failed')) void loadSetting(model);
 }
 
 /** Where the settings stand. */
 export function settingState(): LoadState {
-  return state;
+  return state === 'unknown' && Object.keys(globals.setting).length > 0 ? 'known' : state;
 }
 
 function subscribe(listener: () => void): () => void {
@@ -70,5 +85,6 @@ export function useSetting(): { setting: JsonObject; state: LoadState } {
 export function resetSettingStore(): void {
   globals.setting = {};
   state = 'unknown';
+  inFlight = null;
   notify();
 }

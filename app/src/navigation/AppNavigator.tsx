@@ -11,6 +11,7 @@ import { globals } from '../config/globals';
 import { onEscapeKey } from '../platform/system/escapeKey';
 import { containerStarted, linking, restartState, saveStackSoon, titleOf } from './linking';
 import { RouteGuard } from './RouteGuard';
+import { goBackFrom } from './goBack';
 import { navigationReady } from './nav';
 import { navigationRef } from './navigationRef';
 import { screenCodePending, screens } from './screens';
@@ -41,7 +42,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Escape on the web pops a pushed screen, as back does; the first screen of the stack stays. */
 function popOnEscape(): boolean {
   if (hasOverlays() || !navigationRef.isReady() || !navigationRef.canGoBack()) return false;
-  navigationRef.goBack();
+  goBackFrom(navigationRef);
   return true;
 }
 

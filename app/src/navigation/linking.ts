@@ -194,7 +194,15 @@ export function saveStack(state: NavigationState | undefined): void {
       ...(r.params === undefined ? {} : { params: r.params }),
     })),
   };
-  writeEntryStack(path, stack);
+  writeEntryStack(path, stack, (earlier) => {
+    const below = readSaved(earlier);
+    // the stack shown then, with one screen pushed on it
+    return (
+      below !== null &&
+      below.routes.length === stack.routes.length - 1 &&
+      below.routes.every((r, i) => r.key !== undefined && r.key === stack.routes[i].key)
+    );
+  });
 }
 
 /**

@@ -6,3 +6,4 @@ export const writeEntryStack: StackHistoryApi['writeEntryStack'] = () => {};
 export const afterHistoryMoves: StackHistoryApi['afterHistoryMoves'] = () => {};
 export const clearEntryStacks: StackHistoryApi['clearEntryStacks'] = () => {};
 export const currentPath: StackHistoryApi['currentPath'] = () => null;
+export const backInHistory: StackHistoryApi['backInHistory'] = () => false;
