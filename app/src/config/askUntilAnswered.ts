@@ -5,9 +5,14 @@ import { currentNetwork, onNetworkChange } from '../platform/connectivity/connec
 export const RETRY_FIRST_MS = 500;
 export const RETRY_MAX_MS = 4000;
 
-/** Whether the server took the request: a 200, or a refusal that asking again would not change. */
+/**
+ * Whether the request is settled: the server took it (a 200, or a refusal that asking again
+ * would not change), or it was not for the signed-in customer.
+ */
 export function tookIt(outcome: Outcome): boolean {
-  return outcome.status !== null && (outcome.status === 200 || (outcome.status >= 400 && outcome.status < 500));
+  // Answered without a status: not sent (no customer), or dropped as another session's.
+  if (outcome.status === null) return outcome.answered;
+  return outcome.status === 200 || (outcome.status >= 400 && outcome.status < 500);
 }
 
 /** Resolves after `ms`, or as soon as the network comes back; offline, only then. */

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -10,7 +11,7 @@ import { useVideoCardItem } from '../components/cards/useVideoCardItem';
 import { LoadFailed } from '../components/LoadFailed';
 import { T } from '../components/Text';
 import { appBar, brand, whiteAlpha } from '../components/theme';
-import { isSameSession, sessionEpoch, setProfile, useProfile } from '../config/customerSession';
+import { isSameSession, markProfileLoad, sessionEpoch, setProfile, useProfile } from '../config/customerSession';
 import { globals } from '../config/globals';
 import { askUntilAnswered } from '../config/askUntilAnswered';
 import { refreshProfile } from '../config/refreshProfile';
@@ -22,6 +23,7 @@ import { endpoints } from '../core/endpoints';
 import { keyed, newWriteKey } from '../core/writeKey';
 import { asObject, asObjectList, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
 import { push } from '../navigation/nav';
+import { markCheckedAhead } from '../navigation/RouteGuard';
 import { Icon } from '../platform/icons/icons';
 import { log } from '../platform/logger';
 import { categoryList, firstCategoryId } from './discoverStart';
@@ -48,8 +50,33 @@ function pointsText(profile: JsonObject): string {
   return points === undefined || points === null ? '...' : textOf(points);
 }
 
+/** Whether the page is the one the customer sees, and a wait for the moment it is. */
+function useSeen(): { seen: () => boolean; whenSeen: () => Promise<void> } {
+  const focused = useIsFocused();
+  const state = useRef({ focused, waiting: [] as (() => void)[] });
+  useLayoutEffect(() => {
+    state.current.focused = focused;
+    if (!focused) return;
+    const waiting = state.current.waiting;
+    state.current.waiting = [];
+    waiting.forEach((w) => w());
+  }, [focused]);
+  return useMemo(
+    () => ({
+      seen: () => state.current.focused,
+      whenSeen: () =>
+        state.current.focused ? Promise.resolve() : new Promise<void>((resolve) => state.current.waiting.push(resolve)),
+    }),
+    [],
+  );
+}
+
 export function DiscoverPage() {
-  const [model] = useState(() => new Model());
+  // The requests a signed-in start sent ahead were sent for this page.
+  const [model] = useState(() => new Model({ takesSentAhead: true }));
+  // Under a pushed screen (a stack restored on the web) the page loads and claims nothing until
+  // the customer comes back to it.
+  const { seen, whenSeen } = useSeen();
   const [categories, setCategories] = useState<JsonObject[]>([]);
   const [selectedCategoryId, setSelectedCategoryId] = useState('');
   const [artists, setArtists] = useState<JsonObject[]>([]);
@@ -62,8 +89,9 @@ export function DiscoverPage() {
   const mounted = useRef(false);
   // The daily-reward schedule; the popup's strip reads it whenever the sheet redraws.
   const rewardSettings = useRef<JsonObject[]>([]);
-  const { feed, videos, isLoadingMore, failed, retry, getVideo, _scrollListener } = usePagedVideos((offset) =>
-    endpoints.getCategoryVideos(selected.current, offset),
+  const { feed, videos, isLoadingMore, failed, retry, getVideo, _scrollListener } = usePagedVideos(
+    (offset) => endpoints.getCategoryVideos(selected.current, offset),
+    true,
   );
 
   // Started as the page is put on the screen, not once the screen has painted: the first request
@@ -81,7 +109,9 @@ export function DiscoverPage() {
     };
 
     const getProfile = async () => {
+      markProfileLoad('loading', session);
       const next = asObject(asObject(await model.get(endpoints.getProfile(customerId)))?.profile);
+      if (!next) markProfileLoad('failed', session);
       if (next && alive()) setProfile(next, session);
     };
     const failed = (strip: 'categories' | 'artists', value: boolean) =>
@@ -128,8 +158,9 @@ export function DiscoverPage() {
       // One key for the claim and its resend: a reward granted but whose reply was lost is
       // answered to the resend as it was to the first.
       const key = newWriteKey();
-      const { reply, answered } = await model.getTelling(url, keyed(key));
-      if (reply === null && alive()) {
+      const { reply, answered, status } = await model.getTelling(url, keyed(key));
+      // A refused sign-in ends the session (with its own message); the connection is not at fault.
+      if (reply === null && alive() && status !== 401 && seen()) {
         errorToast(CLAIM_FAILED);
         // The connection dropped: the claim goes again once it is back, its sheet shown as usual.
         if (!answered) resendOnReconnect(() => void claimAgain(url, key));
@@ -140,6 +171,8 @@ export function DiscoverPage() {
     };
     // Each step is awaited before the next; a failed step changes nothing and the chain goes on.
     const init = async () => {
+      await whenSeen();
+      if (!alive()) return;
       await getProfile();
       if (!alive()) return;
       await getCategory();
@@ -150,6 +183,8 @@ export function DiscoverPage() {
       // The chain asked for ahead of the page (a signed-in start) has nothing left to hand over.
       closeSentAhead();
       await first;
+      // The day's reward is claimed by a page the customer sees, and speaks only there.
+      await whenSeen();
       if (!alive()) return;
       await saveDailyReward();
     };
@@ -161,7 +196,7 @@ export function DiscoverPage() {
       closeSentAhead();
       model.dispose();
     };
-  }, [model, feed, getVideo]);
+  }, [model, feed, getVideo, seen, whenSeen]);
 
   const _onCategoryTapped = useCallback(
     (categoryId: string) => {
@@ -233,7 +268,9 @@ const _onAvatarTapped = () => {
   if (stringAt(globals.profile, 'is_editable') !== '0') return push('AccountPage');
   // Closed without saving: the Account page all the same, for its logout and deletion.
   void openEditProfile().then((dismissed) => {
-    if (dismissed) push('AccountPage');
+    if (!dismissed) return;
+    markCheckedAhead('AccountPage');
+    push('AccountPage');
   });
 };
 

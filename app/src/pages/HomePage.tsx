@@ -22,9 +22,11 @@ import { offlineSheetUp } from '../components/offlineNotice';
 import { showOverlay } from '../components/overlays';
 import { brand, colors, modalScrim, whiteAlpha } from '../components/theme';
 import { getAppVersion, globals, openEditProfile, showVersionDialog } from '../config';
+import { loadSetting } from '../config/settings';
+import { tabGuards } from '../navigation/linking';
+import { markChecked, useProfileCheck } from '../navigation/RouteGuard';
 import { Model } from '../core/Model';
-import { endpoints } from '../core/endpoints';
-import { asObject, succeeded, type JsonValue } from '../core/json';
+import type { JsonValue } from '../core/json';
 import { DiscoverPage } from './DiscoverPage';
 import { ads } from '../platform/ads/ads';
 import { appConfig } from '../platform/config';
@@ -156,14 +158,16 @@ export function HomePage() {
   // Toasts show above the tab bar.
   const raiseToasts = useRaisesToasts();
   // the tab its address names on the web (a reload keeps it)
-  const opened = useRoute<RouteProp<RootStackParamList, '/home'>>().params?.tab;
+  const route = useRoute<RouteProp<RootStackParamList, '/home'>>();
+  const opened = route.params?.tab;
   const [selectedIndex, setSelectedIndex] = useState(() =>
     Math.max(
       0,
       tabs.findIndex((t) => tabKey(t) === opened),
     ),
   );
-  const [model] = useState(() => new Model());
+  // The settings a signed-in start sent ahead were sent for the shell.
+  const [model] = useState(() => new Model({ takesSentAhead: true }));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The tab whose code did not arrive (tried twice): it offers "Try again".
   const [failedTab, setFailedTab] = useState<number | null>(null);
@@ -175,11 +179,8 @@ export function HomePage() {
     mounted.current = true;
 
     async function _getSetting(): Promise<void> {
-      const reply = await model.get(endpoints.getSetting(globals.loggedId));
-      if (!succeeded(reply)) return;
-      const setting = asObject(reply.setting);
+      const setting = await loadSetting(model);
       if (!setting) return;
-      globals.setting = setting;
       if (mounted.current) rebuild();
       // With ads on, consent (and on iOS the tracking prompt) is asked here, before any player
       // page requests an ad and over no video.
@@ -225,16 +226,42 @@ export function HomePage() {
   useEffect(() => keepAppOffline(), []);
   usePushRoutes();
 
+  // The check a tab's opening makes (`tabGuards`), for this shell's tab.
+  const tabKeyOf = (index: number) => `${route.key}:${tabKey(tabs[index]) ?? ''}`;
+
   function _onItemTapped(index: number): void {
     if (index === ACCOUNT && globals.profile.is_editable === '0') {
       // Closed without saving: the Account tab all the same, for its logout and deletion.
       void openEditProfile().then((dismissed) => {
-        if (dismissed && mounted.current) _showTab(ACCOUNT);
+        if (!dismissed || !mounted.current) return;
+        markChecked(tabKeyOf(ACCOUNT));
+        _showTab(ACCOUNT);
       });
       return;
     }
+    // The tap made the check: the tab opens.
+    if (tabGuards(tabKey(tabs[index])).length > 0) markChecked(tabKeyOf(index));
     _showTab(index);
   }
+
+  // Back and Forward to another entry of this shell name another tab: it shows (with its checks).
+  const [addressTab, setAddressTab] = useState(opened);
+  if (opened !== addressTab) {
+    setAddressTab(opened);
+    setSelectedIndex(
+      Math.max(
+        0,
+        tabs.findIndex((t) => tabKey(t) === opened),
+      ),
+    );
+  }
+  // A tab reached by its address (a reload, a typed address, Back or Forward) checks what a tap
+  // checks before it opens.
+  const tabAllowed = useProfileCheck(
+    tabKeyOf(selectedIndex),
+    `tab:${tabKey(tabs[selectedIndex]) ?? ''}`,
+    tabGuards(tabKey(tabs[selectedIndex])).includes('profileComplete'),
+  );
 
   function _showTab(index: number): void {
     setSelectedIndex(index);
@@ -259,14 +286,13 @@ export function HomePage() {
   // A tab opened from its address arrives with its code.
   useEffect(() => {
     if (!tabs[selectedIndex].screen.current()) _loadTab(selectedIndex);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first tab only
-  }, []);
+  }, [selectedIndex]);
 
   // A press starts fetching the tab's code before the tap is complete.
   const _preload = (index: number) => void tabs[index].screen.load().catch(() => {});
 
   // The app's spinner while the tab's code is on its way.
-  const Screen = tabs[selectedIndex].screen.current();
+  const Screen = tabAllowed ? tabs[selectedIndex].screen.current() : null;
   // The tab draws again when the shell's settings arrive (a tab may show them), not for a network
   // check: that would redraw the whole tab for nothing.
   const setting = globals.setting;
