@@ -23,13 +23,21 @@ async function signIn(page: Page, email: string): Promise<void> {
 
 /**
  * Waits until every image shown has loaded or failed (their alt texts are then final). A lazy
- * image of a screen hidden under the top one never loads, and axe does not look at it.
+ * image the browser does not fetch yet (of a screen hidden under the top one, or far below the
+ * window) is neither: it stays as it is, and is not waited for.
  */
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await expect
     .poll(() =>
-      page.evaluate(() => Array.from(document.images).every((i) => i.complete || i.getClientRects().length === 0)),
+      page.evaluate(() =>
+        Array.from(document.images).every((i) => {
+          if (i.complete) return true;
+          const box = i.getBoundingClientRect();
+          const outOfSight = box.width * box.height === 0 || box.top >= window.innerHeight || box.bottom <= 0;
+          return i.loading === 'lazy' && outOfSight;
+        }),
+      ),
     )
     .toBe(true);
 }
