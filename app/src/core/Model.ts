@@ -1,7 +1,7 @@
 import { isSameSession, onSessionEnd, sessionEpoch } from '../config/customerSession';
 import { queryValue } from '../platform/links/deepLink';
 import { currentIdToken } from '../platform/auth/idToken';
-import { onApiOrigin } from '../platform/config';
+import { onApiOrigin } from '../platform/deployment';
 import type { PickedFile } from '../platform/files/filePicker';
 import { log } from '../platform/logger';
 import type { JsonValue } from './json';

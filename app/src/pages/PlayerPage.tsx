@@ -41,7 +41,7 @@ import { replace } from '../navigation/nav';
 import type { RootStackParamList } from '../navigation/types';
 import { ads } from '../platform/ads/ads';
 import type { AdDetail, AdResult } from '../platform/ads/ads.types';
-import { appConfig } from '../platform/config';
+import { appConfig } from '../platform/deployment';
 import { Icon, type IconName } from '../platform/icons/icons';
 import { log } from '../platform/logger';
 import { onSystemBarsChange } from '../platform/system/systemBars';

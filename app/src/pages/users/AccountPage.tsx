@@ -22,7 +22,7 @@ import { asObject, messageOf, succeeded, textOf, type JsonObject, type JsonValue
 import { push } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/types';
 import { ads } from '../../platform/ads/ads';
-import { appConfig } from '../../platform/config';
+import { appConfig } from '../../platform/deployment';
 import { holdFocus } from '../../platform/focus/focus';
 import { Icon, type IconName } from '../../platform/icons/icons';
 import { buildShortLink } from '../../platform/links/links';

@@ -7,7 +7,7 @@ import {
   signInWithCredential,
   type Auth,
 } from 'firebase/auth';
-import { appConfig } from '../config';
+import { appConfig } from '../deployment';
 import { setIdTokenSource } from './idToken';
 
 let auth: Auth | null = null;
