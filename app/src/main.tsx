@@ -13,7 +13,7 @@ import { watchSession } from './config/sessionHealth';
 import { globals } from './config/globals';
 import { setBusyCover } from './core/Model';
 import { startsOnDiscover } from './navigation/linking';
-import { loadStack, onStackWanted, stackWanted } from './navigation/nav';
+import { onStackCodeAsked, onStackWanted, stackWanted } from './navigation/nav';
 import { preloadScreen } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
 import { sendDiscoverStartAhead } from './pages/discoverStart';
@@ -24,8 +24,12 @@ import { log } from './platform/logger';
 import { lockPortrait } from './platform/system/orientation';
 import { RestartableRoot } from './RestartableRoot';
 
-// The stack's code (the navigation library) comes in a chunk of its own on the web.
+// The stack's code (the navigation library) comes in a chunk of its own on the web, fetched once.
+let stackCode: Promise<typeof import('./navigation/AppNavigator')> | null = null;
+const loadStack = () => (stackCode ??= import('./navigation/AppNavigator'));
 const AppNavigator = lazy(loadStack);
+// The sign-in press asks for it while the account is chosen.
+onStackCodeAsked(() => void loadStack().catch(() => {}));
 
 /**
  * The sign-in screen of a signed-out start draws on its own, without the stack; the home shell
