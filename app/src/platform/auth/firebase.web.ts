@@ -1,5 +1,5 @@
 import type { Auth } from 'firebase/auth';
-import { currentIdToken, setIdTokenSource } from './idToken';
+import { setIdTokenSource } from './idToken';
 
 // On the web Firebase's code comes in a chunk of its own, run when it arrives, so none of it
 // stands between the page and its first screen.
@@ -30,7 +30,7 @@ export async function webAuth(): Promise<Auth> {
 
 /**
  * Starts Firebase for the default app. A request made before it is up waits for it: its ID
- * token comes from the signed-in user Firebase restores (the instance installs the real source).
+ * token comes from the signed-in user Firebase restores. This is the page's one token source.
  */
 export function startFirebase(): void {
   setIdTokenSource(async () => {
@@ -38,8 +38,8 @@ export function startFirebase(): void {
     // signed-in start asks at once, a sign-in as it begins. A user Firebase still keeps from an
     // earlier visit is no session while the page is signed out.
     if (loading === null) return null;
-    await webAuth();
-    return currentIdToken();
+    const firebase = await authModule();
+    return firebase.userIdToken(firebase.auth());
   });
 }
 

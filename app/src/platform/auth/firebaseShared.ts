@@ -8,7 +8,6 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { appConfig } from '../deployment';
-import { setIdTokenSource } from './idToken';
 
 let auth: Auth | null = null;
 
@@ -22,24 +21,23 @@ const devChooser: DevChooser | null =
 /** Whether sign-in goes to the Auth emulator (development and tests). */
 export const usesAuthEmulator = appConfig.authEmulatorUrl !== '';
 
-/**
- * The default app's Auth instance, made once by `create`: the Auth emulator when configured,
- * and the signed-in user's ID token installed as the server client's bearer token.
- */
+/** The default app's Auth instance, made once by `create`: the Auth emulator when configured. */
 export function startAuth(create: (app: FirebaseApp) => Auth): Auth {
   if (auth) return auth;
   const app = getApps().length > 0 ? getApp() : initializeApp(appConfig.firebase);
   const made = create(app);
   if (usesAuthEmulator) connectAuthEmulator(made, appConfig.authEmulatorUrl, { disableWarnings: true });
   auth = made;
-  setIdTokenSource(async () => {
-    // The stored user is restored asynchronously: the first request after a start waits for it.
-    await made.authStateReady();
-    const user = made.currentUser;
-    // Firebase hands out the cached token and refreshes it when it is about to expire.
-    return user ? user.getIdToken() : null;
-  });
   return made;
+}
+
+/** The signed-in user's ID token, or null when nobody is signed in. */
+export async function userIdToken(made: Auth): Promise<string | null> {
+  // The stored user is restored asynchronously: the first request after a start waits for it.
+  await made.authStateReady();
+  const user = made.currentUser;
+  // Firebase hands out the cached token and refreshes it when it is about to expire.
+  return user ? user.getIdToken() : null;
 }
 
 /**
