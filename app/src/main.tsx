@@ -28,8 +28,6 @@ import { RestartableRoot } from './RestartableRoot';
 let stackCode: Promise<typeof import('./navigation/AppNavigator')> | null = null;
 const loadStack = () => (stackCode ??= import('./navigation/AppNavigator'));
 const AppNavigator = lazy(loadStack);
-// The sign-in press asks for it while the account is chosen.
-onStackCodeAsked(() => void loadStack().catch(() => {}));
 
 /**
  * The sign-in screen of a signed-out start draws on its own, without the stack; the home shell
@@ -99,6 +97,8 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 /** Start-up, each step awaited before the next. */
 export async function main(): Promise<void> {
   loadSharedChunksWithTheirUsers();
+  // The sign-in press asks for the stack's code while the account is chosen.
+  onStackCodeAsked(() => void loadStack().catch(() => {}));
   // A form being sent covers the interface with the loading dialog.
   setBusyCover(loadingCover);
   // 1. The framework's bindings: the platform host is registered and the fonts start loading
