@@ -157,4 +157,18 @@ module.exports = [
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [navigationImports, uiImports] }] },
   },
+  {
+    // Who is signed in changes only with the session (config/customerSession.ts).
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/src/config/customerSession.ts', '**/*.test.ts', '**/*.test.tsx', 'app/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "AssignmentExpression > MemberExpression.left[object.name='globals'][property.name=/^logged(Id)?$/]",
+          message: 'Sign-ins and logouts go through config/customerSession.ts (startSession, endSignedInSession).',
+        },
+      ],
+    },
+  },
 ];

@@ -1,5 +1,6 @@
-// The layer rules ESLint keeps: core/ draws nothing, and the start-up code (everything the entry
-// bundle holds ahead of the stack's chunk) never brings in the navigation library.
+// The layer rules ESLint keeps: core/ draws nothing, the start-up code (everything the entry
+// bundle holds ahead of the stack's chunk) never brings in the navigation library, and only the
+// customer's session writes who is signed in.
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -11,10 +12,10 @@ const root = join(import.meta.dirname, '../..');
 const eslint = new ESLint({ cwd: root });
 const RULE = '@typescript-eslint/no-restricted-imports';
 
-/** The restricted-import messages ESLint gives `text` as if it were the file at `path`. */
+/** The layer rules' messages ESLint gives `text` as if it were the file at `path`. */
 async function breaches(path: string, text: string): Promise<string[]> {
   const [result] = await eslint.lintText(text, { filePath: join(root, path) });
-  return result.messages.filter((m) => m.ruleId === RULE).map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === RULE || m.ruleId === 'no-restricted-syntax').map((m) => m.message);
 }
 
 describe('layer rules', () => {
@@ -32,6 +33,10 @@ describe('layer rules', () => {
     { path: 'app/src/navigation/linking.ts', text: "import type { LinkingOptions } from '@react-navigation/native';\nexport type L = LinkingOptions<object>;\n", refused: null },
     // a screen of the stack may
     { path: 'app/src/pages/HomePage.tsx', text: "import { useRoute } from '@react-navigation/native';\nexport { useRoute };\n", refused: null },
+    { path: 'app/src/config/session.ts', text: "import { globals } from './globals';\nglobals.loggedId = 'c1';\n", refused: /customerSession/ },
+    { path: 'app/src/pages/X.tsx', text: "import { globals } from '../config/globals';\nglobals.logged = false;\n", refused: /customerSession/ },
+    { path: 'app/src/pages/X.tsx', text: "import { globals } from '../config/globals';\nexport const id = globals.loggedId;\n", refused: null },
+    { path: 'app/src/config/customerSession.ts', text: "import { globals } from './globals';\nglobals.logged = true;\n", refused: null },
   ];
   for (const { path, text, refused } of cases) {
     test(`${path}: ${text.split('\n')[0]} is ${refused ? 'refused' : 'allowed'}`, async () => {

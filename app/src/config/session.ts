@@ -3,20 +3,18 @@ import { clearEntryStacks } from '../navigation/stackHistory';
 import { signOutAll } from '../platform/auth/auth';
 import * as prefs from '../platform/prefs/prefs';
 import { installedVersion } from '../platform/system/version';
-import { newSession } from './customerSession';
-import { PREF_LOGGED, PREF_LOGGED_ID, globals } from './globals';
+import { endSignedInSession, restoreSignIn, startSession } from './customerSession';
+import { PREF_LOGGED, PREF_LOGGED_ID } from './globals';
 
 /** Restores `logged` and `loggedId` from the preferences store. */
 export async function checkLogged(): Promise<void> {
-  globals.logged = await prefs.getBool(PREF_LOGGED);
-  globals.loggedId = await prefs.getString(PREF_LOGGED_ID);
+  const logged = await prefs.getBool(PREF_LOGGED);
+  restoreSignIn(logged, await prefs.getString(PREF_LOGGED_ID));
 }
 
 /** Makes the customer signed in and shows the home shell as the only screen. */
 export async function setLoggedState(customerId: string): Promise<void> {
-  newSession();
-  globals.logged = true;
-  globals.loggedId = customerId;
+  startSession(customerId);
   await prefs.setBool(PREF_LOGGED, true);
   await prefs.setString(PREF_LOGGED_ID, customerId);
   resetTo('/home');
@@ -39,9 +37,7 @@ export function logout(): Promise<void> {
       await signOutAll();
       await prefs.setBool(PREF_LOGGED, false);
       await prefs.setString(PREF_LOGGED_ID, '');
-      globals.logged = false;
-      globals.loggedId = '';
-      newSession();
+      endSignedInSession();
       // Nothing of the customer's screens stays in the tab.
       clearEntryStacks();
       resetTo('/landing');

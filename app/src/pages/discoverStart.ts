@@ -1,4 +1,4 @@
-import { globals } from '../config/globals';
+import { currentSession } from '../config/customerSession';
 import { closeSentAhead, openSentAhead, sendAhead, sendingAhead } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, asObjectList, textOf, type JsonObject, type JsonValue } from '../core/json';
@@ -22,8 +22,9 @@ export function firstCategoryId(list: JsonObject[] | null): string {
  * to the page.
  */
 export async function sendDiscoverStartAhead(): Promise<void> {
-  const customerId = globals.loggedId;
-  const live = () => sendingAhead() && globals.logged && globals.loggedId === customerId;
+  const session = currentSession();
+  const { customerId } = session;
+  const live = () => sendingAhead() && session.signedIn && session.isCurrent();
   openSentAhead();
   void sendAhead(endpoints.getSetting(customerId));
   // A failed request answers null, as it would the page; the chain goes on as the page's does.
