@@ -39,7 +39,7 @@ describe('layer rules', () => {
     { path: 'app/src/config/customerSession.ts', text: "import { globals } from './globals';\nglobals.logged = true;\n", refused: null },
   ];
   for (const { path, text, refused } of cases) {
-    test(`${path}: ${text.split('\n')[0]} is ${refused ? 'refused' : 'allowed'}`, async () => {
+    test(`${path}: ${text.trim().split('\n').join(' ')} is ${refused ? 'refused' : 'allowed'}`, async () => {
       const messages = await breaches(path, text);
       if (refused) {
         assert.equal(messages.length, 1, messages.join('\n'));
