@@ -165,7 +165,8 @@ module.exports = [
       'no-restricted-syntax': [
         'error',
         {
-          selector: "AssignmentExpression > MemberExpression.left[object.name='globals'][property.name=/^logged(Id)?$/]",
+          selector:
+            "AssignmentExpression > MemberExpression.left[object.name='globals'][property.name=/^logged(Id)?$/]",
           message: 'Sign-ins and logouts go through config/customerSession.ts (startSession, endSignedInSession).',
         },
       ],

@@ -20,23 +20,83 @@ async function breaches(path: string, text: string): Promise<string[]> {
 
 describe('layer rules', () => {
   const cases: { path: string; text: string; refused: RegExp | null }[] = [
-    { path: 'app/src/core/x.ts', text: "import { T } from '../components/Text';\nexport { T };\n", refused: /core\/ imports nothing/ },
-    { path: 'app/src/core/x.ts', text: "import { push } from '../navigation/nav';\nexport { push };\n", refused: /core\/ imports nothing/ },
-    { path: 'app/src/core/x.ts', text: "import { View } from 'react-native';\nexport { View };\n", refused: /core\/ imports nothing/ },
-    { path: 'app/src/core/x.ts', text: "import { HomePage } from '../pages/HomePage';\nexport { HomePage };\n", refused: /core\/ imports nothing/ },
-    { path: 'app/src/core/x.ts', text: "import { globals } from '../config/globals';\nexport { globals };\n", refused: null },
-    { path: 'app/src/main.tsx', text: "import { useRoute } from '@react-navigation/native';\nexport { useRoute };\n", refused: /navigation library/ },
-    { path: 'app/src/pages/LandingPage.tsx', text: "import { DarkTheme } from '@react-navigation/native';\nexport { DarkTheme };\n", refused: /navigation library/ },
-    { path: 'app/src/config/x.ts', text: "import { useNavigation } from '@react-navigation/native';\nexport { useNavigation };\n", refused: /navigation library/ },
-    { path: 'app/src/core/x.ts', text: "import { useRoute } from '@react-navigation/native';\nexport { useRoute };\n", refused: /navigation library/ },
+    {
+      path: 'app/src/core/x.ts',
+      text: "import { T } from '../components/Text';\nexport { T };\n",
+      refused: /core\/ imports nothing/,
+    },
+    {
+      path: 'app/src/core/x.ts',
+      text: "import { push } from '../navigation/nav';\nexport { push };\n",
+      refused: /core\/ imports nothing/,
+    },
+    {
+      path: 'app/src/core/x.ts',
+      text: "import { View } from 'react-native';\nexport { View };\n",
+      refused: /core\/ imports nothing/,
+    },
+    {
+      path: 'app/src/core/x.ts',
+      text: "import { HomePage } from '../pages/HomePage';\nexport { HomePage };\n",
+      refused: /core\/ imports nothing/,
+    },
+    {
+      path: 'app/src/core/x.ts',
+      text: "import { globals } from '../config/globals';\nexport { globals };\n",
+      refused: null,
+    },
+    {
+      path: 'app/src/main.tsx',
+      text: "import { useRoute } from '@react-navigation/native';\nexport { useRoute };\n",
+      refused: /navigation library/,
+    },
+    {
+      path: 'app/src/pages/LandingPage.tsx',
+      text: "import { DarkTheme } from '@react-navigation/native';\nexport { DarkTheme };\n",
+      refused: /navigation library/,
+    },
+    {
+      path: 'app/src/config/x.ts',
+      text: "import { useNavigation } from '@react-navigation/native';\nexport { useNavigation };\n",
+      refused: /navigation library/,
+    },
+    {
+      path: 'app/src/core/x.ts',
+      text: "import { useRoute } from '@react-navigation/native';\nexport { useRoute };\n",
+      refused: /navigation library/,
+    },
     // a type goes away in the bundle
-    { path: 'app/src/navigation/linking.ts', text: "import type { LinkingOptions } from '@react-navigation/native';\nexport type L = LinkingOptions<object>;\n", refused: null },
+    {
+      path: 'app/src/navigation/linking.ts',
+      text: "import type { LinkingOptions } from '@react-navigation/native';\nexport type L = LinkingOptions<object>;\n",
+      refused: null,
+    },
     // a screen of the stack may
-    { path: 'app/src/pages/HomePage.tsx', text: "import { useRoute } from '@react-navigation/native';\nexport { useRoute };\n", refused: null },
-    { path: 'app/src/config/session.ts', text: "import { globals } from './globals';\nglobals.loggedId = 'c1';\n", refused: /customerSession/ },
-    { path: 'app/src/pages/X.tsx', text: "import { globals } from '../config/globals';\nglobals.logged = false;\n", refused: /customerSession/ },
-    { path: 'app/src/pages/X.tsx', text: "import { globals } from '../config/globals';\nexport const id = globals.loggedId;\n", refused: null },
-    { path: 'app/src/config/customerSession.ts', text: "import { globals } from './globals';\nglobals.logged = true;\n", refused: null },
+    {
+      path: 'app/src/pages/HomePage.tsx',
+      text: "import { useRoute } from '@react-navigation/native';\nexport { useRoute };\n",
+      refused: null,
+    },
+    {
+      path: 'app/src/config/session.ts',
+      text: "import { globals } from './globals';\nglobals.loggedId = 'c1';\n",
+      refused: /customerSession/,
+    },
+    {
+      path: 'app/src/pages/X.tsx',
+      text: "import { globals } from '../config/globals';\nglobals.logged = false;\n",
+      refused: /customerSession/,
+    },
+    {
+      path: 'app/src/pages/X.tsx',
+      text: "import { globals } from '../config/globals';\nexport const id = globals.loggedId;\n",
+      refused: null,
+    },
+    {
+      path: 'app/src/config/customerSession.ts',
+      text: "import { globals } from './globals';\nglobals.logged = true;\n",
+      refused: null,
+    },
   ];
   for (const { path, text, refused } of cases) {
     test(`${path}: ${text.trim().split('\n').join(' ')} is ${refused ? 'refused' : 'allowed'}`, async () => {
@@ -72,7 +132,10 @@ function entryModules(): string[] {
 
 test('every module the entry bundle holds is start-up code for the linter', async () => {
   const modules = entryModules();
-  assert.ok(modules.some((m) => m.endsWith('LandingPage.tsx')), 'the sign-in screen is in the entry bundle');
+  assert.ok(
+    modules.some((m) => m.endsWith('LandingPage.tsx')),
+    'the sign-in screen is in the entry bundle',
+  );
   const outside: string[] = [];
   for (const file of modules) {
     const config = (await eslint.calculateConfigForFile(file)) as { rules?: Record<string, unknown> };

@@ -39,9 +39,24 @@ describe('"still the same customer?"', () => {
     { name: 'nothing happens', from: () => startSession('c1'), change: () => {}, current: true },
     { name: 'a logout', from: () => startSession('c1'), change: () => endSignedInSession(), current: false },
     { name: 'another sign-in', from: () => startSession('c1'), change: () => startSession('c2'), current: false },
-    { name: 'the same customer signs in again', from: () => startSession('c1'), change: () => startSession('c1'), current: false },
-    { name: 'a sign-in after signed out', from: () => endSignedInSession(), change: () => startSession('c1'), current: false },
-    { name: 'the stored sign-in restored', from: () => restoreSignIn(false, ''), change: () => restoreSignIn(true, 'c1'), current: false },
+    {
+      name: 'the same customer signs in again',
+      from: () => startSession('c1'),
+      change: () => startSession('c1'),
+      current: false,
+    },
+    {
+      name: 'a sign-in after signed out',
+      from: () => endSignedInSession(),
+      change: () => startSession('c1'),
+      current: false,
+    },
+    {
+      name: 'the stored sign-in restored',
+      from: () => restoreSignIn(false, ''),
+      change: () => restoreSignIn(true, 'c1'),
+      current: false,
+    },
   ];
   test.each(cases)('$name: isCurrent() is $current', ({ from, change, current }) => {
     from();
