@@ -1,6 +1,6 @@
 import { isSameSession, sessionEpoch } from '../config/customerSession';
 import { queryValue } from '../platform/links/deepLink';
-import { currentIdToken } from '../platform/auth/idToken';
+import { firebaseAnswer, requestToken } from '../platform/auth/idToken';
 import type { PickedFile } from '../platform/files/filePicker';
 import { log } from '../platform/logger';
 import type { JsonValue } from './json';
@@ -33,10 +33,7 @@ function refused(customerId: string | null): void {
   if (customerId) onRefused?.(customerId);
 }
 
-async function authHeaders(): Promise<Record<string, string>> {
-  const token = await currentIdToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
-}
+const bearer = (token: string | null): Record<string, string> => (token ? { Authorization: `Bearer ${token}` } : {});
 
 function buildForm(data: FormFields): FormData {
   const form = new FormData();
@@ -61,15 +58,35 @@ function buildForm(data: FormFields): FormData {
 /** What a request came back with: its status and body (read only for 200), or no reply at all. */
 type RawReply = { status: number; text: string } | { error: string };
 
-/** Sends one request; only a 200's body is read. */
+/**
+ * Sends one request; only a 200's body is read. One sent with the token kept from the last visit
+ * (before Firebase is up) that is refused waits for Firebase's own answer: with a token of its
+ * own it is sent again with that; with the same one, or no user, the refusal stands.
+ */
 async function transport(method: 'GET' | 'POST', url: string, body?: FormData): Promise<RawReply> {
+  const { token, early } = await requestToken();
+  const raw = await transportWith(method, url, token, body);
+  if (!early || !('status' in raw) || raw.status !== UNAUTHORIZED) return raw;
+  const answer = await firebaseAnswer();
+  // Firebase could not say: no refusal of the session on the kept token alone.
+  if (answer === undefined) return { status: 0, text: '' };
+  if (answer === null || answer === token) return raw;
+  return transportWith(method, url, answer, body);
+}
+
+async function transportWith(
+  method: 'GET' | 'POST',
+  url: string,
+  token: string | null,
+  body?: FormData,
+): Promise<RawReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
   try {
     const response = await fetch(url, {
       method,
       body,
-      headers: await authHeaders(),
+      headers: bearer(token),
       signal: controller.signal,
       credentials: 'omit',
     });
