@@ -6,7 +6,7 @@ const DB = 'morelvanta-session';
 const STORE = 'tokens';
 const KEY = 'idToken';
 
-function withStore<T>(mode: IDBTransactionMode, use: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function withStore<T>(mode: IDBTransactionMode, ask: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     const opening = indexedDB.open(DB, 1);
     opening.onupgradeneeded = () => opening.result.createObjectStore(STORE);
@@ -14,7 +14,7 @@ function withStore<T>(mode: IDBTransactionMode, use: (store: IDBObjectStore) => 
     opening.onsuccess = () => {
       const db = opening.result;
       try {
-        const request = use(db.transaction(STORE, mode).objectStore(STORE));
+        const request = ask(db.transaction(STORE, mode).objectStore(STORE));
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
       } catch (e) {
