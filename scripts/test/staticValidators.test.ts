@@ -39,11 +39,12 @@ test('index.html (every address of the app) and sw.js: validators, and a 304 whe
     const etag = first.headers.get('etag');
     const modified = first.headers.get('last-modified');
     assert.ok(etag && modified, path);
-    for (const ask of [
+    const asks: Record<string, string>[] = [
       { 'If-None-Match': etag },
       { 'If-None-Match': `W/${etag}, "other"` },
       { 'If-Modified-Since': modified },
-    ]) {
+    ];
+    for (const ask of asks) {
       const again = await get(path, ask);
       assert.equal(again.status, 304, `${path} ${JSON.stringify(ask)}`);
       assert.equal(again.body, '');
