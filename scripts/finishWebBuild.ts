@@ -146,9 +146,9 @@ export function signedInPreload(
     ),
   ];
   const auth = withNeeds([AUTH_CHUNK]);
-  const rest = withNeeds([AUTH_CHUNK, ...START_CHUNKS]).filter((p) => !auth.includes(p));
-  if (auth.length + rest.length === 0) return '';
-  const plan: LoaderPlan = { pageScripts, auth, rest };
+  const start = withNeeds(START_CHUNKS);
+  if (auth.length + start.length === 0) return '';
+  const plan: LoaderPlan = { pageScripts, auth, start };
   const { outputFiles } = buildSync({
     stdin: {
       contents: `import { startSignedInLoad } from ${JSON.stringify(LOADER)};\nstartSignedInLoad(${JSON.stringify(plan)});`,

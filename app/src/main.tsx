@@ -13,12 +13,12 @@ import { watchSession } from './config/sessionHealth';
 import { globals } from './config/globals';
 import { setBusyCover } from './core/Model';
 import { loadStack, onStackWanted, stackWanted } from './navigation/nav';
-import { preloadScreen } from './navigation/screens';
+import { screenCodePending } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
 import { sendDiscoverStartAhead } from './pages/discoverStart';
-import { loadSharedChunksWithTheirUsers } from './web/chunks';
+import { codeBeforeFirebase, loadSharedChunksWithTheirUsers } from './web/chunks';
 import { startFonts, startIconFont } from './platform/fonts/fonts';
-import { initPlatform, prepareSignedInStart } from './platform/init';
+import { initPlatform, prepareSignedInStart, startAuthCode } from './platform/init';
 import { log } from './platform/logger';
 import { lockPortrait } from './platform/system/orientation';
 import { RestartableRoot } from './RestartableRoot';
@@ -91,6 +91,15 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
   }
 }
 
+/** Resolves once the thread is idle (the screens drawn), or after a while at the latest. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: 1500 })
+      : setTimeout(resolve, 0),
+  );
+}
+
 /** Start-up, each step awaited before the next. */
 export async function main(): Promise<void> {
   loadSharedChunksWithTheirUsers();
@@ -112,10 +121,16 @@ export async function main(): Promise<void> {
   if (globals.logged) {
     prepareSignedInStart();
     // The first tab's loads go out as soon as the signed-in user is back, not once its screen is.
-    void sendDiscoverStartAhead();
+    const firstLoads = sendDiscoverStartAhead();
     startIconFont();
-    void loadStack().catch(() => {});
-    preloadScreen('/home');
+    // First the code the first requests wait for (Firebase's), then that of the first screens.
+    // When the requests go with the token kept from the last visit, the first screens' code comes
+    // first and Firebase's once their loads are answered and the thread is idle (the first cards
+    // drawn), off their line and thread.
+    // The page's loader keeps the same order.
+    const firstScreens = () => Promise.all([loadStack().catch(() => {}), screenCodePending('/home')]);
+    if (codeBeforeFirebase()) void Promise.all([firstScreens(), firstLoads]).then(whenIdle).then(startAuthCode);
+    else void startAuthCode().then(firstScreens);
   } else {
     void firstScreen.then(startIconFont);
   }

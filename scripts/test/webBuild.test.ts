@@ -96,7 +96,11 @@ describe('a finished web build served by the static server', () => {
   });
 
   // Runs one of the page's inline scripts against a stand-in page; gives the preloads it asks for, in order.
-  function runLoader(logged: string | null | Error, marker = /<script data-preload>([\s\S]*?)<\/script>/) {
+  function runLoader(
+    logged: string | null | Error,
+    marker = /<script data-preload>([\s\S]*?)<\/script>/,
+    stored: Record<string, string> = {},
+  ) {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const script = marker.exec(html)?.[1];
     assert.ok(script);
@@ -106,7 +110,7 @@ describe('a finished web build served by the static server', () => {
     const localStorage = {
       getItem: (k: string) => {
         if (logged instanceof Error) throw logged;
-        return k === 'logged' ? logged : null;
+        return k === 'logged' ? logged : (stored[k] ?? null);
       },
     };
     const document = { createElement: (): Link => ({}), head: { appendChild: (l: Link) => links.push(l) } };
@@ -127,8 +131,10 @@ describe('a finished web build served by the static server', () => {
     const auth = [/\/__common-auth-[0-9a-f]{32}\.js$/, /\/firebaseAuth-89abcdef0123456789abcdef01234567\.js$/];
     assert.equal(hrefs().length, 4, hrefs().join(' '));
     auth.forEach((pattern, k) => assert.match(hrefs()[2 + k], pattern));
-    // The home shell's share and code once Firebase's code has arrived.
+    // The home shell's share and code once Firebase's code and its share have arrived.
     links[3].onload!();
+    assert.equal(hrefs().length, 4);
+    links[2].onload!();
     const rest = [/\/__common-start-[0-9a-f]{32}\.js$/, /\/HomePage-89abcdef0123456789abcdef01234567\.js$/];
     assert.equal(hrefs().length, 6, hrefs().join(' '));
     rest.forEach((pattern, k) => assert.match(hrefs()[4 + k], pattern));
@@ -139,6 +145,27 @@ describe('a finished web build served by the static server', () => {
     assert.equal(links.length, 6);
   });
 
+  test("with a kept token still good, the home shell's code comes alone, without Firebase's; near its expiry, after it", () => {
+    const kept = (inMs: number) => runLoader('true', undefined, { keptTokenExpiresAt: String(Date.now() + inMs) });
+    const codeFirst = kept(3_600_000);
+    codeFirst.links[1].onload!();
+    const start = [
+      /\/__common-auth-[0-9a-f]{32}\.js$/,
+      /\/__common-start-[0-9a-f]{32}\.js$/,
+      /\/HomePage-[0-9a-f]{32}\.js$/,
+    ];
+    assert.equal(codeFirst.hrefs().length, 5, codeFirst.hrefs().join(' '));
+    start.forEach((pattern, k) => assert.match(codeFirst.hrefs()[2 + k], pattern));
+    // Firebase's code is the app's to ask for, once the first screen's loads are answered.
+    [2, 3, 4].forEach((k) => codeFirst.links[k].onload!());
+    assert.equal(codeFirst.hrefs().length, 5);
+
+    // A token about to expire is not sent: the first requests wait for Firebase, whose code comes first.
+    const nearExpiry = kept(60_000);
+    nearExpiry.links[1].onload!();
+    assert.match(nearExpiry.hrefs()[3], /\/firebaseAuth-89abcdef0123456789abcdef01234567\.js$/);
+  });
+
   test('the bundle starts the chunks as it begins to run, once; a chunk or bundle that fails to arrive goes on', () => {
     const early = runLoader('true');
     early.window.__startSignedInChunks!();
@@ -146,12 +173,14 @@ describe('a finished web build served by the static server', () => {
     early.links[1].onload!();
     early.window.__startSignedInChunks!();
     assert.equal(early.links.length, 4);
+    early.links[2].onload!();
     early.links[3].onerror!();
     assert.equal(early.links.length, 6);
 
     const failed = runLoader('true');
     failed.links[1].onerror!();
     assert.equal(failed.links.length, 4);
+    failed.links[2].onerror!();
     failed.links[3].onload!();
     assert.equal(failed.links.length, 6);
   });

@@ -1,3 +1,4 @@
+import { KEPT_TOKEN_MARGIN_MS } from '../../web/startPlan';
 import { clearStoredToken, readStoredToken, writeStoredToken } from './storedToken';
 
 // The signed-in user's ID token, attached to every request while a user is signed in. A
@@ -6,9 +7,6 @@ import { clearStoredToken, readStoredToken, writeStoredToken } from './storedTok
 // takes over once its first auth state is known.
 
 let tokenSource: (() => Promise<string | null>) | null = null;
-
-/** How long before its expiry a kept token is no longer sent: the start's requests must arrive in time. */
-export const EARLY_TOKEN_MARGIN_MS = 5 * 60_000;
 
 /** The customer whose token is kept ("" while signed out: nothing is kept). */
 let owner = '';
@@ -92,7 +90,7 @@ export function setTokenOwner(customerId: string, startingSignedIn = false): voi
   }
   if (startingSignedIn && !firebaseReady) {
     early = readStoredToken().then((kept) =>
-      kept && kept.customerId === customerId && kept.expiresAt - EARLY_TOKEN_MARGIN_MS > Date.now() ? kept.token : null,
+      kept && kept.customerId === customerId && kept.expiresAt - KEPT_TOKEN_MARGIN_MS > Date.now() ? kept.token : null,
     );
   } else if (changed) {
     early = null;

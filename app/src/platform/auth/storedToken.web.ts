@@ -1,7 +1,9 @@
+import { KEPT_TOKEN_EXPIRY } from '../../web/startPlan';
 import { asStoredToken, type StoredTokenApi } from './storedToken.types';
 
 // Beside Firebase's own persistence in a browser: IndexedDB, where Auth keeps its user (not the
-// page's local storage, which every script of the origin reads at once).
+// page's local storage, which every script of the origin reads at once). Only its expiry goes to
+// local storage, for the page's loader: the code a start fetches first depends on it.
 const DB = 'morelvanta-session';
 const STORE = 'tokens';
 const KEY = 'idToken';
@@ -37,6 +39,7 @@ export const readStoredToken: StoredTokenApi['readStoredToken'] = async () => {
 export const writeStoredToken: StoredTokenApi['writeStoredToken'] = async (token) => {
   try {
     await withStore('readwrite', (s) => s.put(token, KEY));
+    localStorage.setItem(KEPT_TOKEN_EXPIRY, String(token.expiresAt));
   } catch {
     // the next start waits for Firebase, as without one
   }
@@ -44,6 +47,7 @@ export const writeStoredToken: StoredTokenApi['writeStoredToken'] = async (token
 
 export const clearStoredToken: StoredTokenApi['clearStoredToken'] = async () => {
   try {
+    localStorage.removeItem(KEPT_TOKEN_EXPIRY);
     await withStore('readwrite', (s) => s.delete(KEY));
   } catch {
     // nothing kept
