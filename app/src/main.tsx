@@ -12,6 +12,7 @@ import { checkLogged } from './config/session';
 import { watchSession } from './config/sessionHealth';
 import { globals } from './config/globals';
 import { setBusyCover } from './core/Model';
+import { startsOnDiscover } from './navigation/linking';
 import { loadStack, onStackWanted, stackWanted } from './navigation/nav';
 import { screenCodePending } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
@@ -120,8 +121,9 @@ export async function main(): Promise<void> {
   // at the sign-in press (a visitor who only looks needs neither).
   if (globals.logged) {
     prepareSignedInStart();
-    // The first tab's loads go out as soon as the signed-in user is back, not once its screen is.
-    const firstLoads = sendDiscoverStartAhead();
+    // The first tab's loads go out as soon as the signed-in user is back, not once its screen is:
+    // only when that tab is the screen the page opens on.
+    const firstLoads = startsOnDiscover() ? sendDiscoverStartAhead() : Promise.resolve();
     startIconFont();
     // First the code the first requests wait for (Firebase's), then that of the first screens.
     // When the requests go with the token kept from the last visit, the first screens' code comes

@@ -9,7 +9,9 @@ import { hasOverlays } from '../components/overlays';
 import { colors, fonts } from '../components/theme';
 import { globals } from '../config/globals';
 import { onEscapeKey } from '../platform/system/escapeKey';
-import { containerStarted, linking, restartState, saveStackSoon } from './linking';
+import { containerStarted, linking, restartState, saveStackSoon, titleOf } from './linking';
+import { RouteGuard } from './RouteGuard';
+import { goBackFrom } from './goBack';
 import { navigationReady } from './nav';
 import { navigationRef } from './navigationRef';
 import { screenCodePending, screens } from './screens';
@@ -40,7 +42,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Escape on the web pops a pushed screen, as back does; the first screen of the stack stays. */
 function popOnEscape(): boolean {
   if (hasOverlays() || !navigationRef.isReady() || !navigationRef.canGoBack()) return false;
-  navigationRef.goBack();
+  goBackFrom(navigationRef);
   return true;
 }
 
@@ -69,18 +71,21 @@ export default function AppNavigator() {
       theme={navigationTheme}
       linking={linking}
       initialState={initialState}
-      documentTitle={{ formatter: () => 'Morelvanta' }}
+      documentTitle={{ formatter: (_options, route) => titleOf(route?.name ?? '', route?.params) }}
     >
       <Stack.Navigator
         initialRouteName={first}
         screenOptions={{ headerShown: false, animation: 'default' }}
-        screenLayout={({ children }) => (
+        screenLayout={({ children, route, navigation }) => (
           <BackGuard>
             <ScreenLandmark>
               {/* Screens after sign-in load on demand; the splash stays until one has drawn. */}
               <ScreenCodeBoundary>
                 <Suspense fallback={<ScreenLoading />}>
-                  {children}
+                  {/* A screen draws only once its guards hold, whatever the road to it. */}
+                  <RouteGuard route={route} routes={navigation.getState().routes}>
+                    {children}
+                  </RouteGuard>
                   <SplashDone />
                 </Suspense>
               </ScreenCodeBoundary>
