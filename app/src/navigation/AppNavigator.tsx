@@ -14,6 +14,7 @@ import { RouteGuard } from './RouteGuard';
 import { goBackFrom } from './goBack';
 import { navigationReady } from './nav';
 import { navigationRef } from './navigationRef';
+import { setPageTitle } from './pageTitle';
 import { screenCodePending, screens } from './screens';
 import type { RootStackParamList } from './types';
 
@@ -48,6 +49,12 @@ function popOnEscape(): boolean {
 
 const rootState = () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined);
 
+/** The page title names the screen on top. */
+function showTitle(): void {
+  const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+  setPageTitle(titleOf(route?.name ?? '', route?.params));
+}
+
 /** The stack of screens: the two named routes and every pushed screen. */
 export default function AppNavigator() {
   const first = globals.logged ? '/home' : '/landing';
@@ -66,12 +73,17 @@ export default function AppNavigator() {
       onReady={() => {
         navigationReady();
         saveStackSoon(rootState);
+        showTitle();
       }}
-      onStateChange={() => saveStackSoon(rootState)}
+      onStateChange={() => {
+        saveStackSoon(rootState);
+        showTitle();
+      }}
       theme={navigationTheme}
       linking={linking}
       initialState={initialState}
-      documentTitle={{ formatter: (_options, route) => titleOf(route?.name ?? '', route?.params) }}
+      // the title follows the params too (a tab, the video playing), not the options alone
+      documentTitle={{ enabled: false }}
     >
       <Stack.Navigator
         initialRouteName={first}

@@ -63,6 +63,8 @@ export function useProfileCheck(key: string, name: string, applies: boolean): bo
     };
   }, [asking, key]);
   useEffect(() => () => model.dispose(), [model]);
+  // Once open the screen stays open: its own loads change the profile's state again.
+  if (!done && complete) markChecked(key);
   return done || complete;
 }
 
