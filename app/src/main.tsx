@@ -12,9 +12,9 @@ import { checkLogged } from './config/session';
 import { watchSession } from './config/sessionHealth';
 import { globals } from './config/globals';
 import { setBusyCover } from './core/Model';
-import { startsOnDiscover } from './navigation/linking';
+import { startingScreen, startsOnDiscover } from './navigation/linking';
 import { loadStack, onStackWanted, stackWanted } from './navigation/nav';
-import { screenCodePending } from './navigation/screens';
+import { preloadScreen, screenCodePending } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
 import { sendDiscoverStartAhead } from './pages/discoverStart';
 import { codeBeforeFirebase, loadSharedChunksWithTheirUsers } from './web/chunks';
@@ -125,14 +125,18 @@ export async function main(): Promise<void> {
     // only when that tab is the screen the page opens on.
     const firstLoads = startsOnDiscover() ? sendDiscoverStartAhead() : Promise.resolve();
     startIconFont();
-    // First the code the first requests wait for (Firebase's), then that of the first screens.
-    // When the requests go with the token kept from the last visit, the first screens' code comes
-    // first and Firebase's once their loads are answered and the thread is idle (the first cards
-    // drawn), off their line and thread.
-    // The page's loader keeps the same order.
-    const firstScreens = () => Promise.all([loadStack().catch(() => {}), screenCodePending('/home')]);
-    if (codeBeforeFirebase()) void Promise.all([firstScreens(), firstLoads]).then(whenIdle).then(startAuthCode);
-    else void startAuthCode().then(firstScreens);
+    // First the code the first requests wait for (Firebase's), then that of the screen the page
+    // starts on (the top of a restored stack). When the requests go with the token kept from the
+    // last visit, the first screen's code comes first and Firebase's once the first loads are
+    // answered and the thread is idle (the first cards drawn), off their line and thread. The
+    // page's loader keeps the same order. Last, the home shell's code for a stack restored above
+    // it: the shell draws, and loads, once it is shown.
+    const top = startingScreen();
+    const topCode = () => Promise.all([loadStack().catch(() => {}), screenCodePending(top)]);
+    const started = codeBeforeFirebase()
+      ? Promise.all([topCode(), firstLoads]).then(whenIdle).then(startAuthCode)
+      : startAuthCode().then(topCode);
+    void started.then(() => preloadScreen('/home'));
   } else {
     void firstScreen.then(startIconFont);
   }
