@@ -42,11 +42,14 @@ const chunkNamed = (name: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`);
 // page load it up front, although nothing the first screen runs is in it. It leaves the page and
 // is split by first user, in the order a signed-in start asks for its chunks: what Firebase's code
 // needs (its restored user holds the first requests up, so it comes alone), what the stack and the
-// home shell need besides, and the rest, which that start does not fetch. Each on-demand chunk
+// home shell need besides, what the player needs besides, and the rest, which that start does not
+// fetch. Each on-demand chunk
 // loads with the part(s) its modules require (app/src/web/chunks.web.ts reads the page's table).
 const FIRST_USERS = [
   { name: 'auth', chunks: [AUTH_CHUNK] },
   { name: 'start', chunks: START_CHUNKS },
+  // The player, the screen most often restored on its own (a reload while a video plays).
+  { name: 'player', chunks: ['PlayerPage'] },
 ];
 const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 const CHUNK = /^\/_expo\/static\/js\/web\/[^/]+\.js$/;

@@ -61,7 +61,7 @@ describe('a finished web build served by the static server', () => {
     'assets/assets/images/bg.aa7a12701ac562ea5ae8969fb1f2964d.png': 'png',
     '_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js':
       '__d(function(g,r,i,a,m,e,d){},20,{"0":1,"1":11,"paths":{"40":"/_expo/static/js/web/AccountPage-89abcdef0123456789abcdef01234567.js"}});',
-    '_expo/static/js/web/PlayerPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},30,[1,12]);',
+    '_expo/static/js/web/PaymentPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},30,[1,12]);',
     '_expo/static/js/web/firebaseAuth-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},60,[1,10]);',
     '_expo/static/js/web/AccountPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},40,[10,12]);',
     '_expo/static/js/web/WebViewPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},50,[1,2]);',
@@ -228,7 +228,7 @@ describe('a finished web build served by the static server', () => {
     assert.deepEqual(JSON.parse(table ?? 'null'), {
       [at('HomePage-89abcdef0123456789abcdef01234567.js')]: [at(auth), at(start)],
       [at('firebaseAuth-89abcdef0123456789abcdef01234567.js')]: [at(auth)],
-      [at('PlayerPage-89abcdef0123456789abcdef01234567.js')]: [at(rest)],
+      [at('PaymentPage-89abcdef0123456789abcdef01234567.js')]: [at(rest)],
       [at('AccountPage-89abcdef0123456789abcdef01234567.js')]: [at(auth), at(rest)],
     });
 
@@ -297,7 +297,7 @@ test('a build without source maps gets its shared parts without them', () => {
     ['/c.js', '__d(function(){},10,[1]);\n__d(function(){},11,[1]);\n'],
     ['/_expo/static/js/web/firebaseAuth-0123456789abcdef0123456789abcdef.js', '__d(function(){},60,[10]);'],
     ['/_expo/static/js/web/HomePage-0123456789abcdef0123456789abcdef.js', '__d(function(){},20,[10]);'],
-    ['/_expo/static/js/web/PlayerPage-0123456789abcdef0123456789abcdef.js', '__d(function(){},30,[11]);'],
+    ['/_expo/static/js/web/PaymentPage-0123456789abcdef0123456789abcdef.js', '__d(function(){},30,[11]);'],
   ]);
   const shared = '/_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js';
   store.set(shared, store.get('/c.js')!);
