@@ -36,5 +36,5 @@ export async function sendDiscoverStartAhead(): Promise<void> {
   if (!live()) return closeSentAhead();
   const page = await sendAhead(endpoints.getCategoryVideos(firstCategoryId(list), 0));
   const videos = asObjectList(asObject(page ?? null)?.video);
-  if (videos && live()) prefetchFirstPictures(videos);
+  if (videos && globals.logged && globals.loggedId === customerId) prefetchFirstPictures(videos);
 }
