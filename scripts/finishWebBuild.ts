@@ -14,7 +14,7 @@ import { chunkPart, moduleDefs, moduleStatements, type SourceMap } from './split
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // The names the page and the app share (an app module: loaded as the app's other modules are).
-const { AUTH_CHUNK, SHARED_TABLE_ID, SIGNED_IN_PREF, START_CHUNKS } = createRequire(import.meta.url)(
+const { AUTH_CHUNK, HOME_CHUNK, SHARED_TABLE_ID, SIGNED_IN_PREF, START_CHUNKS } = createRequire(import.meta.url)(
   '../app/src/web/startPlan.ts',
 ) as typeof import('../app/src/web/startPlan.ts');
 
@@ -151,7 +151,8 @@ export function signedInPreload(
   const auth = withNeeds([AUTH_CHUNK]);
   const start = withNeeds(START_CHUNKS);
   if (auth.length + start.length === 0) return '';
-  const plan: LoaderPlan = { pageScripts, auth, start };
+  const home = paths.filter((p) => chunkNamed(HOME_CHUNK).test(p));
+  const plan: LoaderPlan = { pageScripts, auth, start, home };
   const { outputFiles } = buildSync({
     stdin: {
       contents: `import { startSignedInLoad } from ${JSON.stringify(LOADER)};\nstartSignedInLoad(${JSON.stringify(plan)});`,

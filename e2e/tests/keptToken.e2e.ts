@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, newEmail, signIn, test } from '../fixtures.ts';
+import { api, expect, newEmail, registerCustomer, signIn, test } from '../fixtures.ts';
 
 // A signed-in start sends its first requests with the ID token kept from the last visit, before
 // Firebase's code has arrived; the server's refusal of that token signs nobody out: the request
@@ -87,7 +87,16 @@ test("a refused kept token signs nobody out: each early request goes again with 
 test('the kept token goes with the first requests before Firebase has answered, and is forgotten at logout', async ({
   page,
 }) => {
-  await signIn(page, newEmail('kept-early'));
+  // A completed profile: Account opens at once (no complete-profile dialog).
+  const email = newEmail('kept-early');
+  const c = await registerCustomer(email);
+  await api('/updateProfile', c.idToken, {
+    last_name: 'Keo',
+    first_name: 'Dara',
+    gender: 'male',
+    customer_id: c.customerId,
+  });
+  await signIn(page, email);
   const traffic = apiTraffic(page);
   let lookupAt = Infinity;
   page.on('request', (r) => {

@@ -100,6 +100,7 @@ describe('a finished web build served by the static server', () => {
     logged: string | null | Error,
     marker = /<script data-preload>([\s\S]*?)<\/script>/,
     stored: Record<string, string> = {},
+    pathname = '/',
   ) {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const script = marker.exec(html)?.[1];
@@ -114,7 +115,9 @@ describe('a finished web build served by the static server', () => {
       },
     };
     const document = { createElement: (): Link => ({}), head: { appendChild: (l: Link) => links.push(l) } };
-    new Function('localStorage', 'document', 'window', script)(localStorage, document, window);
+    new Function('localStorage', 'document', 'window', 'location', script)(localStorage, document, window, {
+      pathname,
+    });
     const hrefs = () =>
       links.map((l) => (l.rel === 'preload' && l.as === 'script' ? (l.href ?? '') : `${l.rel} ${l.as}`));
     return { links, hrefs, window };
@@ -164,6 +167,28 @@ describe('a finished web build served by the static server', () => {
     const nearExpiry = kept(60_000);
     nearExpiry.links[1].onload!();
     assert.match(nearExpiry.hrefs()[3], /\/firebaseAuth-89abcdef0123456789abcdef01234567\.js$/);
+  });
+
+  test("a reload on a pushed screen fetches the stack's code without the home shell's (the app asks for the screen's)", () => {
+    const home = /\/HomePage-89abcdef0123456789abcdef01234567\.js$/;
+    for (const [path, fetched] of [
+      ['/player', false],
+      ['/account/points/', false],
+      ['/home/search', true],
+      ['/', true],
+    ] as const) {
+      const run = runLoader('true', undefined, { keptTokenExpiresAt: String(Date.now() + 3_600_000) }, path);
+      run.links[1].onload!();
+      assert.equal(
+        run.hrefs().some((h) => home.test(h)),
+        fetched,
+        path,
+      );
+      assert.ok(
+        run.hrefs().some((h) => /\/__common-start-/.test(h)),
+        path,
+      );
+    }
   });
 
   test('the bundle starts the chunks as it begins to run, once; a chunk or bundle that fails to arrive goes on', () => {

@@ -11,6 +11,17 @@ export interface LoaderPlan {
   auth: string[];
   /** The code of the first screens: the stack and the home shell, with their shared parts. */
   start: string[];
+  /** The home shell's own chunk, among `start`. */
+  home: string[];
+}
+
+/**
+ * Whether the page opens on the home shell: any address but a pushed screen's (a reload there
+ * restores the stack with that screen on top, whose code the app asks for; the shell under it
+ * draws once shown).
+ */
+export function opensOnHome(path: string): boolean {
+  return path === '/' || path === '/landing' || path === '/home' || path.startsWith('/home/');
 }
 
 /**
@@ -36,7 +47,10 @@ export function startOrder(plan: LoaderPlan, keptToken: boolean): [string[], str
 export function startSignedInLoad(plan: LoaderPlan): void {
   try {
     if (localStorage.getItem(SIGNED_IN_PREF) !== 'true') return;
-    const [first, then] = startOrder(plan, sendsKeptToken());
+    const firstCode = opensOnHome(location.pathname.replace(/\/+$/, '') || '/')
+      ? plan.start
+      : plan.start.filter((href) => !plan.home.includes(href));
+    const [first, then] = startOrder({ ...plan, start: firstCode }, sendsKeptToken());
     const preload = (href: string, then?: () => void) => {
       const link = document.createElement('link');
       link.rel = 'preload';

@@ -24,3 +24,6 @@ export const KEPT_TOKEN_MARGIN_MS = 5 * 60_000;
 
 /** The other chunks a signed-in start needs at once (the stack, the home shell), in that order. */
 export const START_CHUNKS = ['AppNavigator', 'HomePage'];
+
+/** The home shell's chunk, among them: not fetched up front for a stack restored above it. */
+export const HOME_CHUNK = 'HomePage';
