@@ -1,6 +1,7 @@
 import { isSameSession, onSessionEnd, sessionEpoch } from '../config/customerSession';
 import { queryValue } from '../platform/links/deepLink';
 import { firebaseAnswer, requestToken } from '../platform/auth/idToken';
+import { onApiOrigin } from '../platform/config';
 import type { PickedFile } from '../platform/files/filePicker';
 import { log } from '../platform/logger';
 import type { JsonValue } from './json';
@@ -64,6 +65,8 @@ type RawReply = { status: number; text: string } | { error: string };
  * own it is sent again with that; with the same one, or no user, the refusal stands.
  */
 async function transport(method: 'GET' | 'POST', url: string, body?: FormData): Promise<RawReply> {
+  // The bearer token goes to the API server's own origin only.
+  if (!onApiOrigin(url)) return transportWith(method, url, null, body);
   const { token, early } = await requestToken();
   const raw = await transportWith(method, url, token, body);
   if (!early || !('status' in raw) || raw.status !== UNAUTHORIZED) return raw;

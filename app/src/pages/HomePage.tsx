@@ -27,9 +27,12 @@ import { markChecked, useProfileCheck } from '../navigation/RouteGuard';
 import { Model } from '../core/Model';
 import type { JsonValue } from '../core/json';
 import { DiscoverPage } from './DiscoverPage';
+import { ads } from '../platform/ads/ads';
+import { appConfig } from '../platform/config';
 import { currentNetwork, onNetworkChange, type NetworkState } from '../platform/connectivity/connectivity';
 import { log } from '../platform/logger';
 import { setHomeTab } from '../navigation/nav';
+import { usePushRoutes } from '../navigation/pushRoutes';
 import type { RootStackParamList } from '../navigation/types';
 import { keepAppOffline } from '../web/offlineShell';
 
@@ -170,6 +173,9 @@ export function HomePage() {
       const setting = await loadSetting(model);
       if (!setting) return;
       if (mounted.current) rebuild();
+      // With ads on, consent (and on iOS the tracking prompt) is asked here, before any player
+      // page requests an ad and over no video.
+      if (setting.enable_ad === true && mounted.current) void ads.prepare(appConfig.adTestDevice);
       const published = versionParts(setting.android_version);
       const installed = versionParts(await getAppVersion());
       if (!published || !installed || !mounted.current) return;
@@ -209,6 +215,7 @@ export function HomePage() {
 
   // A signed-in customer's next visit opens without network (a first visit fetches no more).
   useEffect(() => keepAppOffline(), []);
+  usePushRoutes();
 
   // The check a tab's opening makes (`tabGuards`), for this shell's tab.
   const tabKeyOf = (index: number) => `${route.key}:${tabKey(tabs[index]) ?? ''}`;
