@@ -17,7 +17,7 @@ import { loadStack, onStackWanted, stackWanted } from './navigation/nav';
 import { preloadScreen, screenCodePending } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
 import { sendDiscoverStartAhead } from './pages/discoverStart';
-import { codeBeforeFirebase, loadSharedChunksWithTheirUsers } from './web/chunks';
+import { codeBeforeFirebase, loadSharedChunksWithTheirUsers, whenThreadIdle } from './web/chunks';
 import { startFonts, startIconFont } from './platform/fonts/fonts';
 import { initPlatform, prepareSignedInStart, startAuthCode } from './platform/init';
 import { log } from './platform/logger';
@@ -92,15 +92,6 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
   }
 }
 
-/** Resolves once the thread is idle (the screens drawn), or after a while at the latest. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(() => resolve(), { timeout: 1500 })
-      : setTimeout(resolve, 0),
-  );
-}
-
 /** Start-up, each step awaited before the next. */
 export async function main(): Promise<void> {
   loadSharedChunksWithTheirUsers();
@@ -134,7 +125,7 @@ export async function main(): Promise<void> {
     const top = startingScreen();
     const topCode = () => Promise.all([loadStack().catch(() => {}), screenCodePending(top)]);
     const started = codeBeforeFirebase()
-      ? Promise.all([topCode(), firstLoads]).then(whenIdle).then(startAuthCode)
+      ? Promise.all([topCode(), firstLoads]).then(whenThreadIdle).then(startAuthCode)
       : startAuthCode().then(topCode);
     void started.then(() => preloadScreen('/home'));
   } else {

@@ -4,3 +4,4 @@ import type { ChunksApi } from './chunks.types';
 export const loadSharedChunksWithTheirUsers: ChunksApi['loadSharedChunksWithTheirUsers'] = () => {};
 export const startSignedInChunks: ChunksApi['startSignedInChunks'] = () => {};
 export const codeBeforeFirebase: ChunksApi['codeBeforeFirebase'] = () => false;
+export const whenThreadIdle: ChunksApi['whenThreadIdle'] = () => Promise.resolve();

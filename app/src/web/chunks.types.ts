@@ -17,4 +17,7 @@ export interface ChunksApi {
    * first requests go with the token kept from the last visit, which the page's loader knows too.
    */
   codeBeforeFirebase(): boolean;
+
+  /** Resolves once the page's thread is idle (its screens drawn), or after a while at the latest. */
+  whenThreadIdle(): Promise<void>;
 }

@@ -49,3 +49,10 @@ export const startSignedInChunks: ChunksApi['startSignedInChunks'] = () => {
 };
 
 export const codeBeforeFirebase: ChunksApi['codeBeforeFirebase'] = sendsKeptToken;
+
+export const whenThreadIdle: ChunksApi['whenThreadIdle'] = () =>
+  new Promise((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: 1500 })
+      : setTimeout(resolve, 0),
+  );
