@@ -21,10 +21,25 @@ async function signIn(page: Page, email: string): Promise<void> {
   await closeReward();
 }
 
-/** Waits until every image on the page has loaded or failed (their alt texts are then final). */
+/**
+ * Waits until every image shown has loaded or failed (their alt texts are then final). A lazy
+ * image the browser does not fetch yet (of a screen hidden under the top one, or far below the
+ * window) is neither: it stays as it is, and is not waited for.
+ */
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await expect.poll(() => page.evaluate(() => Array.from(document.images).every((i) => i.complete))).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.images).every((i) => {
+          if (i.complete) return true;
+          const box = i.getBoundingClientRect();
+          const outOfSight = box.width * box.height === 0 || box.top >= window.innerHeight || box.bottom <= 0;
+          return i.loading === 'lazy' && outOfSight;
+        }),
+      ),
+    )
+    .toBe(true);
 }
 
 const focusedTestId = (page: Page) =>

@@ -36,6 +36,11 @@ function refused(customerId: string | null): void {
 
 const bearer = (token: string | null): Record<string, string> => (token ? { Authorization: `Bearer ${token}` } : {});
 
+/** What a request may carry besides its address and form: headers of its own (a write's key). */
+export interface RequestOptions {
+  headers?: Readonly<Record<string, string>>;
+}
+
 function buildForm(data: FormFields): FormData {
   const form = new FormData();
   // Text fields first, in order; then the file parts.
@@ -64,17 +69,22 @@ type RawReply = { status: number; text: string } | { error: string };
  * (before Firebase is up) that is refused waits for Firebase's own answer: with a token of its
  * own it is sent again with that; with the same one, or no user, the refusal stands.
  */
-async function transport(method: 'GET' | 'POST', url: string, body?: FormData): Promise<RawReply> {
+async function transport(
+  method: 'GET' | 'POST',
+  url: string,
+  body?: FormData,
+  options?: RequestOptions,
+): Promise<RawReply> {
   // The bearer token goes to the API server's own origin only.
-  if (!onApiOrigin(url)) return transportWith(method, url, null, body);
+  if (!onApiOrigin(url)) return transportWith(method, url, null, body, options);
   const { token, early } = await requestToken();
-  const raw = await transportWith(method, url, token, body);
+  const raw = await transportWith(method, url, token, body, options);
   if (!early || !('status' in raw) || raw.status !== UNAUTHORIZED) return raw;
   const answer = await firebaseAnswer();
   // Firebase could not say: no refusal of the session on the kept token alone.
   if (answer === undefined) return { status: 0, text: '' };
   if (answer === null || answer === token) return raw;
-  return transportWith(method, url, answer, body);
+  return transportWith(method, url, answer, body, options);
 }
 
 async function transportWith(
@@ -82,6 +92,7 @@ async function transportWith(
   url: string,
   token: string | null,
   body?: FormData,
+  options?: RequestOptions,
 ): Promise<RawReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
@@ -89,7 +100,7 @@ async function transportWith(
     const response = await fetch(url, {
       method,
       body,
-      headers: bearer(token),
+      headers: { ...options?.headers, ...bearer(token) },
       signal: controller.signal,
       credentials: 'omit',
       // Replies change from one read to the next: the browser neither keeps them nor holds an
@@ -160,9 +171,10 @@ async function sendTelling(
   url: string,
   customerId: string | null,
   body?: FormData,
+  options?: RequestOptions,
 ): Promise<Outcome> {
   const session = sessionEpoch();
-  const raw = await transport(method, url, body);
+  const raw = await transport(method, url, body, options);
   // A reply to what was asked for another customer (a logout or a sign-in since) is dropped.
   if (!isSameSession(session)) return { reply: null, answered: true, status: null };
   const answered = !('error' in raw);
@@ -266,25 +278,25 @@ export class Model {
   }
 
   /** POST a multipart form to `url`, the interface covered meanwhile (the loading dialog). */
-  async post(data: FormFields, url: string): Promise<JsonValue | null> {
-    return (await this.postTelling(data, url)).reply;
+  async post(data: FormFields, url: string, options?: RequestOptions): Promise<JsonValue | null> {
+    return (await this.postTelling(data, url, options)).reply;
   }
 
   /** GET `url` from the server, telling whether any reply arrived (a write sent as a GET). */
-  getTelling(url: string): Promise<Outcome> {
+  getTelling(url: string, options?: RequestOptions): Promise<Outcome> {
     if (namesNoCustomer(url)) return Promise.resolve(notSent('GET', url));
-    return sendTelling('GET', url, queryValue(url, 'customer_id'));
+    return sendTelling('GET', url, queryValue(url, 'customer_id'), undefined, options);
   }
 
   /** As `post`, telling whether any reply arrived. */
-  async postTelling(data: FormFields, url: string): Promise<Outcome> {
+  async postTelling(data: FormFields, url: string, options?: RequestOptions): Promise<Outcome> {
     if (namesNoCustomer(url, data)) return notSent('POST', url);
     const uncover = busyCover();
     this.covers.add(uncover);
     try {
       const named = data.customer_id;
       const customerId = typeof named === 'string' ? named : (queryValue(url, 'customer_id') ?? null);
-      return await sendTelling('POST', url, customerId, buildForm(data));
+      return await sendTelling('POST', url, customerId, buildForm(data), options);
     } finally {
       if (this.covers.delete(uncover)) uncover();
     }
