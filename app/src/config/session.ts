@@ -1,6 +1,7 @@
 import { resetTo } from '../navigation/nav';
 import { clearEntryStacks } from '../navigation/stackHistory';
 import { signOutAll } from '../platform/auth/auth';
+import { setTokenOwner } from '../platform/auth/idToken';
 import * as prefs from '../platform/prefs/prefs';
 import { installedVersion } from '../platform/system/version';
 import { endSignedInSession, restoreSignIn, startSession } from './customerSession';
@@ -9,12 +10,17 @@ import { PREF_LOGGED, PREF_LOGGED_ID } from './globals';
 /** Restores `logged` and `loggedId` from the preferences store. */
 export async function checkLogged(): Promise<void> {
   const logged = await prefs.getBool(PREF_LOGGED);
-  restoreSignIn(logged, await prefs.getString(PREF_LOGGED_ID));
+  const customerId = await prefs.getString(PREF_LOGGED_ID);
+  restoreSignIn(logged, customerId);
+  // A signed-in start's first requests go with the token kept from the last visit, if it is this
+  // customer's and still good.
+  if (logged && customerId !== '') setTokenOwner(customerId, true);
 }
 
 /** Makes the customer signed in and shows the home shell as the only screen. */
 export async function setLoggedState(customerId: string): Promise<void> {
   startSession(customerId);
+  setTokenOwner(customerId);
   await prefs.setBool(PREF_LOGGED, true);
   await prefs.setString(PREF_LOGGED_ID, customerId);
   resetTo('/home');
@@ -34,6 +40,8 @@ export function logout(): Promise<void> {
   loggingOut = true;
   running = (async () => {
     try {
+      // The kept token goes with Firebase's own user.
+      setTokenOwner('');
       await signOutAll();
       await prefs.setBool(PREF_LOGGED, false);
       await prefs.setString(PREF_LOGGED_ID, '');

@@ -8,6 +8,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { appConfig } from '../deployment';
+import { markFirebaseReady } from './idToken';
 
 let auth: Auth | null = null;
 
@@ -28,6 +29,8 @@ export function startAuth(create: (app: FirebaseApp) => Auth): Auth {
   const made = create(app);
   if (usesAuthEmulator) connectAuthEmulator(made, appConfig.authEmulatorUrl, { disableWarnings: true });
   auth = made;
+  // From its first auth state on, Firebase's token replaces the one kept from the last visit.
+  void made.authStateReady().then(markFirebaseReady, markFirebaseReady);
   return made;
 }
 
