@@ -42,6 +42,10 @@ const startupFiles = [
   'app/src/components/Text.tsx',
   'app/src/components/TiledBackground*.tsx',
   'app/src/components/Toasts.tsx',
+  'app/src/components/cards/usePagedVideos.ts',
+  'app/src/components/cards/CachedImage*.tsx',
+  'app/src/components/cards/imagePriority.ts',
+  'app/src/components/cards/imageTurns*.ts',
 ];
 const navigationImports = {
   group: ['@react-navigation/*'],
