@@ -114,7 +114,6 @@ test.describe('with the clipboard', () => {
     expect(shortLinkCalls).toHaveLength(1);
     expect(shortLinkCalls[0]).toMatch(/^Bearer .+/);
     await expect(page.getByTestId('account-loading')).toHaveCount(0);
-    await page.waitForLoadState('networkidle');
     await shot(page, 'account');
 
     await page.getByRole('button', { name: 'Refer Now' }).click();
@@ -209,7 +208,6 @@ test('status rings, profile details and the four information pages', async ({ pa
   await expect(page.getByRole('progressbar', { name: 'Referrals' })).toHaveAttribute('aria-valuenow', '30');
   // Today counts as one of the 30 days: Discover collected its daily reward.
   await expect(page.getByRole('progressbar', { name: 'Days' })).toHaveAttribute('aria-valuenow', '3');
-  await page.waitForLoadState('networkidle');
   // All four rings in one picture.
   await page.setViewportSize({ width: 412, height: 1300 });
   await shot(page, 'account-status');

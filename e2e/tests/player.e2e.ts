@@ -64,7 +64,6 @@ test('a card opens the player playing; touches on the video do nothing; no ad el
   await expect(page.getByTestId('banner-ad')).toHaveCount(0);
   await expect(page.getByTestId('native-ad')).toHaveCount(0);
   await expect(page.getByTestId('interstitial-ad')).toHaveCount(0);
-  await page.waitForLoadState('networkidle');
   await shot(page, 'player');
 });
 
@@ -151,7 +150,6 @@ test('with ads enabled: banner, native block, and an interstitial after a later 
     expect([banner!.width, banner!.height]).toEqual([320, 50]);
     await expect(page.getByTestId('native-ad')).toBeVisible();
     expect((await page.getByTestId('native-ad').boundingBox())!.height).toBe(250);
-    await page.waitForLoadState('networkidle');
     await shot(page, 'player-ads');
 
     await endClip(page);

@@ -71,13 +71,9 @@ test('the first Discover of the day opens the reward popup; a reload the same da
   await expect(page.getByTestId('reward-status-1')).toHaveText('Locked');
   await expect(page.getByTestId('reward-day-0')).toHaveText('1');
   // Cards 120 wide, 16 apart.
-  const [card0, card1] = [
-    await box(page.getByTestId('reward-face-0')),
-    await box(page.getByTestId('reward-face-1')),
-  ];
+  const [card0, card1] = [await box(page.getByTestId('reward-face-0')), await box(page.getByTestId('reward-face-1'))];
   expect(Math.round(card0.width)).toBe(120);
   expect(Math.round(card1.x - (card0.x + card0.width))).toBe(16);
-  await page.waitForLoadState('networkidle');
   await shot(page, 'daily-reward-popup');
   await expectNoSeriousA11yViolations(page, 'daily-reward popup');
   const claims = requests.filter((r) => r.includes('saveDailyReward') || r.includes('getRewardSetting'));
