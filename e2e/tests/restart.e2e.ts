@@ -25,6 +25,8 @@ function npmStart(work: string): Promise<Started> {
     env: {
       ...process.env,
       AUTH_PORT: String(startPorts.auth),
+      AUTH_HUB_PORT: String(startPorts.authHub),
+      AUTH_LOGGING_PORT: String(startPorts.authLogging),
       PORT: String(startPorts.server),
       WEB_PORT: String(startPorts.web),
       DB_PATH: join(work, 'morelvanta.db'),
