@@ -157,7 +157,9 @@ test.describe('with the clipboard', () => {
     await page.getByTestId('tab-Discover').click();
     await page.getByTestId('tab-Account').click();
     await expect(page.getByTestId('view-profile')).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    // The tab's load has run its course (the version is read after the link would be asked for).
+    await expect(page.getByTestId('account-loading')).toHaveCount(0);
+    await expect(page.getByTestId('version')).toHaveText('Version 1.0.0');
     expect(shortLinkCalls).toHaveLength(1);
     expect(requests.filter((r) => r === 'POST /app/api/updateDynamicLink')).toHaveLength(1);
   });
