@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 // The app's configuration, evaluated at build time (expo export, expo prebuild, expo start).
 // A build is a development build only when EXPO_PUBLIC_APP_ENV=development says so (`npm start`,
@@ -106,6 +108,59 @@ export const SKADNETWORK_IDS = [
   '3qcr597p9d',
 ].map((id) => `${id}.skadnetwork`);
 
+/** React Native Firebase's pods, linked statically under `use_frameworks! :linkage => :static`. */
+export const FIREBASE_STATIC_PODS = ['RNFBApp', 'RNFBMessaging'] as const;
+
+/**
+ * The app's own privacy manifest (PrivacyInfo.xcprivacy). The ads track, through the domains of
+ * Google's network and the Audience Network; the app keeps the customer's e-mail and name, the
+ * ads use the device's advertising id, and the server counts what is watched. The API reasons are
+ * those of React Native, Expo's modules and AsyncStorage (each library ships its own manifest too).
+ */
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: true,
+  NSPrivacyTrackingDomains: [
+    'googleads.g.doubleclick.net',
+    'pagead2.googlesyndication.com',
+    'an.facebook.com',
+    'graph.facebook.com',
+  ],
+  NSPrivacyCollectedDataTypes: [
+    ['NSPrivacyCollectedDataTypeEmailAddress', true, false, ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
+    ['NSPrivacyCollectedDataTypeName', true, false, ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
+    ['NSPrivacyCollectedDataTypeDeviceID', false, true, ['NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising']],
+    [
+      'NSPrivacyCollectedDataTypeProductInteraction',
+      true,
+      false,
+      ['NSPrivacyCollectedDataTypePurposeAppFunctionality', 'NSPrivacyCollectedDataTypePurposeAnalytics'],
+    ],
+  ].map(([type, linked, tracking, purposes]) => ({
+    NSPrivacyCollectedDataType: type as string,
+    NSPrivacyCollectedDataTypeLinked: linked as boolean,
+    NSPrivacyCollectedDataTypeTracking: tracking as boolean,
+    NSPrivacyCollectedDataTypePurposes: purposes as string[],
+  })),
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['0A2A.1', '3B52.1', 'C617.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+  ],
+};
+
 /** The iOS tracking prompt's text. */
 export const TRACKING_USAGE =
   'Allow tracking so that the ads that pay for your coins can be chosen for you. ' +
@@ -196,6 +251,63 @@ function intentData({ host, path, match }: LinkTarget) {
     : { scheme: 'https', host, path: path || '/' };
 }
 
+/**
+ * The store version (Android versionName, iOS CFBundleShortVersionString): three whole numbers
+ * joined by dots, the only form both stores take (no "-beta" part, no leading zeros).
+ */
+function appVersion(env: BuildEnv, development: boolean): string {
+  const text = value(env, 'APP_VERSION');
+  if (text === '') {
+    if (development) return '1.0.0';
+    throw new BuildSettingsError(
+      'A release build needs APP_VERSION, the store version ("1.4.2"): higher than that of every ' +
+        'release before it. See the README, "Versions".',
+    );
+  }
+  if (!/^(0|[1-9]\d{0,8})\.(0|[1-9]\d{0,8})\.(0|[1-9]\d{0,8})$/.test(text))
+    throw new BuildSettingsError(`APP_VERSION must be three whole numbers joined by dots ("1.4.2"), not "${text}"`);
+  return text;
+}
+
+/** The Firebase project a native config file names: google-services.json or GoogleService-Info.plist. */
+export function nativeProjectId(file: string, text: string): string {
+  if (file.endsWith('.json')) {
+    try {
+      const parsed = JSON.parse(text) as { project_info?: { project_id?: unknown } };
+      return typeof parsed.project_info?.project_id === 'string' ? parsed.project_info.project_id : '';
+    } catch {
+      return '';
+    }
+  }
+  return /<key>\s*PROJECT_ID\s*<\/key>\s*<string>([^<]*)<\/string>/.exec(text)?.[1]?.trim() ?? '';
+}
+
+/**
+ * A release whose web Firebase settings and native config files name different projects would
+ * sign customers in to one project and take their push tokens from another: it is refused.
+ * A file that is not there is left to the prebuild, which names it.
+ */
+function checkFirebaseProjects(env: BuildEnv, readFile: (path: string) => string | null): void {
+  const web = value(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID');
+  if (web === '') return;
+  for (const key of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST']) {
+    const path = value(env, key);
+    const text = path === '' ? null : readFile(path);
+    if (text === null) continue;
+    const native = nativeProjectId(path, text);
+    if (native !== web)
+      throw new BuildSettingsError(
+        `EXPO_PUBLIC_FIREBASE_PROJECT_ID is "${web}" but ${key} (${path}) is of the Firebase project ` +
+          `"${native}": both must name the same project`,
+      );
+  }
+}
+
+function readAppFile(path: string): string | null {
+  const full = resolve(typeof __dirname === 'string' ? __dirname : process.cwd(), path);
+  return existsSync(full) ? readFileSync(full, 'utf8') : null;
+}
+
 /** The store build number (Android versionCode, iOS buildNumber): a whole number from 1 on. */
 function buildNumber(env: BuildEnv, development: boolean): number {
   const text = value(env, 'APP_BUILD_NUMBER');
@@ -213,7 +325,11 @@ function buildNumber(env: BuildEnv, development: boolean): number {
 }
 
 /** The app's configuration for the given build settings; warnings go to `warn`. */
-export function buildConfig(env: BuildEnv, warn: (message: string) => void = console.warn): ExpoConfig {
+export function buildConfig(
+  env: BuildEnv,
+  warn: (message: string) => void = console.warn,
+  readFile: (path: string) => string | null = readAppFile,
+): ExpoConfig {
   const development = value(env, 'EXPO_PUBLIC_APP_ENV') === 'development';
   const baseSetting = value(env, 'EXPO_PUBLIC_BASE_URL');
 
@@ -246,6 +362,7 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
   ];
   const links = linkTargets(candidates.filter(([address]) => !address.startsWith('/')));
   const build = buildNumber(env, development);
+  const version = appVersion(env, development);
 
   const adApps = adAppIds(env, development);
 
@@ -282,6 +399,7 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
       ],
     ];
     for (const [isMissing, message] of missing) if (isMissing) warn(`warning: ${message}`);
+    checkFirebaseProjects(env, readFile);
   }
 
   const googleSignIn: NonNullable<ExpoConfig['plugins']>[number][] = iosUrlScheme
@@ -290,12 +408,20 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
       ? ['@react-native-google-signin/google-signin']
       : [];
   // The Firebase native SDKs (the messaging token) need both config files; a development build
-  // without them has no push token. iOS links them the way their pods need: static frameworks,
-  // resolved by CocoaPods.
+  // without them has no push token. iOS links them the library's way for static frameworks:
+  // CocoaPods instead of Swift packages, and its own pods linked statically (React Native's
+  // prebuilt core would otherwise take them as frameworks).
+  // Pinned at React Native Firebase 26 (app/package.json). A major upgrade can change how its
+  // pods resolve Firebase (Swift packages or CocoaPods), the names of its pods and Xcode's and
+  // iOS's minimum: read its migration guide, keep FIREBASE_STATIC_PODS to its native modules, and
+  // run `npm run test:native`.
   const firebaseNative: NonNullable<ExpoConfig['plugins']>[number][] =
     androidServices && iosServices
       ? [
-          ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+          [
+            'expo-build-properties',
+            { ios: { useFrameworks: 'static', forceStaticLinking: [...FIREBASE_STATIC_PODS] } },
+          ],
           ['@react-native-firebase/app', { ios: { disableSPM: true } }],
           '@react-native-firebase/messaging',
         ]
@@ -304,7 +430,7 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
   return withUprightOnly({
     name: 'Morelvanta',
     slug: 'morelvanta',
-    version: '1.0.0',
+    version,
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
     scheme: 'morelvanta',
@@ -336,6 +462,9 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
       bundleIdentifier: PACKAGE_ID,
       buildNumber: String(build),
       supportsTablet: false,
+      // Sign in with Apple beside Google (the entitlement com.apple.developer.applesignin).
+      usesAppleSignIn: true,
+      privacyManifests: PRIVACY_MANIFEST,
       ...(iosServices ? { googleServicesFile: iosServices } : {}),
       ...(links.length > 0 ? { associatedDomains: [...new Set(links.map((l) => `applinks:${l.host}`))] } : {}),
     },
@@ -358,10 +487,12 @@ export function buildConfig(env: BuildEnv, warn: (message: string) => void = con
         { androidAppId: adApps.android, iosAppId: adApps.ios, skAdNetworkItems: SKADNETWORK_IDS },
       ],
       ['expo-tracking-transparency', { userTrackingPermission: TRACKING_USAGE }],
+      'expo-apple-authentication',
       './plugins/withAudienceNetwork.js',
+      ['./plugins/withNetworkSecurity.js', { development }],
     ],
     extra: {
-      version: '1.0.0',
+      version,
       googleIosClientId: iosClientId,
     },
   });

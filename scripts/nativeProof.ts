@@ -1,15 +1,17 @@
 // `npm run test:native`: proves the phone builds without an Android SDK or Xcode. It checks that
 // a release build refuses to build without its settings, bundles the app for Android and iOS as
 // a release (and reads the bundles' source maps for what the phone must not run), prebuilds both
-// native projects in a temporary copy of the app, and checks what they contain: ids, build
-// number, links, the permissions once every library's manifest is merged in, icons,
-// orientation, dark style, sign-in and Firebase files, and the advertising (app ids, consent and
-// tracking texts, SKAdNetwork ids, the mediation adapter).
+// native projects in a temporary copy of the app, and checks what they contain: ids, version and
+// build number, links, the permissions once every library's manifest is merged in, the network
+// security config, icons, orientation, dark style, sign-in (Google, and Apple on iOS) and Firebase
+// files and linking, the privacy manifest, and the advertising (app ids, consent and tracking
+// texts, SKAdNetwork ids, the mediation adapter).
 import plistModule from '@expo/plist';
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
@@ -20,7 +22,13 @@ import {
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
-import { ANDROID_PERMISSIONS, SKADNETWORK_IDS, TRACKING_USAGE } from '../app/app.config.ts';
+import {
+  ANDROID_PERMISSIONS,
+  FIREBASE_STATIC_PODS,
+  PRIVACY_MANIFEST,
+  SKADNETWORK_IDS,
+  TRACKING_USAGE,
+} from '../app/app.config.ts';
 import { LINK_PATHS } from '../server/src/site.ts';
 import { scanBundle } from './native/bundleScan.ts';
 import { checkIcons } from './native/icons.ts';
@@ -62,6 +70,7 @@ const release: Record<string, string> = {
   GOOGLE_SERVICES_JSON: './google-services.json',
   GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
   APP_BUILD_NUMBER: '417',
+  APP_VERSION: '4.2.1',
   GOOGLE_MOBILE_ADS_ANDROID_APP_ID: ANDROID_AD_APP,
   GOOGLE_MOBILE_ADS_IOS_APP_ID: IOS_AD_APP,
 };
@@ -92,8 +101,31 @@ function files(dir: string): string[] {
   );
 }
 
-function refusals(): void {
+/** The two native Firebase files of a project, written into `dir`. */
+function writeFirebaseFiles(dir: string, projectId: string): void {
+  writeFileSync(
+    join(dir, 'google-services.json'),
+    JSON.stringify({
+      project_info: { project_number: '123456789012', project_id: projectId },
+      client: [{ client_info: { android_client_info: { package_name: 'com.morelvanta.fan' } } }],
+    }),
+  );
+  writeFileSync(
+    join(dir, 'GoogleService-Info.plist'),
+    plist.build({
+      BUNDLE_ID: 'com.morelvanta.fan',
+      CLIENT_ID: IOS_CLIENT_ID,
+      REVERSED_CLIENT_ID: IOS_URL_SCHEME,
+      PROJECT_ID: projectId,
+    }),
+  );
+}
+
+function refusals(work: string): void {
   const without = (key: string) => ({ ...release, [key]: '' });
+  const other = join(work, 'other-project');
+  mkdirSync(other, { recursive: true });
+  writeFirebaseFiles(other, 'another-project');
   const cases: [string, Record<string, string>, RegExp][] = [
     ['no base address', {}, /needs EXPO_PUBLIC_BASE_URL/],
     [
@@ -107,6 +139,13 @@ function refusals(): void {
       /for development builds only/,
     ],
     ['no build number', without('APP_BUILD_NUMBER'), /needs APP_BUILD_NUMBER/],
+    ['no version', without('APP_VERSION'), /needs APP_VERSION/],
+    ['a version of two parts', { ...release, APP_VERSION: '4.2' }, /APP_VERSION must be three whole numbers/],
+    [
+      'native Firebase files of another project',
+      { ...release, GOOGLE_SERVICES_JSON: join(other, 'google-services.json') },
+      /EXPO_PUBLIC_FIREBASE_PROJECT_ID is "proof" but GOOGLE_SERVICES_JSON .* "another-project"/,
+    ],
     ['no iOS Google client id', without('GOOGLE_IOS_CLIENT_ID'), /needs GOOGLE_IOS_CLIENT_ID/],
     ['no Android Firebase file', without('GOOGLE_SERVICES_JSON'), /needs GOOGLE_SERVICES_JSON/],
     ['no iOS Firebase file', without('GOOGLE_SERVICE_INFO_PLIST'), /needs GOOGLE_SERVICE_INFO_PLIST/],
@@ -182,17 +221,7 @@ async function prebuild(work: string): Promise<void> {
   });
   // Packages resolve from the repository's own install.
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
-  writeFileSync(
-    join(copy, 'google-services.json'),
-    JSON.stringify({
-      project_info: { project_number: '123456789012', project_id: 'proof' },
-      client: [{ client_info: { android_client_info: { package_name: 'com.morelvanta.fan' } } }],
-    }),
-  );
-  writeFileSync(
-    join(copy, 'GoogleService-Info.plist'),
-    plist.build({ BUNDLE_ID: 'com.morelvanta.fan', CLIENT_ID: IOS_CLIENT_ID, REVERSED_CLIENT_ID: IOS_URL_SCHEME }),
-  );
+  writeFirebaseFiles(copy, release.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
   const r = expo(copy, ['prebuild', '--no-install', '--clean'], release);
   check(r.status === 0, 'expo prebuild --no-install makes the android and ios projects');
   if (r.status !== 0) {
@@ -210,6 +239,8 @@ function android(dir: string): void {
   check(/applicationId 'com\.morelvanta\.fan'/.test(gradle), 'android: the package is com.morelvanta.fan');
 
   check(/versionCode 417\b/.test(gradle), 'android: the versionCode is the build setting APP_BUILD_NUMBER');
+  check(/versionName "4\.2\.1"/.test(gradle), 'android: the versionName is the build setting APP_VERSION');
+  networkSecurity(dir, manifest);
 
   const merged = mergedPermissions(dirname(dir), manifest);
   check(
@@ -253,6 +284,27 @@ function android(dir: string): void {
   androidAds(manifest, gradle);
 }
 
+/** Plain HTTP to 127.0.0.1 only (the Audience Network's media cache), https everywhere else. */
+function networkSecurity(dir: string, manifest: string): void {
+  check(
+    /<application [^>]*android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest) &&
+      !/usesCleartextTraffic/.test(manifest),
+    'android: the application names its network security config, and no cleartext switch',
+  );
+  const file = join(dir, 'app/src/main/res/xml/network_security_config.xml');
+  const xml = existsSync(file) ? readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '') : '';
+  const permits = [
+    ...xml.matchAll(/<(base-config|domain-config)\b[^>]*cleartextTrafficPermitted="(true|false)"[^>]*>/g),
+  ];
+  const domains = [...xml.matchAll(/<domain\b([^>]*)>([^<]*)<\/domain>/g)].map((m) => `${m[2].trim()}${m[1]}`);
+  check(
+    JSON.stringify(permits.map((m) => `${m[1]}=${m[2]}`)) ===
+      JSON.stringify(['base-config=false', 'domain-config=true']) &&
+      JSON.stringify(domains) === JSON.stringify(['127.0.0.1 includeSubdomains="false"']),
+    `android: cleartext is allowed to 127.0.0.1 alone (found ${permits.map((m) => m[0]).join(' ')} ${domains.join(', ')})`,
+  );
+}
+
 function androidAds(manifest: string, gradle: string): void {
   check(
     new RegExp(
@@ -292,6 +344,11 @@ function ios(dir: string): void {
     JSON.stringify(entitlements['com.apple.developer.associated-domains']) === JSON.stringify([`applinks:${HOST}`]),
     `ios: the associated domain applinks:${HOST}`,
   );
+  check(
+    JSON.stringify(entitlements['com.apple.developer.applesignin']) === JSON.stringify(['Default']),
+    'ios: the Sign in with Apple entitlement',
+  );
+  privacyManifest(join(dir, project, 'PrivacyInfo.xcprivacy'), pbx);
   check(existsSync(join(dir, project, 'GoogleService-Info.plist')), 'ios: the Firebase config file is in place');
   const splash = readFileSync(
     join(dir, project, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
@@ -299,11 +356,20 @@ function ios(dir: string): void {
   );
   check(/"red": "0\.0705/.test(splash), 'ios: the splash is dark');
   check(info.CFBundleVersion === '417', 'ios: the build number is the build setting APP_BUILD_NUMBER');
+  check(
+    info.CFBundleShortVersionString === '4.2.1' || /MARKETING_VERSION = 4\.2\.1;/.test(pbx),
+    'ios: the version is the build setting APP_VERSION',
+  );
   const podProps = JSON.parse(readFileSync(join(dir, 'Podfile.properties.json'), 'utf8')) as Record<string, string>;
   const podfile = readFileSync(join(dir, 'Podfile'), 'utf8');
   check(
     podProps['ios.useFrameworks'] === 'static' && podfile.includes('$RNFirebaseDisableSPM = true'),
     'ios: the Firebase pods are linked as static frameworks through CocoaPods',
+  );
+  const forced = JSON.parse(podProps['ios.forceStaticLinking'] ?? '[]') as string[];
+  check(
+    JSON.stringify(forced) === JSON.stringify(FIREBASE_STATIC_PODS) && /^\s*use_expo_modules!/m.test(podfile),
+    `ios: React Native Firebase's pods ${FIREBASE_STATIC_PODS.join(', ')} are linked statically (found ${forced.join(', ')})`,
   );
   const delegate = files(join(dir, project)).find((f) => /AppDelegate\.(swift|mm?)$/.test(f));
   check(
@@ -311,6 +377,30 @@ function ios(dir: string): void {
     'ios: Firebase is configured at launch',
   );
   iosAds(info, podfile);
+}
+
+/** The app's privacy manifest, as the config has it, and in the app target's resources. */
+function privacyManifest(file: string, pbx: string): void {
+  const manifest = existsSync(file) ? (plist.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
+  check(
+    manifest.NSPrivacyTracking === true &&
+      JSON.stringify(manifest.NSPrivacyTrackingDomains) === JSON.stringify(PRIVACY_MANIFEST.NSPrivacyTrackingDomains),
+    `ios: the privacy manifest says the app tracks, through ${PRIVACY_MANIFEST.NSPrivacyTrackingDomains.join(', ')}`,
+  );
+  const collected = ((manifest.NSPrivacyCollectedDataTypes as { NSPrivacyCollectedDataType?: string }[]) ?? []).map(
+    (t) => t.NSPrivacyCollectedDataType,
+  );
+  check(
+    JSON.stringify(manifest.NSPrivacyCollectedDataTypes) ===
+      JSON.stringify(PRIVACY_MANIFEST.NSPrivacyCollectedDataTypes),
+    `ios: the privacy manifest lists the data collected (found ${collected.join(', ')})`,
+  );
+  const reasons = (manifest.NSPrivacyAccessedAPITypes as { NSPrivacyAccessedAPIType?: string }[]) ?? [];
+  check(
+    JSON.stringify(reasons) === JSON.stringify(PRIVACY_MANIFEST.NSPrivacyAccessedAPITypes),
+    `ios: the privacy manifest gives the reasons for ${reasons.map((r) => r.NSPrivacyAccessedAPIType).join(', ')}`,
+  );
+  check(/PrivacyInfo\.xcprivacy in Resources/.test(pbx), "ios: the privacy manifest is among the app's resources");
 }
 
 function iosAds(info: Record<string, unknown>, podfile: string): void {
@@ -332,7 +422,7 @@ function iosAds(info: Record<string, unknown>, podfile: string): void {
 const work = mkdtempSync(join(tmpdir(), 'morelvanta-native-'));
 try {
   const only = process.argv.slice(2);
-  if (only.length === 0 || only.includes('refusals')) refusals();
+  if (only.length === 0 || only.includes('refusals')) refusals(work);
   if (only.length === 0 || only.includes('prebuild')) await prebuild(work);
   if (only.length === 0 || only.includes('bundles')) bundles(work);
 } finally {

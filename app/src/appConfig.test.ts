@@ -18,6 +18,7 @@ const complete = {
   GOOGLE_SERVICES_JSON: './google-services.json',
   GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
   APP_BUILD_NUMBER: '42',
+  APP_VERSION: '1.4.2',
 };
 
 function build(env: Record<string, string>) {
@@ -91,6 +92,7 @@ test('a release without its Firebase web config and Google web client builds wit
     ...adApps,
     EXPO_PUBLIC_BASE_URL: 'https://morelvanta.example',
     APP_BUILD_NUMBER: '1',
+    APP_VERSION: '1.0.0',
     GOOGLE_IOS_CLIENT_ID: complete.GOOGLE_IOS_CLIENT_ID,
     GOOGLE_SERVICES_JSON: complete.GOOGLE_SERVICES_JSON,
     GOOGLE_SERVICE_INFO_PLIST: complete.GOOGLE_SERVICE_INFO_PLIST,
@@ -101,6 +103,7 @@ test('a release without its Firebase web config and Google web client builds wit
 
 test.each([
   ['APP_BUILD_NUMBER', /needs APP_BUILD_NUMBER/],
+  ['APP_VERSION', /needs APP_VERSION/],
   ['GOOGLE_IOS_CLIENT_ID', /needs GOOGLE_IOS_CLIENT_ID/],
   ['GOOGLE_SERVICES_JSON', /needs GOOGLE_SERVICES_JSON/],
   ['GOOGLE_SERVICE_INFO_PLIST', /needs GOOGLE_SERVICE_INFO_PLIST/],
@@ -110,6 +113,40 @@ test.each([
 
 test.each(['0', '-3', '1.5', '07', 'abc', '2100000001'])('a build number of "%s" stops the build', (n) => {
   expect(() => build({ ...complete, APP_BUILD_NUMBER: n })).toThrow(/APP_BUILD_NUMBER must be a whole number/);
+});
+
+test('the version and the build number go to both phones', () => {
+  const { config } = build({ ...complete, APP_VERSION: '2.10.0', APP_BUILD_NUMBER: '317' });
+  expect([config.version, config.android?.versionCode, config.ios?.buildNumber]).toEqual(['2.10.0', 317, '317']);
+  expect(buildConfig({ EXPO_PUBLIC_APP_ENV: 'development' }).version).toBe('1.0.0');
+});
+
+test.each(['1.4', '1.4.2.1', '1.4.2-beta', 'v1.4.2', '01.4.2', '1..2', '1.4.x', '1.4 .2'])(
+  'a version of "%s" stops the build',
+  (v) => {
+    expect(() => build({ ...complete, APP_VERSION: v })).toThrow(/APP_VERSION must be three whole numbers/);
+  },
+);
+
+test('native Firebase files of another project than the web settings stop a release, naming both', () => {
+  const files: Record<string, string> = {
+    './google-services.json': JSON.stringify({ project_info: { project_id: 'p' } }),
+    './GoogleService-Info.plist': '<plist><dict><key>PROJECT_ID</key>\n<string>p</string></dict></plist>',
+  };
+  const read = (path: string) => files[path] ?? null;
+  expect(() => buildConfig(complete, () => {}, read)).not.toThrow();
+  files['./GoogleService-Info.plist'] = files['./GoogleService-Info.plist'].replace('>p<', '>morelvanta-old<');
+  expect(() => buildConfig(complete, () => {}, read)).toThrow(
+    /EXPO_PUBLIC_FIREBASE_PROJECT_ID is "p" but GOOGLE_SERVICE_INFO_PLIST \(\.\/GoogleService-Info\.plist\) is of the Firebase project "morelvanta-old"/,
+  );
+  // A file that cannot be read is the prebuild's to name.
+  expect(() =>
+    buildConfig(
+      complete,
+      () => {},
+      () => null,
+    ),
+  ).not.toThrow();
 });
 
 test.each([

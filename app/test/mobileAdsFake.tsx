@@ -55,7 +55,7 @@ export class FakeNativeAd {
   readonly body = 'Sing along tonight';
   readonly callToAction = 'Install';
   readonly advertiser = 'Fake advertiser';
-  readonly icon = { url: 'https://ads.example/icon.png', scale: 1 };
+  icon: { url: string; scale: number } | null = { url: 'https://ads.example/icon.png', scale: 1 };
   readonly listeners = new Map<string, () => void>();
   destroyed = false;
   constructor(readonly adUnitId: string) {}
@@ -72,7 +72,9 @@ export const sdk = {
   calls: [] as string[],
   consent: deferred<{ canRequestAds: boolean } | null>(),
   /** What the consent form answers; a rejection falls back to `storedConsent`. */
-  storedConsent: { canRequestAds: false },
+  storedConsent: { canRequestAds: false } as { canRequestAds: boolean; privacyOptionsRequirementStatus?: string },
+  /** What the privacy options form answers when it closes. */
+  privacyForm: deferred<{ canRequestAds: boolean }>(),
   interstitials: [] as FakeInterstitial[],
   /** The pending native ad loads, newest last. */
   nativeLoads: [] as { unitId: string; resolve: (ad: FakeNativeAd) => void; reject: (error: unknown) => void }[],
@@ -82,6 +84,7 @@ export const sdk = {
     sdk.calls.length = 0;
     sdk.consent = deferred();
     sdk.storedConsent = { canRequestAds: false };
+    sdk.privacyForm = deferred();
     sdk.interstitials.length = 0;
     sdk.nativeLoads.length = 0;
     sdk.banners.length = 0;
@@ -118,7 +121,12 @@ export const googleMobileAds = {
       return sdk.consent.promise;
     },
     getConsentInfo: async () => sdk.storedConsent,
+    showPrivacyOptionsForm: () => {
+      sdk.calls.push('privacy options form');
+      return sdk.privacyForm.promise;
+    },
   },
+  AdsConsentPrivacyOptionsRequirementStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED' },
   AdEventType: {
     LOADED: 'loaded',
     ERROR: 'error',

@@ -122,10 +122,16 @@ export const adNetwork = {
 };
 
 export const fakeAds: AdsApi = {
+  async prepare(testingId) {
+    adNetwork.calls.push(`prepare ${testingId}`);
+    return true;
+  },
   async initialize(testingId, tracking) {
     adNetwork.calls.push(`initialize ${testingId} ${tracking}`);
     return true;
   },
+  privacyOptionsRequired: async () => false,
+  showPrivacyOptions: async () => {},
   BannerAd(props) {
     adNetwork.banner = props;
     return <View testID="banner-ad" style={{ width: props.width, height: props.height }} />;

@@ -41,3 +41,21 @@ process.env.EXPO_PUBLIC_APP_ENV = 'development';
 // NetInfo has no native module under jest: the library's own mock (a connected network) for the
 // screens that listen to the connection without a fake of their own.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// Firebase messaging and expo-notifications have no native module under jest: our fake of both
+// (test/messagingFake.ts), through which a test delivers pushes and taps.
+jest.mock('@react-native-firebase/messaging', () => require('./messagingFake').messaging);
+jest.mock('expo-notifications', () => require('./messagingFake').notifications);
+
+// Sign in with Apple has no native module under jest: our fake of Apple's sheet (test/appleFake.tsx).
+jest.mock('expo-apple-authentication', () => require('./appleFake').appleAuthentication);
+// expo-crypto's digest and random ids, from Node's (its native module is absent under jest).
+jest.mock('expo-crypto', () => {
+  const crypto = require('node:crypto') as typeof import('node:crypto');
+  return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    randomUUID: () => crypto.randomUUID(),
+    digestStringAsync: async (_algorithm: string, data: string) =>
+      crypto.createHash('sha256').update(data).digest('hex'),
+  };
+});

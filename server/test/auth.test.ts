@@ -54,6 +54,28 @@ describe('authentication', () => {
       assert.equal(n, 1);
     });
 
+    test('creates the customer of an Apple user, with the relay address of a hidden e-mail, and finds them again', async () => {
+      const s = server();
+      const relay = 'x7k2q9d4mz@privaterelay.appleid.com';
+      const first = await signIn(s, emulator.host(), relay, { provider: 'apple.com', deviceToken: 'device-a' });
+      assert.equal((claimsOf(first.token).firebase as { sign_in_provider?: string }).sign_in_provider, 'apple.com');
+      assert.equal(row(first.id)?.email, relay);
+      assert.equal(row(first.id)?.device_token, 'device-a');
+      const again = await signIn(s, emulator.host(), relay, { provider: 'apple.com' });
+      assert.equal(again.id, first.id);
+      // The token of an Apple account names its own e-mail only.
+      const other = await s.post(
+        '/app/api/login',
+        [
+          ['cust_email', 'someone@example.com'],
+          ['device_token', ''],
+          ['ref', ''],
+        ],
+        first.token,
+      );
+      assert.equal(other.body.status, false);
+    });
+
     test('answers status false for a missing or bad token or another e-mail, and 400 without cust_email', async () => {
       const s = server();
       const ben = await signInEmulatorUser(emulator.host(), 'ben@example.com');

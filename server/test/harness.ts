@@ -6,7 +6,12 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { buildServer, type ServerOptions } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/open.js';
-import { signInEmulatorUser, startAuthEmulator, type AuthEmulator } from '../src/dev/authEmulator.js';
+import {
+  signInEmulatorUser,
+  startAuthEmulator,
+  type AuthEmulator,
+  type SignInProvider,
+} from '../src/dev/authEmulator.js';
 
 // Test fixtures: the real server on a temporary database and media folder, the real Auth emulator.
 
@@ -166,14 +171,14 @@ export interface Customer {
   email: string;
 }
 
-/** Signs a Google user in through the emulator and logs them in to the server. */
+/** Signs a Google (or Apple) user in through the emulator and logs them in to the server. */
 export async function signIn(
   server: TestServer,
   emulatorHost: string,
   email: string,
-  extra: { ref?: string; deviceToken?: string } = {},
+  extra: { ref?: string; deviceToken?: string; provider?: SignInProvider } = {},
 ): Promise<Customer> {
-  const user = await signInEmulatorUser(emulatorHost, email);
+  const user = await signInEmulatorUser(emulatorHost, email, undefined, extra.provider);
   const reply = await server.post(
     '/app/api/login',
     [

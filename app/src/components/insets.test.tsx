@@ -8,6 +8,7 @@ import { globals } from '../config/globals';
 import { ReferralPage } from '../pages/users/ReferralPage';
 import { PaymentPage } from '../pages/users/PaymentPage';
 import { renderApp } from '../../test/renderApp';
+import { renderAccount } from '../../test/account';
 import { renderPushed } from '../../test/pushedPage';
 import { setupScriptedServer } from '../../test/scriptedServer';
 import { network } from '../../test/shellFakes';
@@ -20,7 +21,7 @@ import { showToast, ToastHost } from './Toasts';
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/init', () => ({ initPlatform: jest.fn(), bringAuthUp: () => Promise.resolve() }));
 jest.mock('../platform/auth/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn() }));
-jest.mock('../platform/push/push', () => ({ devicePushToken: jest.fn() }));
+jest.mock('../platform/push/push', () => ({ devicePushToken: jest.fn(), watchPushes: () => () => {} }));
 jest.mock('../platform/links/links', () => require('../../test/shellFakes').fakeLinks);
 jest.mock('../platform/system/version', () => ({ installedVersion: jest.fn(async () => '1.0.0') }));
 jest.mock('../platform/connectivity/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
@@ -63,6 +64,26 @@ test.each<[string, () => Promise<void>, string, ViewStyle]>([
     },
     'history-bottom-bar',
     { paddingBottom: 16 + 34 },
+  ],
+  [
+    'the pushed Account page\'s "Refer Now" bar',
+    async () => {
+      server.on('/app/api/getProfile', { body: { status: true, profile: { dynamic_link: 'x' } } });
+      renderAccount('AccountPage');
+      await screen.findByTestId('view-profile');
+    },
+    'account-bottom-bar',
+    { paddingBottom: 12 + 34 },
+  ],
+  [
+    "the Account tab's bar (no more: the shell's bar below it takes the inset)",
+    async () => {
+      server.on('/app/api/getProfile', { body: { status: true, profile: { dynamic_link: 'x' } } });
+      renderAccount();
+      await screen.findByTestId('view-profile');
+    },
+    'account-bottom-bar',
+    { paddingBottom: 12 },
   ],
   [
     'a bottom sheet (reward, period and custom range sheets)',

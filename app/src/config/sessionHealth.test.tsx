@@ -14,7 +14,7 @@ import { watchSession } from './sessionHealth';
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/init', () => ({ initPlatform: jest.fn() }));
 jest.mock('../platform/auth/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn(), watchUser: jest.fn() }));
-jest.mock('../platform/push/push', () => ({ devicePushToken: jest.fn() }));
+jest.mock('../platform/push/push', () => ({ devicePushToken: jest.fn(), watchPushes: () => () => {} }));
 jest.mock('../platform/links/links', () => require('../../test/shellFakes').fakeLinks);
 jest.mock('../platform/connectivity/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
 jest.mock('../pages/DiscoverPage', () => ({ DiscoverPage: require('../../test/shellFakes').standIn('DiscoverPage') }));

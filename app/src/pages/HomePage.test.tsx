@@ -13,7 +13,7 @@ import { created, drawn, network } from '../../test/shellFakes';
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/init', () => ({ initPlatform: jest.fn() }));
 jest.mock('../platform/auth/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn() }));
-jest.mock('../platform/push/push', () => ({ devicePushToken: jest.fn() }));
+jest.mock('../platform/push/push', () => ({ devicePushToken: jest.fn(), watchPushes: () => () => {} }));
 jest.mock('../platform/links/links', () => require('../../test/shellFakes').fakeLinks);
 jest.mock('../platform/connectivity/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
 jest.mock('../platform/system/version', () => ({ installedVersion: jest.fn() }));
@@ -64,6 +64,25 @@ function selectedTab(): string | undefined {
   );
 }
 
+test.each([false, 'true'])('with enable_ad %p the shell asks no consent', async (enableAd) => {
+  const fake = require('../../test/mobileAdsFake') as typeof import('../../test/mobileAdsFake');
+  fake.sdk.reset();
+  await openShell({ body: { status: true, setting: { android_version: '1.0.5', enable_ad: enableAd } } });
+  await act(async () => {});
+  expect(fake.sdk.calls).toEqual([]);
+});
+
+test('with ads on the shell asks for consent (over no video), then the tracking prompt', async () => {
+  const fake = require('../../test/mobileAdsFake') as typeof import('../../test/mobileAdsFake');
+  fake.sdk.reset();
+  await openShell({ body: { status: true, setting: { android_version: '1.0.5', enable_ad: true } } });
+  const device = '5f1b7c2e-8d4a-4e6b-9c3f-2a7d1e0b6c48';
+  await waitFor(() => expect(fake.sdk.calls).toEqual([`test devices EMULATOR,${device}`, `consent ${device}`]));
+  // Consent given: then the tracking prompt and the network's start.
+  act(() => fake.sdk.consent.resolve({ canRequestAds: true }));
+  await waitFor(() => expect(fake.sdk.calls.slice(2)).toEqual(['tracking prompt', 'initialize']));
+});
+
 describe('settings and the version check', () => {
   test('the settings replace `setting` whole', async () => {
     globals.setting = { old: 1 };
@@ -91,6 +110,10 @@ describe('settings and the version check', () => {
     // Part by part: 1.1.0 is newer than 1.0.10, and 2.0 newer than 1.0.5.
     ['1.1.0', '1.0.10', true],
     ['1.0.10', '1.1.0', false],
+    // The README's rule: the newest build, equal to the published version, is never prompted.
+    ['1.10.0', '1.9.3', true],
+    ['1.10.0', '1.10.0', false],
+    ['1.9.3', '1.10.0', false],
     ['2.0', '1.0.5', true],
     ['1.0', '1.0.0', false],
     [2, '1.0.5', true],

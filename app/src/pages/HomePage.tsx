@@ -16,9 +16,12 @@ import { Model } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, succeeded, type JsonValue } from '../core/json';
 import { DiscoverPage } from './DiscoverPage';
+import { ads } from '../platform/ads/ads';
+import { appConfig } from '../platform/config';
 import { currentNetwork, onNetworkChange, type NetworkState } from '../platform/connectivity/connectivity';
 import { log } from '../platform/logger';
 import { setHomeTab } from '../navigation/nav';
+import { usePushRoutes } from '../navigation/pushRoutes';
 import type { RootStackParamList } from '../navigation/types';
 import { keepAppOffline } from '../web/offlineShell';
 
@@ -160,6 +163,9 @@ export function HomePage() {
       if (!setting) return;
       globals.setting = setting;
       if (mounted.current) rebuild();
+      // With ads on, consent (and on iOS the tracking prompt) is asked here, before any player
+      // page requests an ad and over no video.
+      if (setting.enable_ad === true && mounted.current) void ads.prepare(appConfig.adTestDevice);
       const published = versionParts(setting.android_version);
       const installed = versionParts(await getAppVersion());
       if (!published || !installed || !mounted.current) return;
@@ -199,6 +205,7 @@ export function HomePage() {
 
   // A signed-in customer's next visit opens without network (a first visit fetches no more).
   useEffect(() => keepAppOffline(), []);
+  usePushRoutes();
 
   function _onItemTapped(index: number): void {
     if (index === ACCOUNT && globals.profile.is_editable === '0') {

@@ -11,7 +11,8 @@ import { errorToast } from '../config/toasts';
 import { Model, type FormFields } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { messageOf, stringAt, succeeded } from '../core/json';
-import { signInWithGoogle } from '../platform/auth/auth';
+import { AppleButton, appleSignInAvailable } from '../platform/auth/apple';
+import { signInWithApple, signInWithGoogle } from '../platform/auth/auth';
 import { referralCodeOf } from '../platform/links/deepLink';
 import { initialLink, launchLinkUsed, onLink } from '../platform/links/links';
 import { log } from '../platform/logger';
@@ -55,10 +56,15 @@ export function LandingPage() {
   const referralCode = useRef<string | null>(null);
   // From the press until the sign-in has ended: the button shows it was taken (the account
   // chooser's code may still be on its way) and takes no second press.
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusy] = useState<'google' | 'apple' | null>(null);
+  // Sign in with Apple beside Google where it is offered (iPhones).
+  const [apple, setApple] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    void appleSignInAvailable().then((available) => {
+      if (mounted.current) setApple(available);
+    });
     return () => {
       mounted.current = false;
     };
@@ -93,11 +99,20 @@ export function LandingPage() {
     return initDynamicLinks();
   }, []);
 
-  async function _singInwithGoogle(): Promise<void> {
+  function _singInwithGoogle(): Promise<void> {
+    return signInThenLogin(signInWithGoogle);
+  }
+
+  function _signInWithApple(): Promise<void> {
+    return signInThenLogin(signInWithApple);
+  }
+
+  /** A sign-in with one provider, then the same "/login" whichever it was. */
+  async function signInThenLogin(signIn: () => Promise<string | null>): Promise<void> {
     // The stack's code comes while the account is chosen: a signed-in session starts in it.
     void loadStack().catch(() => {});
-    // The account chooser, then Firebase with that account; null: none chosen, or refused.
-    const email = await signInWithGoogle();
+    // The provider's sheet, then Firebase with that account; null: none chosen, or refused.
+    const email = await signIn();
     if (email === null || email === '') return;
     const deviceToken = await devicePushToken();
     // The code of the newest link at this moment is the one sent.
@@ -120,6 +135,16 @@ export function LandingPage() {
     const msg = messageOf(reply);
     if (msg !== '') errorToast(msg);
   }
+
+  /** One sign-in at a time, from the press until it has ended. */
+  function press(which: 'google' | 'apple', handler: () => Promise<void>): void {
+    if (busy) return;
+    setBusy(which);
+    void handler().finally(() => {
+      if (mounted.current) setBusy(null);
+    });
+  }
+  const googleBusy = busy === 'google';
 
   return (
     <TextScale value={1.2}>
@@ -145,26 +170,25 @@ export function LandingPage() {
                 Sing the karaoke you love, ad-free
               </T>
               <Pressable
-                onPress={() => {
-                  if (busy) return;
-                  setBusy(true);
-                  void _singInwithGoogle().finally(() => {
-                    if (mounted.current) setBusy(false);
-                  });
-                }}
+                onPress={() => press('google', _singInwithGoogle)}
                 style={styles.tap}
                 accessibilityRole="button"
-                accessibilityState={{ busy }}
-                aria-busy={busy}
+                accessibilityState={{ busy: googleBusy }}
+                aria-busy={googleBusy}
                 testID="continue-with-google"
               >
                 {Button.primary('Continue with Google')}
-                {busy ? (
+                {googleBusy ? (
                   <View style={styles.busy} testID="sign-in-busy" pointerEvents="none">
                     <ActivityIndicator color="#FFFFFF" size={16} aria-hidden />
                   </View>
                 ) : null}
               </Pressable>
+              {apple ? (
+                <View style={styles.apple}>
+                  <AppleButton onPress={() => press('apple', _signInWithApple)} testID="continue-with-apple" />
+                </View>
+              ) : null}
             </View>
           </View>
           <View style={styles.bottom}>
@@ -200,6 +224,7 @@ const styles = StyleSheet.create({
   tap: { marginTop: 46, borderRadius: 32, alignSelf: 'center', minHeight: 44, justifyContent: 'center' },
   // Over the pill's right end, so that the pill keeps its size and its label.
   busy: { position: 'absolute', right: -28, top: 0, bottom: 0, justifyContent: 'center' },
+  apple: { marginTop: 12, alignSelf: 'center' },
   bottom: { alignItems: 'center', paddingBottom: 16, gap: 12 },
   handle: { width: 64, height: 4, borderRadius: 2, backgroundColor: whiteAlpha(0.24) },
 });

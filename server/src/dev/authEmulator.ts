@@ -246,16 +246,21 @@ export interface EmulatorUser {
   email: string;
 }
 
+/** The identity providers a customer signs in with: Google everywhere, Apple on iPhones. */
+export type SignInProvider = 'google.com' | 'apple.com';
+
 /**
- * Signs a Google user in through the emulator with an unsigned id token, as the app's
- * development chooser does. The same e-mail always gives the same Google subject.
+ * Signs a user of `provider` in through the emulator with an unsigned id token, as the app's
+ * development chooser does. The same e-mail always gives the same subject of that provider.
  */
 export async function signInEmulatorUser(
   host: string,
   email: string,
   apiKey = EMULATOR_API_KEY,
+  provider: SignInProvider = 'google.com',
 ): Promise<EmulatorUser> {
-  const sub = `google-${createHash('sha256').update(email.toLowerCase()).digest('hex').slice(0, 20)}`;
+  const prefix = provider === 'google.com' ? 'google' : 'apple';
+  const sub = `${prefix}-${createHash('sha256').update(email.toLowerCase()).digest('hex').slice(0, 20)}`;
   const idToken = JSON.stringify({ sub, email, email_verified: true });
   const response = await fetch(
     `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=${encodeURIComponent(apiKey)}`,
@@ -263,7 +268,7 @@ export async function signInEmulatorUser(
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
-        postBody: `id_token=${encodeURIComponent(idToken)}&providerId=google.com`,
+        postBody: `id_token=${encodeURIComponent(idToken)}&providerId=${provider}`,
         requestUri: 'http://localhost',
         returnIdpCredential: true,
         returnSecureToken: true,

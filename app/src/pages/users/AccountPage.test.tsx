@@ -65,7 +65,7 @@ async function openAccount(p: JsonObject = profile()) {
 }
 
 describe('the referral link', () => {
-  test("a link still being made when the session changes is not stored on the next customer", async () => {
+  test('a link still being made when the session changes is not stored on the next customer', async () => {
     const held = gate();
     server.on('/app/api/getProfile', { body: { profile: profile({ dynamic_link: null }) } });
     server.on('/v1/shortLinks', { hold: held.promise, body: { shortLink: `${origin}/l/Zx9`, warning: [] } });
@@ -204,6 +204,38 @@ describe('the page', () => {
     expect(screen.getByTestId('greeting')).toHaveTextContent('Hello, Held Dara');
     expect(globals.profile.cust_last_name).toBe('Held');
   });
+
+  test.each([
+    ['REQUIRED', true],
+    ['NOT_REQUIRED', false],
+  ])(
+    'privacy options %s by the consent SDK: "Privacy choices" shown %p (it opens the form again)',
+    async (status, shown) => {
+      const fake = require('../../../test/mobileAdsFake') as typeof import('../../../test/mobileAdsFake');
+      fake.sdk.reset();
+      fake.sdk.storedConsent = { canRequestAds: true, privacyOptionsRequirementStatus: status };
+      await openAccount({ dynamic_link: 'x' });
+      await act(async () => {});
+      const rows = screen.getAllByRole('button').map((b) => String(b.props.accessibilityLabel));
+      const general = rows.slice(rows.indexOf('About Morelvanta'));
+      expect(general).toEqual([
+        'About Morelvanta',
+        'Terms & Conditions',
+        'Privacy Policy',
+        'FAQs',
+        ...(shown ? ['Privacy choices'] : []),
+        'Your Feedback',
+        'Deactivate Account',
+        'Logout',
+        'Refer Now',
+      ]);
+      if (!shown) return;
+      fireEvent.press(screen.getByRole('button', { name: 'Privacy choices' }));
+      expect(fake.sdk.calls).toEqual(['privacy options form']);
+      // The page stays as it is.
+      expect(stack()).toEqual(['/home']);
+    },
+  );
 
   test('pushed as a page of its own it has a back control', async () => {
     server.on('/app/api/getProfile', { body: { profile: profile() } });

@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '../../components/Button';
 import { PageBar } from '../../components/cards/PageBar';
 import { LoadFailed } from '../../components/LoadFailed';
@@ -21,6 +21,7 @@ import { endpoints } from '../../core/endpoints';
 import { asObject, messageOf, succeeded, textOf, type JsonObject, type JsonValue } from '../../core/json';
 import { push } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/types';
+import { ads } from '../../platform/ads/ads';
 import { appConfig } from '../../platform/config';
 import { holdFocus } from '../../platform/focus/focus';
 import { Icon, type IconName } from '../../platform/icons/icons';
@@ -85,6 +86,7 @@ const deleteInfo = [
   "Your earned coints will lapsed and you won't be able to redem those coins in future.",
 ];
 
+const BOTTOM_BAR_PADDING = 12;
 const ACTION_WIDTH = 64;
 const ACTION_MARGIN = 16;
 const STRIP_PADDING = 12;
@@ -173,9 +175,23 @@ export function AccountPage() {
   const retry = useRef<() => void>(() => {});
   const [stripWidth, setStripWidth] = useState(0);
   const pushed = useRoute().name === ('AccountPage' satisfies keyof RootStackParamList);
+  // Pushed, the bottom bar meets the screen's edge; as a tab, the shell's bar is below it.
+  const bottomInset = useSafeAreaInsets().bottom;
+  // Where the consent SDK says so, the customer can change their consent here.
+  const [privacyChoices, setPrivacyChoices] = useState(false);
   const mounted = useRef(true);
   // The link is made at most once per visit: a server that does not keep it is not asked again.
   const linkTried = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void ads.privacyOptionsRequired().then((required) => {
+      if (live) setPrivacyChoices(required);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -354,6 +370,9 @@ export function AccountPage() {
       testID: `general-${key}`,
       onPress: () => push('WebViewPage', { data: { title, url: asObject(globals.setting.url)?.[key] ?? null } }),
     })),
+    ...(privacyChoices
+      ? [{ title: 'Privacy choices', testID: 'general-privacy-choices', onPress: () => void ads.showPrivacyOptions() }]
+      : []),
     { title: 'Your Feedback', testID: 'general-feedback', onPress: () => push('FeedbackPage') },
     { title: 'Deactivate Account', red: true, testID: 'general-delete', onPress: _showConfirmDeleteAccount },
     { title: 'Logout', red: true, testID: 'general-logout', onPress: _showConfirmLogout },
@@ -460,7 +479,10 @@ export function AccountPage() {
             </View>
           </ScrollView>
         )}
-        <View style={styles.bottomBar}>
+        <View
+          style={[styles.bottomBar, pushed ? { paddingBottom: BOTTOM_BAR_PADDING + bottomInset } : null]}
+          testID="account-bottom-bar"
+        >
           <T size={11} color={whiteAlpha(0.6)} align="center" testID="version">
             {`Version ${version}`}
           </T>
@@ -525,7 +547,7 @@ const styles = StyleSheet.create({
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: whiteAlpha(0.2), marginHorizontal: 16 },
   menuRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   menuTitle: { flex: 1 },
-  bottomBar: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 8 },
+  bottomBar: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: BOTTOM_BAR_PADDING, gap: 8 },
   referNow: { borderRadius: 32, alignSelf: 'stretch' },
   overlay: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: modalScrim, cursor: 'auto' },

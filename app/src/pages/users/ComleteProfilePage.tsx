@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { PaperScope } from '../../components/PaperScope';
@@ -11,8 +11,9 @@ import { globals } from '../../config/globals';
 import { errorToast, successToast } from '../../config/toasts';
 import { Model } from '../../core/Model';
 import { endpoints } from '../../core/endpoints';
-import { succeeded } from '../../core/json';
+import { succeeded, textOf } from '../../core/json';
 import { push } from '../../navigation/nav';
+import { givenName } from '../../platform/auth/givenNames';
 import { Icon } from '../../platform/icons/icons';
 import { log } from '../../platform/logger';
 
@@ -79,6 +80,19 @@ export function ComleteProfilePage({ onClose }: { onClose: () => void }) {
   const [firstName, setFirstName] = useState('');
   // The messages of the last validation; the form validates only when Save is tapped.
   const [errors, setErrors] = useState<{ last: string | null; first: string | null }>({ last: null, first: null });
+
+  // The name Apple gave at the account's first sign-in fills the empty fields (the customer can change it).
+  useEffect(() => {
+    let live = true;
+    void givenName(textOf(globals.profile.cust_email)).then((name) => {
+      if (!live || !name) return;
+      setLastName((v) => (v === '' ? name.last : v));
+      setFirstName((v) => (v === '' ? name.first : v));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   async function _onSave(): Promise<void> {
     const found = { last: blank(lastName) ? rules.last : null, first: blank(firstName) ? rules.first : null };

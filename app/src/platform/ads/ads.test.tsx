@@ -29,7 +29,7 @@ function asRelease(release: boolean): void {
 
 beforeAll(async () => {
   sdk.reset();
-  const started = ads.initialize(DEVICE, 'false');
+  const started = ads.prepare(DEVICE);
   sdk.consent.resolve({ canRequestAds: true });
   expect(await started).toBe(true);
   sdk.calls.length = 0;
@@ -102,6 +102,22 @@ test('the native block shows the ad once loaded, full width × 250, and maps its
   ]);
   screen.unmount();
   expect(ad.destroyed).toBe(true);
+});
+
+test.each<[string, { url: string; scale: number } | null, string | null]>([
+  ['an icon address', { url: 'https://ads.example/icon.png', scale: 1 }, 'https://ads.example/icon.png'],
+  ['no icon', null, null],
+  ['an icon without an address', { url: '', scale: 1 }, null],
+])('a native ad with %s draws its icon only when it has one', async (_name, icon, shown) => {
+  render(<ads.NativeAd placementId={UNITS.native} layout="vertical" width="full" height={250} listener={() => {}} />);
+  await waitFor(() => expect(sdk.nativeLoads).toHaveLength(1));
+  const { FakeNativeAd } = require('../../../test/mobileAdsFake') as typeof import('../../../test/mobileAdsFake');
+  const ad = new FakeNativeAd(TestIds.NATIVE);
+  ad.icon = icon;
+  await act(async () => sdk.nativeLoads[0].resolve(ad));
+  expect(screen.getByText('Karaoke nights')).toBeTruthy();
+  const image = screen.queryByTestId('native-ad-icon');
+  expect(image ? (image.props.source as { uri: string }).uri : null).toBe(shown);
 });
 
 describe('a load error shows nothing and is not asked again', () => {

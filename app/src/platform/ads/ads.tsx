@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import mobileAds, {
   AdEventType,
   AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
   BannerAd as GoogleBannerAd,
   BannerAdSize,
   InterstitialAd,
@@ -23,8 +24,9 @@ import type { AdDetail, AdListener, AdResult, AdsApi, BannerAdProps, NativeAdPro
 // is reached through Google's mediation (its adapter is added to the native projects at build
 // time): a placement id is the mediation ad unit id of its format. A development build asks for
 // Google's test unit of the format whatever the settings say, and marks the device as a test
-// device. Nothing is requested before the consent form (where the law asks for one) and, on iOS,
-// the tracking prompt have been answered.
+// device. The consent form (where the law asks for one) and, on iOS, the tracking prompt come from
+// `prepare`, on the home shell while ads are on; a player page that starts the network first goes
+// by the consent given before and asks nothing over its video.
 
 /** Reported by every placement when consent does not allow ad requests. */
 const NO_CONSENT: AdDetail = { error_code: 1003, error_message: 'Ad requests are not allowed without consent' };
@@ -54,32 +56,52 @@ const ready = new Promise<boolean>((resolve) => {
   settle = resolve;
 });
 
-async function start(testingId: string): Promise<boolean> {
+/** Starts the network; `ask`: with the consent form and the tracking prompt first. */
+async function start(testingId: string, ask: boolean): Promise<boolean> {
   const development = process.env.EXPO_PUBLIC_APP_ENV === 'development';
   if (development) await mobileAds().setRequestConfiguration({ testDeviceIdentifiers: ['EMULATOR', testingId] });
   // The consent form shows only where it is required; offline, the answer stored earlier holds.
-  const consent =
-    (await AdsConsent.gatherConsent(development ? { testDeviceIdentifiers: [testingId] } : {}).catch(() => null)) ??
-    (await AdsConsent.getConsentInfo().catch(() => null));
+  const gathered = ask
+    ? await AdsConsent.gatherConsent(development ? { testDeviceIdentifiers: [testingId] } : {}).catch(() => null)
+    : null;
+  const consent = gathered ?? (await AdsConsent.getConsentInfo().catch(() => null));
   if (consent?.canRequestAds !== true) return false;
   // iOS asks whether the app may track (the answer decides personalised ads); elsewhere a no-op.
-  await requestTrackingPermissionsAsync().catch(() => null);
+  // Only once the consent allows ads: a refusal in the form is not asked again.
+  if (ask) await requestTrackingPermissionsAsync().catch(() => null);
   await mobileAds().initialize();
   return true;
 }
 
-/**
- * The tracking flag is not passed on: the iOS tracking prompt's answer is what the SDK and the
- * Audience Network adapter read.
- */
-const initialize: AdsApi['initialize'] = (testingId) => {
-  started ??= start(testingId)
+function begin(testingId: string, ask: boolean): Promise<boolean> {
+  started ??= start(testingId, ask)
     .catch(() => false)
     .then((ok) => {
       settle(ok);
       return ok;
     });
   return started;
+}
+
+const prepare: AdsApi['prepare'] = (testingId) => begin(testingId, true);
+
+/**
+ * The tracking flag is not passed on: the iOS tracking prompt's answer is what the SDK and the
+ * Audience Network adapter read.
+ */
+const initialize: AdsApi['initialize'] = (testingId) => begin(testingId, false);
+
+const privacyOptionsRequired: AdsApi['privacyOptionsRequired'] = async () => {
+  try {
+    const info = await AdsConsent.getConsentInfo();
+    return info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
+  } catch {
+    return false;
+  }
+};
+
+const showPrivacyOptions: AdsApi['showPrivacyOptions'] = async () => {
+  await AdsConsent.showPrivacyOptionsForm().catch(() => null);
 };
 
 function useReady(): boolean | null {
@@ -189,6 +211,9 @@ function NativeAd({ placementId, width, height, listener }: NativeAdProps) {
   }, [unitId, ok, placementId, report]);
   // Nothing shows until an ad has arrived, nor after an error.
   if (!ad) return null;
+  // An ad without an icon address (the Audience Network's often come so) draws no icon: an empty
+  // one would be a blank square, and an icon asset without an image can fail on Android.
+  const iconUrl = typeof ad.icon?.url === 'string' && ad.icon.url.trim() !== '' ? ad.icon.url : null;
   return (
     <NativeAdView
       nativeAd={ad}
@@ -207,9 +232,14 @@ function NativeAd({ placementId, width, height, listener }: NativeAdProps) {
       </View>
       <NativeMediaView style={styles.media} resizeMode="cover" />
       <View style={styles.nativeFoot}>
-        {ad.icon ? (
+        {iconUrl ? (
           <NativeAsset assetType={NativeAssetType.ICON}>
-            <Image source={{ uri: ad.icon.url }} style={styles.icon} accessibilityIgnoresInvertColors />
+            <Image
+              source={{ uri: iconUrl }}
+              style={styles.icon}
+              accessibilityIgnoresInvertColors
+              testID="native-ad-icon"
+            />
           </NativeAsset>
         ) : null}
         <View style={styles.texts}>
@@ -302,7 +332,10 @@ const showInterstitialAd: AdsApi['showInterstitialAd'] = async (delayMs = 0) => 
 };
 
 export const ads = {
+  prepare,
   initialize,
+  privacyOptionsRequired,
+  showPrivacyOptions,
   BannerAd,
   NativeAd,
   loadInterstitialAd,

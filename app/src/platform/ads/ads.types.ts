@@ -33,10 +33,22 @@ export interface NativeAdProps {
 
 export interface AdsApi {
   /**
+   * Asks what the law and the platform want asked before ads, once per process, where no video
+   * plays and only while ads are on: the consent form where one is required, then (when the
+   * consent allows ads) the iOS tracking prompt; then starts the network. Whether ads may be
+   * requested.
+   */
+  prepare(testingId: string): Promise<boolean>;
+  /**
    * Starts the network with the test-device id (marked as a test device in development builds
-   * only) and the advertiser-tracking flag ("true"/"false"); asks for consent first where needed.
+   * only) and the advertiser-tracking flag ("true"/"false"). It shows no form and no prompt: a
+   * start that `prepare` has not made goes by the consent given before.
    */
   initialize(testingId: string, iOSAdvertiserTrackingEnabled: string): Promise<boolean>;
+  /** Whether the consent SDK says the customer must be offered a way to change their choice. */
+  privacyOptionsRequired(): Promise<boolean>;
+  /** Opens the consent form again; resolves once it is closed. */
+  showPrivacyOptions(): Promise<void>;
   BannerAd: ComponentType<BannerAdProps>;
   NativeAd: ComponentType<NativeAdProps>;
   /** Requests an interstitial; the listener reports loaded, then displayed and dismissed when shown. */

@@ -5,7 +5,10 @@ import type { AdsApi } from './ads.types';
 // requests nothing and reports nothing.
 
 const noAds: AdsApi = {
+  prepare: async () => false,
   initialize: async () => false,
+  privacyOptionsRequired: async () => false,
+  showPrivacyOptions: async () => {},
   BannerAd: () => null,
   NativeAd: () => null,
   loadInterstitialAd: async () => false,

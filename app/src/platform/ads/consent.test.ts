@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The start of the phones' ad layer: consent (and on iOS the tracking prompt) before the SDK
-// starts and before the first ad request. Each case loads the layer afresh with its own fake.
+// starts and before the first ad request, asked by the home shell's `prepare` only; a player page
+// that starts the network first asks nothing. Each case loads the layer afresh with its own fake.
 
 jest.mock('react-native-google-mobile-ads', () => require('../../../test/mobileAdsFake').googleMobileAds);
 jest.mock('expo-tracking-transparency', () => require('../../../test/mobileAdsFake').trackingTransparency);
@@ -23,9 +24,10 @@ afterEach(() => {
   process.env.EXPO_PUBLIC_APP_ENV = 'development';
 });
 
-test.each([
+test.each<[string, 'prepare' | 'initialize', string, (c: Fake['sdk']['consent']) => void, boolean, string[]]>([
   [
     'consent given: the device is marked, then consent, the tracking prompt, the SDK, the request',
+    'prepare',
     'development',
     (c: Fake['sdk']['consent']) => c.resolve({ canRequestAds: true }),
     false,
@@ -33,13 +35,15 @@ test.each([
   ],
   [
     'a release build marks no test device',
+    'prepare',
     '',
     (c: Fake['sdk']['consent']) => c.resolve({ canRequestAds: true }),
     false,
     ['consent ', 'tracking prompt', 'initialize', `interstitial load ${UNIT}`],
   ],
   [
-    'consent refused: no SDK start and no request',
+    'consent refused: no tracking prompt, no SDK start and no request',
+    'prepare',
     'development',
     (c: Fake['sdk']['consent']) => c.resolve({ canRequestAds: false }),
     false,
@@ -47,28 +51,64 @@ test.each([
   ],
   [
     'the form cannot be reached: the consent stored earlier decides',
+    'prepare',
     '',
     (c: Fake['sdk']['consent']) => c.reject(new Error('offline')),
     true,
     ['consent ', 'tracking prompt', 'initialize', `interstitial load ${UNIT}`],
   ],
-])('%s', async (_name, env, answer, stored, expected) => {
+  [
+    'a player page first: no form and no prompt over its video, the consent given before allows',
+    'initialize',
+    '',
+    () => {},
+    true,
+    ['initialize', `interstitial load ${UNIT}`],
+  ],
+  ['a player page first, no consent given before: nothing starts', 'initialize', '', () => {}, false, []],
+])('%s', async (_name, how, env, answer, stored, expected) => {
   process.env.EXPO_PUBLIC_APP_ENV = env;
   const { fake, layer } = fresh();
   fake.sdk.storedConsent = { canRequestAds: stored };
   const seen: string[] = [];
-  const started = layer.ads.initialize(DEVICE, 'false');
+  const started = how === 'prepare' ? layer.ads.prepare(DEVICE) : layer.ads.initialize(DEVICE, 'false');
   // The page asks for an interstitial while the consent form is still open.
   const loading = layer.ads.loadInterstitialAd(UNIT, (result) => void seen.push(result));
   await new Promise((r) => setImmediate(r));
-  expect(fake.sdk.calls.some((c) => c.startsWith('interstitial') || c === 'initialize')).toBe(false);
+  // Nothing is asked for before the form has been answered.
+  if (how === 'prepare')
+    expect(fake.sdk.calls.some((c) => c.startsWith('interstitial') || c === 'initialize')).toBe(false);
   answer(fake.sdk.consent);
   const allowed = expected.includes('initialize');
   expect(await started).toBe(allowed);
   expect(await loading).toBe(allowed);
   expect(fake.sdk.calls).toEqual(expected.map((c) => c.replace('TEST', fake.TestIds.INTERSTITIAL)));
   expect(seen).toEqual(allowed ? [] : ['error']);
-  // A second player page starts nothing again.
+  // A second start (another player page, the shell again) starts nothing again.
   expect(await layer.ads.initialize(DEVICE, 'false')).toBe(allowed);
-  expect(fake.sdk.calls.filter((c) => c.startsWith('consent'))).toHaveLength(1);
+  expect(await layer.ads.prepare(DEVICE)).toBe(allowed);
+  expect(fake.sdk.calls.filter((c) => c.startsWith('consent'))).toHaveLength(how === 'prepare' ? 1 : 0);
+  expect(fake.sdk.calls.filter((c) => c === 'tracking prompt').length).toBeLessThanOrEqual(1);
+});
+
+test.each([
+  ['REQUIRED', true],
+  ['NOT_REQUIRED', false],
+  ['UNKNOWN', false],
+])('privacy options %s: offered %s', async (status, offered) => {
+  const { fake, layer } = fresh();
+  fake.sdk.storedConsent = { canRequestAds: true, privacyOptionsRequirementStatus: status };
+  expect(await layer.ads.privacyOptionsRequired()).toBe(offered);
+});
+
+test('the privacy options form opens again and its answer is awaited', async () => {
+  const { fake, layer } = fresh();
+  let closed = false;
+  const shown = layer.ads.showPrivacyOptions().then(() => (closed = true));
+  await new Promise((r) => setImmediate(r));
+  expect(fake.sdk.calls).toEqual(['privacy options form']);
+  expect(closed).toBe(false);
+  fake.sdk.privacyForm.resolve({ canRequestAds: false });
+  await shown;
+  expect(closed).toBe(true);
 });

@@ -163,7 +163,10 @@ const showInterstitialAd: AdsApi['showInterstitialAd'] = async (delayMs = 0) => 
 };
 
 export const placeholderAds = {
+  prepare: async () => true,
   initialize: async () => true,
+  privacyOptionsRequired: async () => false,
+  showPrivacyOptions: async () => {},
   BannerAd,
   NativeAd,
   loadInterstitialAd,

@@ -1,9 +1,18 @@
 import Constants from 'expo-constants';
-import { GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth';
+import {
+  GoogleAuthProvider,
+  OAuthProvider,
+  signInWithCredential,
+  signOut,
+  updateProfile,
+  type User,
+} from 'firebase/auth';
+import { appleCredential, appleSignInAvailable } from './apple';
 import type { AuthApi } from './auth.types';
 import { appConfig } from '../config';
 import { firebaseAuth } from './firebase';
 import { signInWithDevAccount, usesAuthEmulator, watchFirebaseUser } from './firebaseShared';
+import { keepGivenName, type GivenName } from './givenNames';
 import { log } from '../logger';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -51,6 +60,40 @@ export const signInWithGoogle: AuthApi['signInWithGoogle'] = async () => {
     return usesAuthEmulator ? await signInWithDevAccount(firebaseAuth()) : await googleThenFirebase();
   } catch (e) {
     logError('sign-in', e);
+    return null;
+  }
+};
+
+/** Keeps a name Apple gave: with the account in Firebase, and for the profile form. */
+async function keepName(user: User, name: GivenName | null): Promise<void> {
+  if (!name) return;
+  await keepGivenName(user.email ?? '', name);
+  if (!user.displayName) {
+    await updateProfile(user, { displayName: [name.first, name.last].filter(Boolean).join(' ') }).catch((e: unknown) =>
+      logError('apple name', e),
+    );
+  }
+}
+
+async function appleThenFirebase(): Promise<string | null> {
+  const apple = await appleCredential();
+  if (apple === null) return null;
+  const credential = new OAuthProvider('apple.com').credential({
+    idToken: apple.identityToken,
+    rawNonce: apple.rawNonce,
+  });
+  const { user } = await signInWithCredential(firebaseAuth(), credential);
+  await keepName(user, apple.name);
+  return user.email ?? '';
+}
+
+export const signInWithApple: AuthApi['signInWithApple'] = async () => {
+  try {
+    // Android keeps Google only.
+    if (!(await appleSignInAvailable())) return null;
+    return usesAuthEmulator ? await signInWithDevAccount(firebaseAuth(), 'apple.com') : await appleThenFirebase();
+  } catch (e) {
+    logError('apple sign-in', e);
     return null;
   }
 };

@@ -5,6 +5,13 @@ export interface AuthApi {
    * when no account was chosen or either sign-in failed.
    */
   signInWithGoogle(): Promise<string | null>;
+  /**
+   * Sign in with Apple (iPhones; null elsewhere), then Firebase Authentication with the apple.com
+   * credential and its nonce. The e-mail address (the relay address when the customer hides
+   * theirs; "" when none), or null when cancelled or refused. A name Apple gives (on the
+   * account's first sign-in only) is kept.
+   */
+  signInWithApple(): Promise<string | null>;
   /** Signs Google and Firebase out; never fails. */
   signOutAll(): Promise<void>;
   /**

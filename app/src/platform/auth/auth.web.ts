@@ -24,6 +24,9 @@ export const signInWithGoogle: AuthApi['signInWithGoogle'] = async () => {
   }
 };
 
+/** The web keeps Google only. */
+export const signInWithApple: AuthApi['signInWithApple'] = async () => null;
+
 export const signOutAll: AuthApi['signOutAll'] = async () => {
   try {
     await (await authModule()).signOut(await webAuth());

@@ -1,6 +1,7 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   GoogleAuthProvider,
+  OAuthProvider,
   connectAuthEmulator,
   onAuthStateChanged,
   signInWithCredential,
@@ -42,16 +43,25 @@ export function startAuth(create: (app: FirebaseApp) => Auth): Auth {
 }
 
 /**
- * Google sign-in against the Auth emulator: the account comes from the development chooser and
- * its credential is an unsigned id token, which the emulator accepts; the Firebase sign-in with
- * it is real. The user's e-mail, or null when no account was chosen. Firebase errors reach the caller.
+ * Google (or Apple) sign-in against the Auth emulator: the account comes from the development
+ * chooser and its credential is an unsigned id token, which the emulator accepts; the Firebase
+ * sign-in with it is real. The user's e-mail, or null when no account was chosen. Firebase errors
+ * reach the caller.
  */
-export async function signInWithDevAccount(auth: Auth): Promise<string | null> {
+export async function signInWithDevAccount(
+  auth: Auth,
+  provider: 'google.com' | 'apple.com' = 'google.com',
+): Promise<string | null> {
   if (!devChooser) return null;
   const email = await devChooser.chooseDevAccount();
   if (email === null) return null;
-  const idToken = JSON.stringify({ sub: devChooser.devSub(email), email, email_verified: true });
-  const result = await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
+  const sub = provider === 'google.com' ? devChooser.devSub(email) : `apple-${devChooser.devSub(email)}`;
+  const idToken = JSON.stringify({ sub, email, email_verified: true });
+  const credential =
+    provider === 'google.com'
+      ? GoogleAuthProvider.credential(idToken)
+      : new OAuthProvider('apple.com').credential({ idToken });
+  const result = await signInWithCredential(auth, credential);
   await devChooser.rememberAccount(email);
   return result.user.email ?? '';
 }

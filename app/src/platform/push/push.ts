@@ -1,7 +1,10 @@
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
   isDeviceRegisteredForRemoteMessages,
+  onMessage,
+  onNotificationOpenedApp,
   registerDeviceForRemoteMessages,
 } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
@@ -57,3 +60,103 @@ export const devicePushToken: PushApi['devicePushToken'] = async () => {
     return '';
   }
 };
+
+type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
+
+/** Marks the notifications this module shows for pushes that came while the app was open. */
+const SHOWN_WHILE_OPEN = 'shownWhileOpen';
+/** Android's channel for them: high importance, so that they drop down over the app. */
+const CHANNEL = 'messages';
+
+/** The app address a push's data names ("" when none): its `address`, else its `link`. */
+function addressOf(data: Record<string, unknown> | undefined): string {
+  for (const key of ['address', 'link']) {
+    const value = data?.[key];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return '';
+}
+
+let channelMade: Promise<unknown> | null = null;
+
+/** Shows a push that came while the app is open: the system shows none then. */
+async function showWhileOpen(message: RemoteMessage): Promise<void> {
+  const title = message.notification?.title ?? '';
+  const body = message.notification?.body ?? '';
+  // A data-only message is the app's own business, not the customer's.
+  if (title === '' && body === '') return;
+  channelMade ??= Notifications.setNotificationChannelAsync(CHANNEL, {
+    name: 'Messages',
+    importance: Notifications.AndroidImportance.HIGH,
+  }).catch(() => null);
+  await channelMade;
+  await Notifications.scheduleNotificationAsync({
+    content: { title, body, data: { [SHOWN_WHILE_OPEN]: true, address: addressOf(message.data) } },
+    // Right away, on that channel (iOS has no channels).
+    trigger: { channelId: CHANNEL },
+  });
+}
+
+// The tap that started the app is handed out once: a second watch (after a sign-in) must not
+// open it again.
+let launchTapRead = false;
+
+export const watchPushes: PushApi['watchPushes'] = (opened) => {
+  let live = true;
+  const open = (address: string) => {
+    if (live) opened(address);
+  };
+  const stops: (() => void)[] = [];
+  try {
+    // Only the app's own copy shows while the app is open: a push the system hands here as well
+    // (iOS, when this module's delegate gets it) would show twice.
+    Notifications.setNotificationHandler({
+      handleNotification: async (notification) => {
+        const ours = (notification.request.content.data as Record<string, unknown> | null)?.[SHOWN_WHILE_OPEN] === true;
+        return {
+          shouldShowBanner: ours,
+          shouldShowList: ours,
+          // Android drops a notification down only with its sound.
+          shouldPlaySound: ours,
+          shouldSetBadge: false,
+        };
+      },
+    });
+    // Taps on the notifications shown while open; the others are Firebase's (below).
+    const tapOnShown = (response: Notifications.NotificationResponse | null) => {
+      const data = response?.notification.request.content.data as Record<string, unknown> | undefined;
+      if (data?.[SHOWN_WHILE_OPEN] === true) open(addressOf(data));
+    };
+    const subscription = Notifications.addNotificationResponseReceivedListener(tapOnShown);
+    stops.push(() => subscription.remove());
+    const messaging = getMessaging();
+    stops.push(
+      onMessage(messaging, (message) => {
+        void showWhileOpen(message).catch(() => {});
+      }),
+    );
+    stops.push(onNotificationOpenedApp(messaging, (message) => open(addressOf(message.data))));
+    if (!launchTapRead) {
+      launchTapRead = true;
+      const shown = Notifications.getLastNotificationResponse();
+      void getInitialNotification(messaging).then(
+        (message) => {
+          if (message) open(addressOf(message.data));
+          else tapOnShown(shown);
+        },
+        () => tapOnShown(shown),
+      );
+    }
+  } catch {
+    // No messaging service on this device: there are no pushes to show.
+  }
+  return () => {
+    live = false;
+    for (const stop of stops) stop();
+  };
+};
+
+/** Lets the next watch read the tap that started the app again (tests start the app many times). */
+export function forgetLaunchTap(): void {
+  launchTapRead = false;
+}

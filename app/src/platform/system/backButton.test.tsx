@@ -18,7 +18,7 @@ import { network } from '../../../test/shellFakes';
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../init', () => ({ initPlatform: jest.fn(), bringAuthUp: () => Promise.resolve() }));
 jest.mock('../auth/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn() }));
-jest.mock('../push/push', () => ({ devicePushToken: jest.fn() }));
+jest.mock('../push/push', () => ({ devicePushToken: jest.fn(), watchPushes: () => () => {} }));
 jest.mock('../links/links', () => require('../../../test/shellFakes').fakeLinks);
 jest.mock('./version', () => ({ installedVersion: jest.fn(async () => '1.0.0') }));
 jest.mock('../connectivity/connectivity', () => require('../../../test/shellFakes').fakeConnectivity);
