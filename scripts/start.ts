@@ -93,6 +93,15 @@ async function stopAll(code: number): Promise<never> {
 process.on('SIGINT', () => void stopAll(0));
 process.on('SIGTERM', () => void stopAll(0));
 process.on('SIGHUP', () => void stopAll(0));
+// whatever fails in this process, the services it started are stopped with it
+process.on('uncaughtException', (e) => {
+  console.error(`\nnpm start failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+  void stopAll(1);
+});
+process.on('unhandledRejection', (e) => {
+  console.error(`\nnpm start failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+  void stopAll(1);
+});
 
 /** A service that ends on its own takes the others with it, saying so. */
 function watch(name: string, exited: Promise<unknown>): void {

@@ -12,6 +12,7 @@ import { checkLogged } from './config/session';
 import { watchSession } from './config/sessionHealth';
 import { globals } from './config/globals';
 import { setBusyCover } from './core/Model';
+import { startsOnDiscover } from './navigation/linking';
 import { loadStack, onStackWanted, stackWanted } from './navigation/nav';
 import { preloadScreen } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
@@ -111,8 +112,9 @@ export async function main(): Promise<void> {
   // at the sign-in press (a visitor who only looks needs neither).
   if (globals.logged) {
     prepareSignedInStart();
-    // The first tab's loads go out as soon as the signed-in user is back, not once its screen is.
-    void sendDiscoverStartAhead();
+    // The first tab's loads go out as soon as the signed-in user is back, not once its screen is:
+    // only when that tab is the screen the page opens on.
+    if (startsOnDiscover()) void sendDiscoverStartAhead();
     startIconFont();
     void loadStack().catch(() => {});
     preloadScreen('/home');

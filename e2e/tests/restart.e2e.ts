@@ -1,5 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from '../../scripts/services.ts';
@@ -86,6 +87,59 @@ test('a restart of npm start keeps the open signed-in tab signed in, and a reloa
     await expect(page.getByTestId('discover-page')).toBeVisible();
     await expect(page.getByTestId('points')).not.toHaveText('...');
     await expect(page.getByTestId('landing-page')).toHaveCount(0);
+  } finally {
+    if (running) await interrupt(running);
+    rmSync(work, { recursive: true, force: true });
+  }
+});
+
+/** The pid of the process listening on `port` on loopback (ss shows it). */
+function listener(port: number): number | null {
+  const out = spawnSync('ss', ['-Hltnp', `sport = :${port}`], { encoding: 'utf8' }).stdout;
+  const pid = /pid=(\d+)/.exec(out)?.[1];
+  return pid ? Number(pid) : null;
+}
+
+/** Writes `request` to the web origin on a socket; resolves with the answer's status line. */
+function statusLine(request: string): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    const socket = connect(startPorts.web, '127.0.0.1', () => socket.write(request));
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(text.split('\r\n')[0]));
+  });
+}
+
+test("npm start's forwarder goes to its own server only and survives any target; a service that dies stops the rest", async () => {
+  test.setTimeout(600_000);
+  const work = mkdtempSync(join(tmpdir(), 'morelvanta-front-'));
+  let running: Started | null = null;
+  try {
+    running = await npmStart(work);
+    // the Auth emulator listens on the same host: an absolute target naming it goes nowhere
+    for (const target of [
+      `http://127.0.0.1:${startPorts.auth}/app/api/x`,
+      `https://127.0.0.1:${startPorts.auth}/app/api/x`,
+      `ftp://127.0.0.1:${startPorts.auth}/app/api/x`,
+      `//127.0.0.1:${startPorts.auth}/l/x`,
+    ]) {
+      expect(await statusLine(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`), target).toBe(
+        'HTTP/1.1 400 Bad Request',
+      );
+    }
+    const served = await fetch(`${origin}/app/api/getCategory`);
+    expect(served.status).toBe(200);
+
+    // the reference server dies: npm start says so and stops the others before it ends
+    const server = listener(startPorts.server);
+    expect(server).not.toBeNull();
+    process.kill(server!, 'SIGKILL');
+    expect(await running.exited).toBe(1);
+    expect(running.output()).toMatch(/The reference server stopped unexpectedly/);
+    expect(running.output()).toMatch(/\] stopped\n/);
+    expect([listener(startPorts.auth), listener(startPorts.web)]).toEqual([null, null]);
+    running = null;
   } finally {
     if (running) await interrupt(running);
     rmSync(work, { recursive: true, force: true });

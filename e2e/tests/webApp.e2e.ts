@@ -104,10 +104,12 @@ test.describe('addresses', () => {
     await expect(page).toHaveURL(/\/artist$/);
     await page.getByTestId('artist-page').getByTestId('back').click();
     await expect(page).toHaveURL(/\/home$/);
+    // the first visit stores the referral link: back is refused while its loading dialog shows
+    const linked = page.waitForResponse((r) => new URL(r.url()).pathname === '/app/api/updateDynamicLink');
     await page.getByTestId('avatar').click();
     await expect(page).toHaveURL(/\/account$/);
-    // loaded (back is refused while its loading dialog shows)
     await expect(page.getByTestId('account-page').getByTestId('greeting')).toBeVisible();
+    await linked;
     await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);

@@ -16,6 +16,7 @@ import { openDatabase } from '../src/db/open.js';
 import { signInEmulatorUser, startAuthEmulator } from '../src/dev/authEmulator.js';
 
 const CONNECTIONS = 16;
+const HEAVY_CONNECTIONS = 120;
 const WORKERS = 4;
 const MAX_REQUESTS = 40_000;
 const MAX_MS = 2_000;
@@ -358,6 +359,23 @@ async function main(): Promise<number> {
       saturate({ ...freshRanges }, CONNECTIONS, WORKERS),
       saturate(api('/getCategory'), 1, 1),
     ]);
+    // another customer's own fresh histories while one customer's HEAVY_CONNECTIONS connections
+    // ask theirs: the reader threads serve customers in turn
+    const typicalRange = (i: number) =>
+      customRange(i).replace(`customer_id=${heavy.id}`, `customer_id=${typical.id}`);
+    const typicalFresh: Load = {
+      ...api('', typical.token),
+      path: typicalRange(0),
+      paths: Array.from({ length: 20_000 }, (_v, i) => typicalRange(COLD_REQUESTS + 30_000 + i)),
+    };
+    const [heavyLoad, behind] = await Promise.all([
+      saturate(
+        { ...freshRanges, paths: Array.from({ length: 20_000 }, (_v, i) => customRange(30_000 + i)) },
+        HEAVY_CONNECTIONS,
+        WORKERS,
+      ),
+      saturate(typicalFresh, 1, 1),
+    ]);
     const slow = await slowClients(ports.server, api('/getCategory'));
 
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -414,6 +432,12 @@ async function main(): Promise<number> {
           `histories of ${rows} rows (${freshLoad.count} histories, p50 ${fmt(freshLoad.p50)}): ` +
           `p50 ${fmt(waited.p50)}, p99 ${fmt(waited.p99)}, max ${fmt(waited.max)}, ${waited.count} requests`,
         waited.max < 20,
+      ],
+      [
+        `another customer's fresh history waits under 20 ms behind one customer's ${HEAVY_CONNECTIONS} connections ` +
+          `asking new histories of ${rows} rows (${heavyLoad.count} histories, p50 ${fmt(heavyLoad.p50)}): ` +
+          `p50 ${fmt(behind.p50)}, p99 ${fmt(behind.p99)}, max ${fmt(behind.max)}, ${behind.count} histories`,
+        behind.p99 < 20,
       ],
       [
         `${SLOW_CLIENTS} slow clients trickling their bodies: another client's /getCategory p50 ` +

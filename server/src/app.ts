@@ -6,8 +6,7 @@ import Fastify, {
   type FastifyServerOptions,
   type onRequestHookHandler,
 } from 'fastify';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { accountRoutes } from './api/account.js';
 import { catalogueRoutes } from './api/catalogue.js';
 import type { AppContext } from './api/context.js';
@@ -24,10 +23,11 @@ import { createCustomerReader, createExternalVersion } from './db/kept.js';
 import { openDatabase } from './db/open.js';
 import { ensureBaseData, ensureMedia, seedCatalogue } from './db/seed.js';
 import { busyError, createWriter, isBusy } from './db/write.js';
+import { applyLimits, limitServerOptions, refuseOnSocket, type LimitOptions } from './limits.js';
 import { createReaders } from './readers/readers.js';
 import { siteRoutes, wellKnownRoutes, type AppLinkSettings } from './site.js';
 
-export interface ServerOptions {
+export interface ServerOptions extends LimitOptions {
   dbPath: string;
   /** the Auth emulator's host, e.g. "127.0.0.1:9099", or identitytoolkit.googleapis.com for the real service */
   authHost: string;
@@ -57,10 +57,6 @@ export interface ServerOptions {
   appLinks?: AppLinkSettings;
   /** the web app's address; the invitation page then also offers to open it with the code */
   webAppUrl?: string;
-  /** how long a request may take to arrive whole, headers and body (30 s); later it gets a 408 */
-  requestTimeoutMs?: number;
-  /** open connections one client address may hold (128); more are refused with a 503 */
-  maxConnectionsPerClient?: number;
   /** threads building the long replies (point histories) off the event loop: 2 (1 on a single core) */
   readerThreads?: number;
   /**
@@ -75,40 +71,6 @@ const NO_FIELDS: Record<string, string> = Object.freeze({});
 
 export const DEFAULT_TIME_ZONE = 'Asia/Phnom_Penh';
 export const DEFAULT_PROJECT_ID = 'demo-morelvanta';
-
-/** A reply to a request the HTTP parser refused, written straight to the socket, which then closes. */
-function refuseOnSocket(socket: Socket, code: number, reason: string, msg: string): void {
-  // a reply already on its way cannot be followed by another
-  const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-  if (!socket.writable || current?.headersSent) {
-    socket.destroy();
-    return;
-  }
-  const body = JSON.stringify({ status: false, msg });
-  socket.end(
-    `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
-}
-
-/** Refuses a client address's connections past `max` open ones at once (503, then closed). */
-function limitConnectionsPerClient(server: Server, max: number): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      refuseOnSocket(socket, 503, 'Service Unavailable', 'Too many connections from your address');
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
-}
 
 function loggerOptions(enabled: boolean, stream: NodeJS.WritableStream | undefined): FastifyServerOptions['logger'] {
   if (!enabled) return false;
@@ -159,8 +121,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     readers: options.dbPath === ':memory:' ? null : createReaders(options.dbPath, timeZone, options.readerThreads),
   };
 
-  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
+    ...limitServerOptions(options),
     logger: loggerOptions(options.logger === true || options.logStream !== undefined, options.logStream),
     bodyLimit: 64 * 1024,
     // errors the router raises itself (a broken percent-encoding, an overlong path parameter)
@@ -181,21 +143,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return refuseOnSocket(socket, 400, 'Bad Request', 'The request is malformed');
     },
   });
-  limitConnectionsPerClient(app.server, options.maxConnectionsPerClient ?? 128);
-  // headers that trickle in get the parser's 408; a body that does gets ours
-  app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout);
-  app.addHook('onRequest', (request, reply, done) => {
-    const timer = setTimeout(() => {
-      if (!request.raw.complete && !reply.raw.headersSent) {
-        refuseOnSocket(request.raw.socket, 408, 'Request Timeout', 'The request took too long to arrive');
-      }
-    }, requestTimeout);
-    timer.unref();
-    const stop = () => clearTimeout(timer);
-    reply.raw.once('finish', stop);
-    reply.raw.once('close', stop);
-    done();
-  });
+  applyLimits(app, options);
   // "Expect: 100-continue" is answered only once the request is about to be read: after its
   // bearer token has been checked, so a refused upload never sends its body
   app.server.on('checkContinue', (request: IncomingMessage, response: ServerResponse) => {

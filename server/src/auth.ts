@@ -29,13 +29,18 @@ export interface TokenVerifierOptions {
 /** What the verifier uses of firebase-admin's Auth. */
 export interface TokenLibrary {
   verifyIdToken(idToken: string, checkRevoked: boolean): Promise<DecodedIdToken>;
-  getUser(uid: string): Promise<{ disabled: boolean; tokensValidAfterTime?: string }>;
+  getUser(uid: string): Promise<{ disabled: boolean; tokensValidAfterTime?: string; email?: string }>;
 }
+
+/** A Firebase account as the sign-in service has it now: its address, or null when it is gone. */
+export type AccountCheck = { email: string | null } | null | 'unavailable';
 
 export interface TokenVerifier {
   (idToken: string): Promise<TokenCheck>;
   /** forgets what is kept of a Firebase user: their next request is checked with the service again */
   forget(uid: string): void;
+  /** asks the sign-in service about an account now (never from what is kept) */
+  account(uid: string): Promise<AccountCheck>;
   close(): Promise<void>;
 }
 
@@ -158,6 +163,14 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
     forget: (uid: string) => {
       accounts.deleteWhere((key) => key === uid);
       tokens.deleteWhere((_key, check) => check.user.uid === uid);
+    },
+    account: async (uid: string): Promise<AccountCheck> => {
+      try {
+        const user = await library.getUser(uid);
+        return { email: user.email ?? null };
+      } catch (error) {
+        return (error as { code?: unknown }).code === 'auth/user-not-found' ? null : 'unavailable';
+      }
     },
     close: async () => {
       if (app) await deleteApp(app);

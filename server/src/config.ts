@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PROJECT_ID, DEFAULT_TIME_ZONE, type ServerOptions } from './app.js';
@@ -51,6 +52,17 @@ export function clipSeconds(env: NodeJS.ProcessEnv): number | undefined {
   return seconds;
 }
 
+/** TRUSTED_PROXIES: the reverse proxies' addresses, comma-separated ("" trusts none). */
+function addressList(value: string): string[] {
+  const addresses = value
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  const bad = addresses.find((a) => isIP(a) === 0);
+  if (bad !== undefined) throw new Error(`TRUSTED_PROXIES must list IP addresses, not "${bad}"`);
+  return addresses;
+}
+
 /** Reads the serve command's settings from the environment. */
 export function serveConfig(env: NodeJS.ProcessEnv): ServeConfig {
   const port = env.PORT ? Number(env.PORT) : DEFAULT_PORT;
@@ -79,6 +91,7 @@ export function serveConfig(env: NodeJS.ProcessEnv): ServeConfig {
       appLinks: appLinkSettings(env),
       webAppUrl: webAppUrl(env),
       clipSeconds: clipSeconds(env),
+      ...(env.TRUSTED_PROXIES !== undefined ? { trustedProxies: addressList(env.TRUSTED_PROXIES) } : {}),
     },
   };
 }

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { signInEmulatorUser } from '../src/dev/authEmulator.js';
 import { portraitPng } from '../src/png.js';
 import {
+  changeEmulatorEmail,
   claimsOf,
   deleteEmulatorUser,
   disableEmulatorUser,
@@ -174,28 +175,155 @@ describe('authentication', () => {
       assert.ok(!/returning/i.test(kept));
     });
 
-    test("an account whose e-mail changed to another row's address signs in to its own row; that row keeps its data", async () => {
+    test('a row never changes hands by e-mail: it stays with the Firebase account that made it', async (t) => {
       const s = server();
-      const a = await signIn(s, emulator.host(), 'first.owner@example.com');
-      const b = await signIn(s, emulator.host(), 'taken@example.com');
-      // B's account moved to another address, then A's account took the freed one
-      const token = withClaims(a.token, { email: 'taken@example.com', email_verified: true });
-      const login = await s.post(
-        '/app/api/login',
-        [
-          ['cust_email', 'taken@example.com'],
-          ['device_token', ''],
-          ['ref', ''],
-        ],
-        token,
-      );
-      assert.deepEqual([login.statusCode, login.body.status, login.body.customer_id], [200, true, a.id]);
-      assert.equal(row(a.id)?.email, 'taken@example.com');
-      const moved = row(b.id);
-      assert.equal(moved?.firebase_uid, String(claimsOf(b.token).sub), "B's row is B's still");
-      assert.match(moved?.email ?? '', /@moved\.invalid$/);
-      const profile = await s.get(`/app/api/getProfile?customer_id=${b.id}`, token);
-      assert.equal(profile.statusCode, 401, "A's token reaches nothing of B's");
+      const host = emulator.host();
+      const login = (email: string, token: string) =>
+        s.post(
+          '/app/api/login',
+          [
+            ['cust_email', email],
+            ['device_token', ''],
+            ['ref', ''],
+          ],
+          token,
+        );
+      /** A customer with something of their own on the row: points and a payout code. */
+      const customer = async (email: string) => {
+        const c = await signIn(s, host, email);
+        s.db
+          .prepare(
+            "INSERT INTO daily_rewards (customer_id, local_day, day_num, point, created_at) VALUES (?, '2024-03-01', 1, 500, '2024-03-01T00:00:00Z')",
+          )
+          .run(c.id);
+        s.db
+          .prepare(
+            "INSERT INTO payment_info (customer_id, khqr, updated_at) VALUES (?, 'z.png', '2024-03-01T00:00:00Z')",
+          )
+          .run(c.id);
+        return { ...c, uid: String(claimsOf(c.token).sub) };
+      };
+      // a Google account whose Firebase account is then given `address`: its token with that address
+      const otherAccountWith = async (google: string, address: string) => {
+        const other = await signInEmulatorUser(host, google);
+        await changeEmulatorEmail(host, other.localId, address);
+        const fresh = await signInEmulatorUser(host, google);
+        assert.equal(claimsOf(fresh.idToken).email, address);
+        return fresh.idToken;
+      };
+      type Case = {
+        name: string;
+        /** makes the row, then changes the accounts; gives the token that logs in with its address */
+        arrange: (tag: string) => Promise<{ row: string; email: string; token: string; holder?: string }>;
+        /** where that login lands: on the row, on a new row of its own, or refused */
+        lands: 'the row' | 'a new row' | 'refused';
+      };
+      const cases: Case[] = [
+        {
+          name: 'address changed: the account signs in with its new address',
+          arrange: async (tag) => {
+            const z = await customer(`${tag}-old@example.com`);
+            await changeEmulatorEmail(host, z.uid, `${tag}-new@example.com`);
+            const fresh = await signInEmulatorUser(host, `${tag}-old@example.com`);
+            return { row: z.id, email: `${tag}-new@example.com`, token: fresh.idToken };
+          },
+          lands: 'the row',
+        },
+        {
+          name: "address recycled: another account now holds the row's old address",
+          arrange: async (tag) => {
+            const z = await customer(`${tag}-old@example.com`);
+            await changeEmulatorEmail(host, z.uid, `${tag}-new@example.com`);
+            const token = await otherAccountWith(`${tag}-other@example.com`, `${tag}-old@example.com`);
+            return { row: z.id, email: `${tag}-old@example.com`, token };
+          },
+          lands: 'a new row',
+        },
+        {
+          name: 'address released: another account holds the address a row was given up for',
+          arrange: async (tag) => {
+            const z = await customer(`${tag}-old@example.com`);
+            await changeEmulatorEmail(host, z.uid, `${tag}-new@example.com`);
+            // the old address taken: the row gives it up
+            await login(
+              `${tag}-old@example.com`,
+              await otherAccountWith(`${tag}-other@example.com`, `${tag}-old@example.com`),
+            );
+            const released = row(z.id)?.email ?? '';
+            assert.match(released, /@moved\.invalid$/);
+            const token = await otherAccountWith(`${tag}-third@example.com`, released);
+            return { row: z.id, email: released, token };
+          },
+          lands: 'refused',
+        },
+        {
+          name: "account deleted: the person's new account with the same address",
+          arrange: async (tag) => {
+            const z = await customer(`${tag}@example.com`);
+            await deleteEmulatorUser(host, z.uid);
+            const again = await signInEmulatorUser(host, `${tag}@example.com`);
+            assert.notEqual(again.localId, z.uid);
+            return { row: z.id, email: `${tag}@example.com`, token: again.idToken };
+          },
+          lands: 'the row',
+        },
+        {
+          name: 'legacy row without uid: the account with its address',
+          arrange: async (tag) => {
+            const z = await customer(`${tag}@example.com`);
+            s.db.prepare('UPDATE customers SET firebase_uid = NULL WHERE id = ?').run(z.id);
+            const fresh = await signInEmulatorUser(host, `${tag}@example.com`);
+            return { row: z.id, email: `${tag}@example.com`, token: fresh.idToken };
+          },
+          lands: 'the row',
+        },
+        {
+          name: 'stale token: issued before its account changed address, after another took the old one',
+          arrange: async (tag) => {
+            const z = await customer(`${tag}-old@example.com`);
+            await changeEmulatorEmail(host, z.uid, `${tag}-new@example.com`);
+            const other = await login(
+              `${tag}-old@example.com`,
+              await otherAccountWith(`${tag}-other@example.com`, `${tag}-old@example.com`),
+            );
+            return {
+              row: z.id,
+              email: `${tag}-old@example.com`,
+              token: z.token,
+              holder: String(other.body.customer_id),
+            };
+          },
+          lands: 'refused',
+        },
+      ];
+      const results: string[] = [];
+      for (const [i, c] of cases.entries()) {
+        const { row: id, email, token, holder } = await c.arrange(`row-case-${i}`);
+        const owner = row(id)?.firebase_uid;
+        const before = snapshot(s.db);
+        const reply = await login(email, token);
+        const profile = await s.get(`/app/api/getProfile?customer_id=${id}`, token);
+        const points = (profile.body.profile as { total_point?: number } | undefined)?.total_point;
+        const landed = reply.body.status !== true ? 'refused' : reply.body.customer_id === id ? 'the row' : 'a new row';
+        results.push(`${c.name}: ${landed}`);
+        assert.equal(landed, c.lands, `${c.name}: ${JSON.stringify(reply.body)}`);
+        if (landed === 'the row') {
+          assert.equal(points, 500, `${c.name}: the row keeps its points`);
+        } else {
+          if (landed === 'a new row') {
+            assert.equal(profile.statusCode, 401, `${c.name}: the token reaches nothing of the row`);
+          }
+          if (holder) {
+            const theirs = await s.get(`/app/api/getProfile?customer_id=${holder}`, token);
+            assert.equal(theirs.statusCode, 401, `${c.name}: nor of the row that now has its address`);
+          }
+          assert.equal(row(id)?.firebase_uid, owner, `${c.name}: the row stays its account's`);
+          const kept = s.db.prepare('SELECT point FROM daily_rewards WHERE customer_id = ?').get(id);
+          assert.deepEqual(kept, { point: 500 }, `${c.name}: the row keeps its points`);
+        }
+        if (landed === 'refused') assert.ok(snapshot(s.db) === before, `${c.name}: nothing changed`);
+      }
+      for (const line of results) t.diagnostic(line);
     });
 
     test('a new Firebase account with the e-mail of a referred person credits nobody again', async () => {

@@ -253,5 +253,9 @@ export const disableEmulatorUser = (host: string, uid: string) =>
 export const revokeEmulatorUser = (host: string, uid: string, validSince: number) =>
   manageEmulatorUser(host, 'update', { localId: uid, validSince: String(validSince) });
 
+/** Gives an emulator account another (verified) address, as a change of the sign-in address does. */
+export const changeEmulatorEmail = (host: string, uid: string, email: string) =>
+  manageEmulatorUser(host, 'update', { localId: uid, email, emailVerified: true });
+
 /** Removes an emulator account; signing in with the same Google account then makes a new one (a new uid). */
 export const deleteEmulatorUser = (host: string, uid: string) => manageEmulatorUser(host, 'delete', { localId: uid });

@@ -209,10 +209,14 @@ describe('hostile requests', () => {
   });
 
   /** A raw HTTP exchange on one socket: `send` writes to it; resolves with all the server wrote once it closes. */
-  const rawExchange = (port: number, send: (socket: ReturnType<typeof connect>, seen: () => string) => void) =>
+  const rawExchange = (
+    port: number,
+    send: (socket: ReturnType<typeof connect>, seen: () => string) => void,
+    from = '127.0.0.1',
+  ) =>
     new Promise<string>((resolve, reject) => {
       let text = '';
-      const socket = connect(port, '127.0.0.1', () => send(socket, () => text));
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => send(socket, () => text));
       socket.on('data', (chunk) => (text += chunk.toString()));
       socket.on('close', () => resolve(text));
       socket.on('error', reject);
@@ -281,21 +285,28 @@ describe('hostile requests', () => {
         [1, 2, 3].map(
           () =>
             new Promise<ReturnType<typeof connect>>((resolve, reject) => {
-              const socket = connect(port, '127.0.0.1', () => resolve(socket));
+              // a direct client: loopback itself is the trusted proxy, counted per forwarded client
+              const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }, () => resolve(socket));
               socket.on('error', reject);
             }),
         ),
       );
       try {
-        const refused = await rawExchange(port, (socket) => socket.write('GET /app/api/getCategory HTTP/1.1\r\nHost: x\r\n\r\n'));
+        const refused = await rawExchange(
+          port,
+          (socket) => socket.write('GET /app/api/getCategory HTTP/1.1\r\nHost: x\r\n\r\n'),
+          '127.0.0.2',
+        );
         assert.match(refused, /^HTTP\/1\.1 503 /);
         assert.equal(jsonOf(refused).status, false);
         held[0].destroy();
         await new Promise((resolve) => setImmediate(resolve));
         // the server counts the closed one out once it sees it closed
         for (;;) {
-          const served = await rawExchange(port, (socket) =>
-            socket.write('GET /app/api/getCategory HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+          const served = await rawExchange(
+            port,
+            (socket) => socket.write('GET /app/api/getCategory HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+            '127.0.0.2',
           );
           if (/^HTTP\/1\.1 200 /.test(served)) break;
           assert.match(served, /^HTTP\/1\.1 503 /);

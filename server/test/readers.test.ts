@@ -70,4 +70,50 @@ describe('reader threads', () => {
       assert.deepEqual(body, pointHistoryBody(db, 'heavy', days[i], days[i], 'Asia/Phnom_Penh'), days[i]);
     }
   });
+
+  test("one customer's many reads do not hold back another's: customers are served in turn", async () => {
+    const order: string[] = [];
+    const heavy = Array.from({ length: 120 }, (_v, i) =>
+      readers.pointHistory('heavy', '2024-03-01', '2024-03-09').then(() => order.push(`heavy ${i}`)),
+    );
+    const other = readers.pointHistory('other', '2024-03-01', '2024-03-09').then(() => order.push('other'));
+    await Promise.all([...heavy, other]);
+    // two threads: the reads they hold and the one or two whose turn came first may go before (in
+    // one line of 121 it would come about 120th, or 61st with a line per thread)
+    assert.ok(order.indexOf('other') < 8, `the other customer's read came ${order.indexOf('other') + 1}th`);
+  });
+
+  test('a history reads its list and its total from one snapshot', () => {
+    db.prepare('INSERT INTO customers (id, email, code, created_at) VALUES (?, ?, ?, ?)').run(
+      'snap',
+      'snap@example.com',
+      'SNAP1234',
+      '2024-01-01T00:00:00Z',
+    );
+    insert.run('snap', 1, '2024-03-31', '2024-03-31T08:00:00.000Z');
+    // a connection of its own whose list query, half-way, lets another connection commit a credit
+    const reader = openDatabase(path);
+    let credited = false;
+    reader.function('local_time', (iso: unknown) => {
+      if (!credited) {
+        credited = true;
+        insert.run('snap', 2, '2024-02-01', '2024-02-01T08:00:00.000Z');
+      }
+      return typeof iso === 'string' ? iso : null;
+    });
+    try {
+      // a range across a change of the clocks: the list's times are made by local_time
+      const reply = JSON.parse(
+        pointHistoryBody(reader, 'snap', '2024-03-30', '2024-04-01', 'Europe/Berlin').toString(),
+      ) as { transaction: { point: number }[]; total_point: number };
+      assert.ok(credited, 'the credit was committed during the read');
+      assert.deepEqual(
+        [reply.transaction.map((t) => t.point), reply.total_point],
+        [[10], 10],
+        'the total counts what the list saw, not the later credit',
+      );
+    } finally {
+      reader.close();
+    }
+  });
 });

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { goBackFrom } from '../navigation/goBack';
 import { Icon } from '../platform/icons/icons';
 import { T } from './Text';
 import { appBar, brand } from './theme';
@@ -42,14 +43,15 @@ export function AppBar({
   );
 }
 
-function BackArrow() {
+/** The back arrow: back as the system's back goes (in the browser's history on the web). */
+export function BackArrow() {
   const navigation = useNavigation();
   return (
     <Pressable
       testID="back"
       accessibilityRole="button"
       accessibilityLabel="Back"
-      onPress={() => navigation.goBack()}
+      onPress={() => goBackFrom(navigation)}
       style={styles.back}
     >
       <Icon name="arrow-back" size={appBar.iconSize} color={brand.white} aria-hidden />

@@ -40,12 +40,40 @@ export function newSession(): void {
   const stops = [...endings];
   endings.clear();
   for (const stop of stops) stop();
+  loadState = 'unknown';
   replaceProfile({});
 }
 
+/**
+ * Where the session's profile stands: not asked for yet, on its way, here (a reply of this
+ * session replaced it), or its load failed with nothing here.
+ */
+export type LoadState = 'unknown' | 'loading' | 'known' | 'failed';
+let loadState: LoadState = 'unknown';
+
 function replaceProfile(next: JsonObject): void {
   globals.profile = next;
+  notify();
+}
+
+function notify(): void {
+  snapshot = { profile: globals.profile, state: loadState };
   for (const listener of [...listeners]) listener();
+}
+
+let snapshot: { profile: JsonObject; state: LoadState } = { profile: globals.profile, state: loadState };
+
+/** Where the session's profile stands (see `LoadState`). */
+export function profileState(): LoadState {
+  // a profile written straight into the global (a test's fixture) counts as here
+  return loadState === 'unknown' && Object.keys(globals.profile).length > 0 ? 'known' : loadState;
+}
+
+/** Records that the session's profile is being loaded, or that its load failed (`session`'s only). */
+export function markProfileLoad(state: 'loading' | 'failed', session: number = epoch): void {
+  if (!isSameSession(session) || loadState === 'known') return;
+  loadState = state;
+  notify();
 }
 
 /**
@@ -54,6 +82,7 @@ function replaceProfile(next: JsonObject): void {
  */
 export function setProfile(next: JsonObject, session: number = epoch): boolean {
   if (!isSameSession(session)) return false;
+  loadState = 'known';
   replaceProfile(next);
   return true;
 }
@@ -64,8 +93,19 @@ function subscribe(listener: () => void): () => void {
 }
 
 const current = () => globals.profile;
+const currentWithState = () => {
+  // the global written directly (a test's fixture) counts as the profile here
+  if (snapshot.profile !== globals.profile)
+    snapshot = { profile: globals.profile, state: Object.keys(globals.profile).length > 0 ? 'known' : loadState };
+  return snapshot;
+};
 
 /** The signed-in customer's profile; the component redraws whenever it is replaced. */
 export function useProfile(): JsonObject {
   return useSyncExternalStore(subscribe, current, current);
+}
+
+/** The profile with where it stands: a screen shows its loading or failed state until it is known. */
+export function useProfileState(): { profile: JsonObject; state: LoadState } {
+  return useSyncExternalStore(subscribe, currentWithState, currentWithState);
 }

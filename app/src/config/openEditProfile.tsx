@@ -10,7 +10,7 @@ import { globals } from './globals';
 
 // The form (and the Material inputs it is built with) is fetched when the dialog first opens;
 // a failed fetch is tried again at once, then the dialog says so and "Try again" fetches again.
-type Form = ComponentType<{ onClose: () => void }>;
+type Form = ComponentType<{ onClose: () => void; openAccount?: boolean }>;
 let form: Promise<{ default: Form }> | null = null;
 const importForm = () => import('../pages/users/ComleteProfilePage').then((m) => ({ default: m.ComleteProfilePage }));
 const loadForm = () =>
@@ -34,16 +34,18 @@ function freshForm(): void {
  * back, or after a successful save. Completes when it closes: true when the customer closed it
  * without saving (the profile still to be completed), false after a save or a restart.
  */
-export async function openEditProfile(): Promise<boolean> {
+export async function openEditProfile({ openAccount = true }: { openAccount?: boolean } = {}): Promise<boolean> {
   if (formFailed) freshForm();
-  const how = await showOverlay((close) => <ProfileDialog onClose={close} />, { blocksBack: false }).closed;
+  const how = await showOverlay((close) => <ProfileDialog onClose={close} openAccount={openAccount} />, {
+    blocksBack: false,
+  }).closed;
   return how === 'closed' && globals.profile.is_editable === '0';
 }
 
 const INSET_X = 40;
 const INSET_Y = 24;
 
-function ProfileDialog({ onClose }: { onClose: () => void }) {
+function ProfileDialog({ onClose, openAccount }: { onClose: () => void; openAccount: boolean }) {
   const { width } = useWindowDimensions();
   const [attempt, setAttempt] = useState(0);
   const retry = () => {
@@ -72,7 +74,7 @@ function ProfileDialog({ onClose }: { onClose: () => void }) {
                 <DialogFrame label="Complete Your Profile" style={frameStyle}>
                   {/* On a short screen, or above the keyboard, the form scrolls inside the dialog. */}
                   <ScrollView style={styles.scroll} bounces={false} keyboardShouldPersistTaps="handled">
-                    <ComleteProfilePage onClose={onClose} />
+                    <ComleteProfilePage onClose={onClose} openAccount={openAccount} />
                   </ScrollView>
                 </DialogFrame>
               </Suspense>

@@ -1,7 +1,7 @@
 import type { Model } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject } from '../core/json';
-import { sessionEpoch, setProfile } from './customerSession';
+import { markProfileLoad, profileState, sessionEpoch, setProfile } from './customerSession';
 import { globals } from './globals';
 
 /**
@@ -11,6 +11,18 @@ import { globals } from './globals';
  */
 export async function refreshProfile(model: Model): Promise<boolean> {
   const session = sessionEpoch();
+  markProfileLoad('loading', session);
   const next = asObject(asObject(await model.get(endpoints.getProfile(globals.loggedId)))?.profile);
+  if (next === null) markProfileLoad('failed', session);
   return next !== null && setProfile(next, session);
+}
+
+/**
+ * Loads the profile when this session has none yet and none is on its way (a screen restored
+ * from an address or a reload, which no earlier screen has loaded it for); `force` also after a
+ * failure ("Try again").
+ */
+export function ensureProfile(model: Model, force = false): void {
+  const state = profileState();
+  if (state === 'unknown' || (force && state === 'failed')) void refreshProfile(model);
 }

@@ -1,4 +1,5 @@
 import { resetTo } from '../navigation/nav';
+import { clearEntryStacks } from '../navigation/stackHistory';
 import { signOutAll } from '../platform/auth/auth';
 import * as prefs from '../platform/prefs/prefs';
 import { installedVersion } from '../platform/system/version';
@@ -41,6 +42,8 @@ export function logout(): Promise<void> {
       globals.logged = false;
       globals.loggedId = '';
       newSession();
+      // Nothing of the customer's screens stays in the tab.
+      clearEntryStacks();
       resetTo('/landing');
     } finally {
       loggingOut = false;

@@ -10,10 +10,16 @@ import { network } from '../../test/shellFakes';
 import { globals } from './globals';
 import { logout, setLoggedState } from './session';
 import { watchSession } from './sessionHealth';
+import { errorToast } from './toasts';
+import * as Toasts from '../components/Toasts';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/init', () => ({ initPlatform: jest.fn() }));
-jest.mock('../platform/auth/auth', () => ({ signInWithGoogle: jest.fn(), signOutAll: jest.fn(), watchUser: jest.fn() }));
+jest.mock('../platform/auth/auth', () => ({
+  signInWithGoogle: jest.fn(),
+  signOutAll: jest.fn(),
+  watchUser: jest.fn(),
+}));
 jest.mock('../platform/push/push', () => ({ devicePushToken: jest.fn(), watchPushes: () => () => {} }));
 jest.mock('../platform/links/links', () => require('../../test/shellFakes').fakeLinks);
 jest.mock('../platform/connectivity/connectivity', () => require('../../test/shellFakes').fakeConnectivity);
@@ -79,6 +85,22 @@ describe('a 401 to a request naming the signed-in customer ends the session', ()
       expect(await new Model().post(r.data, r.url)).toBeNull();
     });
     await expectSignedOutWithMessage();
+  });
+
+  test("the refused screen's own failure toast stays quiet: the message alone speaks", async () => {
+    server.on('/app/api/getSetting', { status: 404 });
+    server.on('/app/api/savingFavorite', { status: 401 });
+    renderApp();
+    await screen.findByTestId('home-page');
+    const shown = jest.spyOn(Toasts, 'showToast');
+    const r = endpoints.savingFavorite('3', 'c1');
+    await act(async () => {
+      // as a screen does with a write that got nothing
+      if ((await new Model().post(r.data, r.url)) === null) errorToast('Could not update your favorites.');
+    });
+    await expectSignedOutWithMessage();
+    expect(shown.mock.calls.map((c) => c[1])).toEqual(['Please sign in again']);
+    shown.mockRestore();
   });
 
   test('several refusals at once sign out once', async () => {

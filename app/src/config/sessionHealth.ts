@@ -3,7 +3,7 @@ import { whenNavigationReady } from '../navigation/nav';
 import { watchUser } from '../platform/auth/auth';
 import { globals } from './globals';
 import { isLoggingOut, logout } from './session';
-import { errorToast } from './toasts';
+import { errorToast, holdErrorToasts } from './toasts';
 
 // The stored sign-in and Firebase's user can part: an account disabled, deleted or revoked, or
 // an Auth emulator started empty. A customer is never left signed in but locked out.
@@ -19,12 +19,16 @@ export function endSession(customerId?: string): Promise<void> {
   if (ending) return ending;
   if (!globals.logged || isLoggingOut()) return Promise.resolve();
   if (customerId !== undefined && customerId !== globals.loggedId) return Promise.resolve();
+  // The screens' own failure toasts of what was refused stay quiet meanwhile.
+  holdErrorToasts(true);
   ending = (async () => {
     try {
       await whenNavigationReady();
       await logout();
+      holdErrorToasts(false);
       errorToast('Please sign in again');
     } finally {
+      holdErrorToasts(false);
       ending = null;
     }
   })();

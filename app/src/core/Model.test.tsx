@@ -6,6 +6,7 @@ import { setLogSink } from '../platform/logger';
 import { gate, setupScriptedServer } from '../../test/scriptedServer';
 import { newSession } from '../config/customerSession';
 import { Model, UploadFile, setRefusalHandler } from './Model';
+import { endpoints } from './endpoints';
 
 const server = setupScriptedServer();
 const model = new Model();
@@ -133,5 +134,56 @@ describe('Model.post', () => {
     expect(await pending).toBeNull();
     expect(hasOverlays()).toBe(false);
     expect(logs).toHaveLength(logLines);
+  });
+});
+
+describe('a request that names no customer', () => {
+  // Every builder that takes the customer id, given an empty one, and the requests that name nobody.
+  const period = { interval: 7, startDate: '', endDate: '' };
+  const empty = [
+    endpoints.getSetting(''),
+    endpoints.getProfile(''),
+    endpoints.getFavoriteVideos('', 0),
+    endpoints.checkFavorite('', '3'),
+    endpoints.saveDailyReward(''),
+    endpoints.getRewardSetting(''),
+    endpoints.getRewardHistory('', period),
+    endpoints.getPointHistory('', period),
+    endpoints.getReferral('', period),
+    endpoints.getPaymentInfo(''),
+    endpoints.getPayout(''),
+    endpoints.getNotification(''),
+  ];
+  const posts = [
+    endpoints.updateProfile('A', 'B', 'male', ''),
+    endpoints.savingFavorite('3', ''),
+    endpoints.savingPoint('3', ''),
+    endpoints.updateDynamicLink('x', ''),
+    endpoints.logout(''),
+    endpoints.deleteAccount(''),
+    endpoints.saveFeedback('', 'hi'),
+  ];
+
+  test('is never sent: every read and write answers null, with no loading dialog', async () => {
+    server.on('/app/api/getCategory', { body: { category: [] } });
+    for (const url of empty) {
+      expect(await model.get(url)).toBeNull();
+      expect(await model.getTelling(url)).toEqual({ reply: null, answered: true, status: null });
+    }
+    for (const { url, data } of posts) expect(await model.post(data, url)).toBeNull();
+    expect(hasOverlays()).toBe(false);
+    // a request that names nobody still goes
+    expect(await model.get(endpoints.getCategory())).toEqual({ category: [] });
+    await server.settled();
+    expect(server.lines()).toEqual(['GET /app/api/getCategory']);
+  });
+
+  test('a named customer is sent as before', async () => {
+    server.on('/app/api/getPayout', { body: { status: true } });
+    server.on('/app/api/logout', { body: { status: true } });
+    expect(await model.get(endpoints.getPayout('c1'))).toEqual({ status: true });
+    const { url, data } = endpoints.logout('c1');
+    expect(await model.post(data, url)).toEqual({ status: true });
+    expect(server.lines()).toEqual(['GET /app/api/getPayout?customer_id=c1', 'POST /app/api/logout']);
   });
 });

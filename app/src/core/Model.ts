@@ -1,6 +1,7 @@
-import { isSameSession, sessionEpoch } from '../config/customerSession';
+import { isSameSession, onSessionEnd, sessionEpoch } from '../config/customerSession';
 import { queryValue } from '../platform/links/deepLink';
 import { currentIdToken } from '../platform/auth/idToken';
+import { onApiOrigin } from '../platform/config';
 import type { PickedFile } from '../platform/files/filePicker';
 import { log } from '../platform/logger';
 import type { JsonValue } from './json';
@@ -33,7 +34,9 @@ function refused(customerId: string | null): void {
   if (customerId) onRefused?.(customerId);
 }
 
-async function authHeaders(): Promise<Record<string, string>> {
+/** The bearer token, for the API server's own origin only. */
+async function authHeaders(url: string): Promise<Record<string, string>> {
+  if (!onApiOrigin(url)) return {};
   const token = await currentIdToken();
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
@@ -69,9 +72,12 @@ async function transport(method: 'GET' | 'POST', url: string, body?: FormData): 
     const response = await fetch(url, {
       method,
       body,
-      headers: await authHeaders(),
+      headers: await authHeaders(url),
       signal: controller.signal,
       credentials: 'omit',
+      // Replies change from one read to the next: the browser neither keeps them nor holds an
+      // identical read back until the first one is done.
+      cache: 'no-store',
     });
     // A connection that breaks while the body is read counts as no reply.
     return { status: response.status, text: response.status === 200 ? await response.text() : '' };
@@ -110,10 +116,26 @@ async function send(
   return (await sendTelling(method, url, customerId, body)).reply;
 }
 
-/** A request's value, and whether any reply arrived at all (false: the request got no answer). */
+/**
+ * A request's value, whether any reply arrived at all (false: the request got no answer), and
+ * the reply's status (null without one).
+ */
 export interface Outcome {
   reply: JsonValue | null;
   answered: boolean;
+  status: number | null;
+}
+
+/**
+ * Whether a request names the customer with an empty id (a query value or a form field
+ * `customer_id` of ""): nobody is signed in for it, so it is never sent.
+ */
+export function namesNoCustomer(url: string, fields?: FormFields): boolean {
+  if (fields && Object.hasOwn(fields, 'customer_id')) {
+    const named = fields.customer_id;
+    if (named === '' || named === null) return true;
+  }
+  return queryValue(url, 'customer_id') === '';
 }
 
 async function sendTelling(
@@ -125,26 +147,47 @@ async function sendTelling(
   const session = sessionEpoch();
   const raw = await transport(method, url, body);
   // A reply to what was asked for another customer (a logout or a sign-in since) is dropped.
-  if (!isSameSession(session)) return { reply: null, answered: true };
-  return { reply: interpret(raw, method, url, customerId), answered: !('error' in raw) };
+  if (!isSameSession(session)) return { reply: null, answered: true, status: null };
+  const answered = !('error' in raw);
+  return { reply: interpret(raw, method, url, customerId), answered, status: answered ? raw.status : null };
+}
+
+/** The outcome of a request refused before it went out. */
+function notSent(method: 'GET' | 'POST', url: string): Outcome {
+  log(`not sent, no customer: ${method} ${url}`);
+  return { reply: null, answered: true, status: null };
 }
 
 // Replies of GETs sent ahead of the screen that needs them (a signed-in start sends its first
-// screens' loads while their code is still arriving), by address. The first `Model.get` of the
-// same address takes its reply, once. The store opens at such a start; once it is closed,
-// nothing more is sent ahead and the replies not taken are dropped.
+// screen's loads while its code is still arriving), by address. Only a `Model` made for that
+// screen (`takesSentAhead`) takes them: the first `get` of the same address, once. The store
+// opens at such a start and closes by itself a few seconds later, at the session's end (a logout)
+// or when the screen says so; once it is closed nothing more is sent ahead and the replies not
+// taken are dropped, so a screen that opens later asks the server again.
 const sentAhead = new Map<string, Promise<JsonValue | null>>();
 let aheadOpen = false;
+let aheadTimer: ReturnType<typeof setTimeout> | null = null;
+let forgetSessionEnd: (() => void) | null = null;
 
-/** Opens the store of replies sent ahead of their screen. */
-export function openSentAhead(): void {
+/** How long replies sent ahead stay usable: the start-up they were sent in. */
+export const SENT_AHEAD_MS = 5_000;
+
+/** Opens the store of replies sent ahead of their screen, for `ms` at most. */
+export function openSentAhead(ms: number = SENT_AHEAD_MS): void {
+  closeSentAhead();
   aheadOpen = true;
+  aheadTimer = setTimeout(closeSentAhead, ms);
+  forgetSessionEnd = onSessionEnd(closeSentAhead);
 }
 
 /** Closes the store: the replies not taken are dropped and later GETs all go to the server. */
 export function closeSentAhead(): void {
   aheadOpen = false;
   sentAhead.clear();
+  if (aheadTimer !== null) clearTimeout(aheadTimer);
+  aheadTimer = null;
+  forgetSessionEnd?.();
+  forgetSessionEnd = null;
 }
 
 /** Whether requests may still be sent ahead. */
@@ -153,14 +196,16 @@ export function sendingAhead(): boolean {
 }
 
 /**
- * Sends the GET of `url` now (once) and keeps its reply for the first `Model.get` of the same
- * address. Null, with nothing sent, once the store is closed.
+ * Sends the GET of `url` now (once) and keeps its reply for the first `get` of the same address
+ * by a `Model` that takes replies sent ahead. Null, with nothing sent, once the store is closed.
  */
 export function sendAhead(url: string): Promise<JsonValue | null> | null {
   if (!aheadOpen) return null;
   let reply = sentAhead.get(url);
   if (!reply) {
-    reply = send('GET', url, queryValue(url, 'customer_id'));
+    reply = namesNoCustomer(url)
+      ? Promise.resolve(notSent('GET', url).reply)
+      : send('GET', url, queryValue(url, 'customer_id'));
     sentAhead.set(url, reply);
   }
   return reply;
@@ -179,6 +224,12 @@ export function setBusyCover(cover: BusyCover): void {
 /** The server client. Each screen owns one; it holds only the loading dialogs of its posts. */
 export class Model {
   private readonly covers = new Set<() => void>();
+  private readonly takesSentAhead: boolean;
+
+  /** `takesSentAhead`: this is the client of the screen the start-up sent requests ahead for. */
+  constructor(options: { takesSentAhead?: boolean } = {}) {
+    this.takesSentAhead = options.takesSentAhead ?? false;
+  }
 
   /** Takes away the covers of posts still out: the screen that sent them is gone. */
   dispose(): void {
@@ -188,11 +239,12 @@ export class Model {
 
   /** GET `url` (full address with its query); a reply asked for ahead is taken, once. */
   get(url: string): Promise<JsonValue | null> {
-    const ahead = sentAhead.get(url);
+    const ahead = this.takesSentAhead ? sentAhead.get(url) : undefined;
     if (ahead) {
       sentAhead.delete(url);
       return ahead;
     }
+    if (namesNoCustomer(url)) return Promise.resolve(notSent('GET', url).reply);
     return send('GET', url, queryValue(url, 'customer_id'));
   }
 
@@ -203,11 +255,13 @@ export class Model {
 
   /** GET `url` from the server, telling whether any reply arrived (a write sent as a GET). */
   getTelling(url: string): Promise<Outcome> {
+    if (namesNoCustomer(url)) return Promise.resolve(notSent('GET', url));
     return sendTelling('GET', url, queryValue(url, 'customer_id'));
   }
 
   /** As `post`, telling whether any reply arrived. */
   async postTelling(data: FormFields, url: string): Promise<Outcome> {
+    if (namesNoCustomer(url, data)) return notSent('POST', url);
     const uncover = busyCover();
     this.covers.add(uncover);
     try {

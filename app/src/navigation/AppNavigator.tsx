@@ -9,9 +9,12 @@ import { hasOverlays } from '../components/overlays';
 import { colors, fonts } from '../components/theme';
 import { globals } from '../config/globals';
 import { onEscapeKey } from '../platform/system/escapeKey';
-import { containerStarted, linking, restartState, saveStackSoon } from './linking';
+import { containerStarted, linking, restartState, saveStackSoon, titleOf } from './linking';
+import { RouteGuard } from './RouteGuard';
+import { goBackFrom } from './goBack';
 import { navigationReady } from './nav';
 import { navigationRef } from './navigationRef';
+import { setPageTitle } from './pageTitle';
 import { screenCodePending, screens } from './screens';
 import type { RootStackParamList } from './types';
 
@@ -40,11 +43,17 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Escape on the web pops a pushed screen, as back does; the first screen of the stack stays. */
 function popOnEscape(): boolean {
   if (hasOverlays() || !navigationRef.isReady() || !navigationRef.canGoBack()) return false;
-  navigationRef.goBack();
+  goBackFrom(navigationRef);
   return true;
 }
 
 const rootState = () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined);
+
+/** The page title names the screen on top. */
+function showTitle(): void {
+  const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+  setPageTitle(titleOf(route?.name ?? '', route?.params));
+}
 
 /** The stack of screens: the two named routes and every pushed screen. */
 export default function AppNavigator() {
@@ -64,23 +73,31 @@ export default function AppNavigator() {
       onReady={() => {
         navigationReady();
         saveStackSoon(rootState);
+        showTitle();
       }}
-      onStateChange={() => saveStackSoon(rootState)}
+      onStateChange={() => {
+        saveStackSoon(rootState);
+        showTitle();
+      }}
       theme={navigationTheme}
       linking={linking}
       initialState={initialState}
-      documentTitle={{ formatter: () => 'Morelvanta' }}
+      // the title follows the params too (a tab, the video playing), not the options alone
+      documentTitle={{ enabled: false }}
     >
       <Stack.Navigator
         initialRouteName={first}
         screenOptions={{ headerShown: false, animation: 'default' }}
-        screenLayout={({ children }) => (
+        screenLayout={({ children, route, navigation }) => (
           <BackGuard>
             <ScreenLandmark>
               {/* Screens after sign-in load on demand; the splash stays until one has drawn. */}
               <ScreenCodeBoundary>
                 <Suspense fallback={<ScreenLoading />}>
-                  {children}
+                  {/* A screen draws only once its guards hold, whatever the road to it. */}
+                  <RouteGuard route={route} routes={navigation.getState().routes}>
+                    {children}
+                  </RouteGuard>
                   <SplashDone />
                 </Suspense>
               </ScreenCodeBoundary>

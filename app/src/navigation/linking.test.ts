@@ -1,5 +1,5 @@
 import { globals } from '../config/globals';
-import { pathOfState, stateForPath } from './linking';
+import { guardsOf, pathOfState, stateForPath, tabGuards, titleOf } from './linking';
 
 const video = { video_id: '7', title_en: 'Moon' };
 const kept = {
@@ -60,4 +60,67 @@ test("the address is the top screen's", () => {
   expect(pathOfState({ routes: [{ name: '/landing' }] } as never)).toBe('/landing');
   expect(pathOfState({ routes: [{ name: '/home', params: { tab: 'account' } }] } as never)).toBe('/home/account');
   expect(pathOfState({ routes: [{ name: '/home', params: { tab: 'nope' } }] } as never)).toBe('/home');
+});
+
+test('a kept stack keeps its route keys: a move to its entry keeps the screens it shares', () => {
+  globals.logged = true;
+  const keyed = {
+    path: '/account/payouts',
+    routes: [
+      { name: '/home', key: 'home-1', params: { tab: 'account' } },
+      { name: 'PayoutPage', key: 'payouts-2' },
+    ],
+  };
+  expect(stateForPath('/account/payouts', keyed)).toEqual({ index: 1, routes: keyed.routes });
+  expect(stateForPath('/account/payouts', { ...keyed, routes: [{ name: '/home', key: 7 }] })).toEqual({
+    index: 1,
+    routes: [{ name: '/home' }, { name: 'PayoutPage' }],
+  });
+});
+
+describe('the guards of a screen, whatever the road to it', () => {
+  const home = { name: '/home' };
+  const accountTab = { name: '/home', params: { tab: 'account' } };
+  test.each([
+    ['the sign-in screen', [{ name: '/landing' }], []],
+    ['the home shell', [home], ['signedIn']],
+    ['the player', [home, { name: 'PlayerPage' }], ['signedIn']],
+    ['Account pushed from Discover', [home, { name: 'AccountPage' }], ['signedIn', 'profileComplete']],
+    [
+      'a screen of Account opened from it',
+      [home, { name: 'AccountPage' }, { name: 'AccountStatusPage' }],
+      ['signedIn'],
+    ],
+    ["a screen of Account opened from Account's tab", [accountTab, { name: 'PointHistoryPage' }], ['signedIn']],
+    [
+      'a screen of Account on the shell alone (a typed address)',
+      [home, { name: 'AccountStatusPage' }],
+      ['signedIn', 'profileComplete'],
+    ],
+    ['Payouts from Notifications', [home, { name: 'NotificationPage' }, { name: 'PayoutPage' }], ['signedIn']],
+    [
+      "Account's information page from the player",
+      [home, { name: 'PlayerPage' }, { name: 'WebViewPage' }],
+      ['signedIn', 'profileComplete'],
+    ],
+  ])('%s', (_n, routes, expected) => {
+    expect(guardsOf(routes, routes.length - 1)).toEqual(expected);
+  });
+
+  test("the Account tab checks the profile; the other tabs nothing more than the shell's", () => {
+    expect(tabGuards('account')).toEqual(['profileComplete']);
+    for (const tab of [undefined, 'search', 'favorite']) expect(tabGuards(tab)).toEqual([]);
+  });
+});
+
+test.each([
+  ['/home', undefined, 'Discover · Morelvanta'],
+  ['/home', { tab: 'search' }, 'Search · Morelvanta'],
+  ['PointHistoryPage', undefined, 'Point History · Morelvanta'],
+  ['PlayerPage', { video: { title_en: 'Moon' }, videos: [] }, 'Moon · Morelvanta'],
+  ['PlayerPage', { video: {}, videos: [] }, 'Player · Morelvanta'],
+  ['WebViewPage', { data: { title: 'Privacy' } }, 'Privacy · Morelvanta'],
+  ['Nope', undefined, 'Morelvanta'],
+])('the page title of %s %j', (name, params, title) => {
+  expect(titleOf(name, params)).toBe(title);
 });

@@ -1,6 +1,6 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { globals } from '../config/globals';
-import { afterHistoryMoves, readEntryStack, writeEntryStack } from './stackHistory';
+import { afterHistoryMoves, currentPath, readEntryStack, writeEntryStack } from './stackHistory';
 import type { RootStackParamList } from './types';
 
 type ScreenName = keyof RootStackParamList;
@@ -24,6 +24,95 @@ export const SCREEN_PATHS: Record<ScreenName, string> = {
   PayoutPage: '/account/payouts',
 };
 
+/** Each screen's name in the page title ("Point History · Morelvanta"); a function reads its data. */
+const SCREEN_TITLES: Record<ScreenName, string | ((params: Record<string, unknown>) => string)> = {
+  '/home': (p) => HOME_TAB_TITLES[String(p.tab)] ?? 'Discover',
+  '/landing': 'Sign in',
+  PlayerPage: (p) => textIn(p.video, 'title_en') || 'Player',
+  VideoArtistPage: (p) => textIn(p.artist, 'art_name_latin') || 'Artist',
+  NotificationPage: 'Notifications',
+  AccountPage: 'Account',
+  AccountStatusPage: 'Account Status',
+  EditProfilePage: 'Edit Profile',
+  FeedbackPage: 'Feedback',
+  WebViewPage: (p) => textIn(p.data, 'title') || 'Information',
+  DailyRewardPage: 'Daily Rewards',
+  PointHistoryPage: 'Point History',
+  ReferralPage: 'Refer & Earn',
+  PaymentPage: 'Payment Method',
+  PayoutPage: 'Payouts',
+};
+
+const HOME_TAB_TITLES: Record<string, string> = { search: 'Search', favorite: 'Favorite', account: 'Account' };
+
+function textIn(value: unknown, key: string): string {
+  const v: unknown = typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+  return typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
+}
+
+/** The page title for a screen: its name, then the app's. */
+export function titleOf(name: string, params: object | undefined): string {
+  const title = isScreen(name) ? SCREEN_TITLES[name] : '';
+  const text = typeof title === 'function' ? title((params ?? {}) as Record<string, unknown>) : title;
+  return text ? `${text} · Morelvanta` : 'Morelvanta';
+}
+
+/**
+ * What a tap checks before a screen opens; every road to the screen (an address, a reload, Back
+ * and Forward) checks the same, in the stack's screen layout (`RouteGuard`).
+ * - `signedIn`: signed out, the screen gives way to the sign-in screen.
+ * - `profileComplete`: while the profile reads "is_editable" "0", the complete-profile dialog
+ *   comes first (Account and the screens it opens).
+ */
+export type Guard = 'signedIn' | 'profileComplete';
+
+// Account's screens, with the screens a tap opens them from: from there the check was made on the
+// way (Account itself is checked at every opening). Reached any other way (an address, a restored
+// entry), the screen checks for itself.
+const ACCOUNT_AREA: Partial<Record<ScreenName, readonly ScreenName[]>> = {
+  AccountPage: [],
+  AccountStatusPage: ['AccountPage'],
+  EditProfilePage: ['AccountPage'],
+  FeedbackPage: ['AccountPage'],
+  WebViewPage: ['AccountPage'],
+  DailyRewardPage: ['AccountPage'],
+  PointHistoryPage: ['AccountPage'],
+  ReferralPage: ['AccountPage'],
+  PaymentPage: ['AccountPage'],
+  PayoutPage: ['AccountPage', 'NotificationPage'],
+};
+
+interface NamedRoute {
+  name: string;
+  params?: object;
+}
+
+/** Whether a route shows the Account page (pushed, or the home shell's Account tab). */
+const showsAccount = (r: NamedRoute | undefined) =>
+  r !== undefined &&
+  (r.name === 'AccountPage' || (r.name === '/home' && (r.params as { tab?: unknown } | undefined)?.tab === 'account'));
+
+/** The guards of the screen at `index` of a stack, given the screen below it. */
+export function guardsOf(routes: readonly NamedRoute[], index: number): Guard[] {
+  const route = routes[index];
+  if (!route || route.name === '/landing') return [];
+  const guards: Guard[] = ['signedIn'];
+  const openers = isScreen(route.name) ? ACCOUNT_AREA[route.name] : undefined;
+  if (openers) {
+    const below = routes[index - 1];
+    const checkedOnTheWay =
+      below !== undefined &&
+      (openers.some((o) => o === below.name) || (openers.includes('AccountPage') && showsAccount(below)));
+    if (!checkedOnTheWay) guards.push('profileComplete');
+  }
+  return guards;
+}
+
+/** The guards of a home shell's tab. */
+export function tabGuards(tab: string | undefined): Guard[] {
+  return tab === 'account' ? ['profileComplete'] : [];
+}
+
 // Screens opened with data: their address alone cannot bring them back (the server has no look-up
 // of one video or one artist), so each history entry keeps the stack it shows, data included
 // (`saveStack`).
@@ -32,7 +121,8 @@ const NEEDS_DATA: readonly ScreenName[] = ['PlayerPage', 'VideoArtistPage', 'Web
 /** What a history entry keeps of the stack: the address it showed and its screens. */
 export interface SavedStack {
   path: string;
-  routes: { name: ScreenName; params?: object }[];
+  /** Each screen's route key too: a move to the entry keeps the screens it shares with the stack shown. */
+  routes: { name: ScreenName; key?: string; params?: object }[];
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -65,6 +155,7 @@ export function readSaved(value: unknown): SavedStack | null {
       typeof r === 'object' &&
       r !== null &&
       isScreen((r as { name?: unknown }).name) &&
+      ['string', 'undefined'].includes(typeof (r as { key?: unknown }).key) &&
       ((r as { params?: unknown }).params === undefined || typeof (r as { params?: unknown }).params === 'object'),
   );
   // the shell is always at the bottom and the sign-in screen never in a signed-in stack
@@ -99,10 +190,34 @@ export function saveStack(state: NavigationState | undefined): void {
     path,
     routes: state.routes.slice(0, state.index + 1).map((r) => ({
       name: r.name as ScreenName,
+      key: r.key,
       ...(r.params === undefined ? {} : { params: r.params }),
     })),
   };
-  writeEntryStack(path, stack);
+  writeEntryStack(path, stack, (earlier) => {
+    const below = readSaved(earlier);
+    // the stack shown then, with one screen pushed on it
+    return (
+      below !== null &&
+      below.routes.length === stack.routes.length - 1 &&
+      below.routes.every((r, i) => r.key !== undefined && r.key === stack.routes[i].key)
+    );
+  });
+}
+
+/**
+ * Whether the page starts on Discover (the home shell's first tab alone): the address and the
+ * stack its entry kept decide on the web; a phone always starts there.
+ */
+export function startsOnDiscover(): boolean {
+  const path = currentPath();
+  if (path === null) return true;
+  const { routes } = stateForPath(path, readEntryStack());
+  return (
+    routes.length === 1 &&
+    routes[0].name === '/home' &&
+    (routes[0].params as { tab?: unknown } | undefined)?.tab === undefined
+  );
 }
 
 let started = false;

@@ -4,3 +4,6 @@ import type { StackHistoryApi } from './stackHistory.types';
 export const readEntryStack: StackHistoryApi['readEntryStack'] = () => null;
 export const writeEntryStack: StackHistoryApi['writeEntryStack'] = () => {};
 export const afterHistoryMoves: StackHistoryApi['afterHistoryMoves'] = () => {};
+export const clearEntryStacks: StackHistoryApi['clearEntryStacks'] = () => {};
+export const currentPath: StackHistoryApi['currentPath'] = () => null;
+export const backInHistory: StackHistoryApi['backInHistory'] = () => false;

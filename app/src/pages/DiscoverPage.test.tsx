@@ -8,7 +8,7 @@ import type { JsonObject } from '../core/json';
 import { setLogSink } from '../platform/logger';
 import { renderTab, scrollAt, scrollTo, scrollToEnd, topRoute, video, videos } from '../../test/catalogue';
 import { gate, setupScriptedServer } from '../../test/scriptedServer';
-import { Model, closeSentAhead } from '../core/Model';
+import { Model, closeSentAhead, openSentAhead, sendingAhead } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { DiscoverPage } from './DiscoverPage';
 import { sendDiscoverStartAhead } from './discoverStart';
@@ -261,11 +261,29 @@ describe('a signed-in start: the chain sent before the page is up', () => {
       'GET /app/api/getProfile?customer_id=c1',
       'GET /app/api/getSetting?customer_id=c1',
     ]);
-    const model = new Model();
+    // Another screen's client asks the server; the shell's takes the reply sent ahead, once.
+    await new Model().get(endpoints.getSetting('c1'));
+    expect(server.lines().filter((l) => l.includes('/getSetting'))).toHaveLength(2);
+    const model = new Model({ takesSentAhead: true });
     await expect(model.get(endpoints.getSetting('c1'))).resolves.toEqual({ success: 1, setting: {} });
     await model.get(endpoints.getSetting('c1'));
-    expect(server.lines().filter((l) => l.includes('/getSetting'))).toHaveLength(2);
+    expect(server.lines().filter((l) => l.includes('/getSetting'))).toHaveLength(3);
     held.open();
+  });
+
+  test.each([
+    ['the start-up is over', () => openSentAhead(0)],
+    ['the session ends (a logout)', () => newSession()],
+  ])('what was sent ahead is dropped once %s: the page asks the server again', async (_n, end) => {
+    scriptCatalogue();
+    server.on('/app/api/getVideo', { body: { video: videos(1, 3) } });
+    void sendDiscoverStartAhead();
+    await waitFor(() => expect(lines()).toHaveLength(4));
+    end();
+    await waitFor(() => expect(sendingAhead()).toBe(false));
+    renderTab(<DiscoverPage />);
+    await waitFor(() => expect(lines()).toHaveLength(9));
+    expect(lines().slice(4)).toEqual([...chain, 'GET /app/api/saveDailyReward?customer_id=c1']);
   });
 
   test("a chip tapped while the chain is out: the chain sends no first page of the first category", async () => {

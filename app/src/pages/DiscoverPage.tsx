@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -10,7 +11,7 @@ import { useVideoCardItem } from '../components/cards/useVideoCardItem';
 import { LoadFailed } from '../components/LoadFailed';
 import { T } from '../components/Text';
 import { appBar, brand, whiteAlpha } from '../components/theme';
-import { isSameSession, sessionEpoch, setProfile, useProfile } from '../config/customerSession';
+import { isSameSession, markProfileLoad, sessionEpoch, setProfile, useProfile } from '../config/customerSession';
 import { globals } from '../config/globals';
 import { refreshProfile } from '../config/refreshProfile';
 import { openEditProfile } from '../config/openEditProfile';
@@ -20,6 +21,7 @@ import { Model, closeSentAhead } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, asObjectList, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
 import { push } from '../navigation/nav';
+import { markCheckedAhead } from '../navigation/RouteGuard';
 import { Icon } from '../platform/icons/icons';
 import { log } from '../platform/logger';
 import { categoryList, firstCategoryId } from './discoverStart';
@@ -46,8 +48,33 @@ function pointsText(profile: JsonObject): string {
   return points === undefined || points === null ? '...' : textOf(points);
 }
 
+/** Whether the page is the one the customer sees, and a wait for the moment it is. */
+function useSeen(): { seen: () => boolean; whenSeen: () => Promise<void> } {
+  const focused = useIsFocused();
+  const state = useRef({ focused, waiting: [] as (() => void)[] });
+  useLayoutEffect(() => {
+    state.current.focused = focused;
+    if (!focused) return;
+    const waiting = state.current.waiting;
+    state.current.waiting = [];
+    waiting.forEach((w) => w());
+  }, [focused]);
+  return useMemo(
+    () => ({
+      seen: () => state.current.focused,
+      whenSeen: () =>
+        state.current.focused ? Promise.resolve() : new Promise<void>((resolve) => state.current.waiting.push(resolve)),
+    }),
+    [],
+  );
+}
+
 export function DiscoverPage() {
-  const [model] = useState(() => new Model());
+  // The requests a signed-in start sent ahead were sent for this page.
+  const [model] = useState(() => new Model({ takesSentAhead: true }));
+  // Under a pushed screen (a stack restored on the web) the page loads and claims nothing until
+  // the customer comes back to it.
+  const { seen, whenSeen } = useSeen();
   const [categories, setCategories] = useState<JsonObject[]>([]);
   const [selectedCategoryId, setSelectedCategoryId] = useState('');
   const [artists, setArtists] = useState<JsonObject[]>([]);
@@ -60,8 +87,9 @@ export function DiscoverPage() {
   const mounted = useRef(false);
   // The daily-reward schedule; the popup's strip reads it whenever the sheet redraws.
   const rewardSettings = useRef<JsonObject[]>([]);
-  const { feed, videos, isLoadingMore, failed, retry, getVideo, _scrollListener } = usePagedVideos((offset) =>
-    endpoints.getCategoryVideos(selected.current, offset),
+  const { feed, videos, isLoadingMore, failed, retry, getVideo, _scrollListener } = usePagedVideos(
+    (offset) => endpoints.getCategoryVideos(selected.current, offset),
+    true,
   );
 
   // Started as the page is put on the screen, not once the screen has painted: the first request
@@ -79,7 +107,9 @@ export function DiscoverPage() {
     };
 
     const getProfile = async () => {
+      markProfileLoad('loading', session);
       const next = asObject(asObject(await model.get(endpoints.getProfile(customerId)))?.profile);
+      if (!next) markProfileLoad('failed', session);
       if (next && alive()) setProfile(next, session);
     };
     const failed = (strip: 'categories' | 'artists', value: boolean) =>
@@ -123,8 +153,9 @@ export function DiscoverPage() {
     // The server alone decides whether this call grants the day's reward.
     const saveDailyReward = async () => {
       const url = endpoints.saveDailyReward(customerId);
-      const { reply, answered } = await model.getTelling(url);
-      if (reply === null && alive()) {
+      const { reply, answered, status } = await model.getTelling(url);
+      // A refused sign-in ends the session (with its own message); the connection is not at fault.
+      if (reply === null && alive() && status !== 401 && seen()) {
         errorToast(CLAIM_FAILED);
         // The connection dropped: the claim goes again once it is back, its sheet shown as usual.
         if (!answered) resendOnReconnect(() => void claimAgain(url));
@@ -135,6 +166,8 @@ export function DiscoverPage() {
     };
     // Each step is awaited before the next; a failed step changes nothing and the chain goes on.
     const init = async () => {
+      await whenSeen();
+      if (!alive()) return;
       await getProfile();
       if (!alive()) return;
       await getCategory();
@@ -145,6 +178,8 @@ export function DiscoverPage() {
       // The chain asked for ahead of the page (a signed-in start) has nothing left to hand over.
       closeSentAhead();
       await first;
+      // The day's reward is claimed by a page the customer sees, and speaks only there.
+      await whenSeen();
       if (!alive()) return;
       await saveDailyReward();
     };
@@ -156,7 +191,7 @@ export function DiscoverPage() {
       closeSentAhead();
       model.dispose();
     };
-  }, [model, feed, getVideo]);
+  }, [model, feed, getVideo, seen, whenSeen]);
 
   const _onCategoryTapped = useCallback(
     (categoryId: string) => {
@@ -212,7 +247,9 @@ const _onAvatarTapped = () => {
   if (stringAt(globals.profile, 'is_editable') !== '0') return push('AccountPage');
   // Closed without saving: the Account page all the same, for its logout and deletion.
   void openEditProfile().then((dismissed) => {
-    if (dismissed) push('AccountPage');
+    if (!dismissed) return;
+    markCheckedAhead('AccountPage');
+    push('AccountPage');
   });
 };
 

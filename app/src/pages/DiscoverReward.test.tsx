@@ -5,6 +5,9 @@ import { globals } from '../config/globals';
 import type { Reply } from '../../test/scriptedServer';
 import { renderTab } from '../../test/catalogue';
 import { gate, setupScriptedServer } from '../../test/scriptedServer';
+import { StackActions } from '@react-navigation/native';
+import { setRefusalHandler } from '../core/Model';
+import { navigationRef } from '../navigation/navigationRef';
 import { DiscoverPage } from './DiscoverPage';
 import { dropPendingResends } from '../config/resendOnReconnect';
 import { network } from '../../test/shellFakes';
@@ -33,6 +36,47 @@ beforeEach(() => {
   globals.profile = {};
 });
 afterEach(() => clearOverlays());
+
+// (first in the file: a toast of an earlier test would still show)
+describe('who hears about the claim', () => {
+  beforeEach(() => {
+    globals.logged = true;
+    dropPendingResends();
+  });
+  afterEach(() => {
+    globals.logged = false;
+    setRefusalHandler(null);
+  });
+
+  test('a refused sign-in is no connection trouble: the session ends, no toast of the claim', async () => {
+    const refused: string[] = [];
+    setRefusalHandler((id) => refused.push(id));
+    scriptCatalogue();
+    server.on('/app/api/saveDailyReward', { status: 401 });
+    renderTab(<DiscoverPage />);
+    await waitFor(() => expect(refused).toEqual(['c1']));
+    await server.settled();
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  test('a page under a pushed screen claims once the customer is back on it, and its failure speaks there', async () => {
+    const held = gate();
+    scriptCatalogue();
+    server.once('/app/api/getVideo', { hold: held.promise, body: { video: [] } });
+    server.on('/app/api/getNotification', { body: { notification: [] } });
+    server.on('/app/api/saveDailyReward', { status: 500 });
+    renderTab(<DiscoverPage />);
+    await waitFor(() => expect(server.lines()).toContain('GET /app/api/getVideo?category_id=7&offset=0'));
+    act(() => navigationRef.dispatch(StackActions.push('NotificationPage')));
+    await screen.findByTestId('notification-page');
+    held.open();
+    await server.settled();
+    expect(server.lines()).not.toContain(claimLine);
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByTestId('toast')).toHaveTextContent(/check your connection/));
+    expect(server.lines().filter((l) => l === claimLine)).toHaveLength(1);
+  });
+});
 
 describe('a claim that fails', () => {
   const toast = () => screen.queryByTestId('toast');

@@ -1,6 +1,15 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { createElement, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
+import {
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../platform/icons/icons';
@@ -12,9 +21,11 @@ import { T, TextScale } from '../components/Text';
 import { showOverlay } from '../components/overlays';
 import { brand, colors, modalScrim, whiteAlpha } from '../components/theme';
 import { getAppVersion, globals, openEditProfile, showVersionDialog } from '../config';
+import { loadSetting } from '../config/settings';
+import { tabGuards } from '../navigation/linking';
+import { markChecked, useProfileCheck } from '../navigation/RouteGuard';
 import { Model } from '../core/Model';
-import { endpoints } from '../core/endpoints';
-import { asObject, succeeded, type JsonValue } from '../core/json';
+import type { JsonValue } from '../core/json';
 import { DiscoverPage } from './DiscoverPage';
 import { ads } from '../platform/ads/ads';
 import { appConfig } from '../platform/config';
@@ -138,14 +149,16 @@ function OfflineSheet() {
 /** The signed-in customer's frame: four tabs under a fixed bottom bar. */
 export function HomePage() {
   // the tab its address names on the web (a reload keeps it)
-  const opened = useRoute<RouteProp<RootStackParamList, '/home'>>().params?.tab;
+  const route = useRoute<RouteProp<RootStackParamList, '/home'>>();
+  const opened = route.params?.tab;
   const [selectedIndex, setSelectedIndex] = useState(() =>
     Math.max(
       0,
       tabs.findIndex((t) => tabKey(t) === opened),
     ),
   );
-  const [model] = useState(() => new Model());
+  // The settings a signed-in start sent ahead were sent for the shell.
+  const [model] = useState(() => new Model({ takesSentAhead: true }));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The tab whose code did not arrive (tried twice): it offers "Try again".
   const [failedTab, setFailedTab] = useState<number | null>(null);
@@ -157,11 +170,8 @@ export function HomePage() {
     mounted.current = true;
 
     async function _getSetting(): Promise<void> {
-      const reply = await model.get(endpoints.getSetting(globals.loggedId));
-      if (!succeeded(reply)) return;
-      const setting = asObject(reply.setting);
+      const setting = await loadSetting(model);
       if (!setting) return;
-      globals.setting = setting;
       if (mounted.current) rebuild();
       // With ads on, consent (and on iOS the tracking prompt) is asked here, before any player
       // page requests an ad and over no video.
@@ -207,16 +217,42 @@ export function HomePage() {
   useEffect(() => keepAppOffline(), []);
   usePushRoutes();
 
+  // The check a tab's opening makes (`tabGuards`), for this shell's tab.
+  const tabKeyOf = (index: number) => `${route.key}:${tabKey(tabs[index]) ?? ''}`;
+
   function _onItemTapped(index: number): void {
     if (index === ACCOUNT && globals.profile.is_editable === '0') {
       // Closed without saving: the Account tab all the same, for its logout and deletion.
       void openEditProfile().then((dismissed) => {
-        if (dismissed && mounted.current) _showTab(ACCOUNT);
+        if (!dismissed || !mounted.current) return;
+        markChecked(tabKeyOf(ACCOUNT));
+        _showTab(ACCOUNT);
       });
       return;
     }
+    // The tap made the check: the tab opens.
+    if (tabGuards(tabKey(tabs[index])).length > 0) markChecked(tabKeyOf(index));
     _showTab(index);
   }
+
+  // Back and Forward to another entry of this shell name another tab: it shows (with its checks).
+  const [addressTab, setAddressTab] = useState(opened);
+  if (opened !== addressTab) {
+    setAddressTab(opened);
+    setSelectedIndex(
+      Math.max(
+        0,
+        tabs.findIndex((t) => tabKey(t) === opened),
+      ),
+    );
+  }
+  // A tab reached by its address (a reload, a typed address, Back or Forward) checks what a tap
+  // checks before it opens.
+  const tabAllowed = useProfileCheck(
+    tabKeyOf(selectedIndex),
+    `tab:${tabKey(tabs[selectedIndex]) ?? ''}`,
+    tabGuards(tabKey(tabs[selectedIndex])).includes('profileComplete'),
+  );
 
   function _showTab(index: number): void {
     setSelectedIndex(index);
@@ -241,14 +277,13 @@ export function HomePage() {
   // A tab opened from its address arrives with its code.
   useEffect(() => {
     if (!tabs[selectedIndex].screen.current()) _loadTab(selectedIndex);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first tab only
-  }, []);
+  }, [selectedIndex]);
 
   // A press starts fetching the tab's code before the tap is complete.
   const _preload = (index: number) => void tabs[index].screen.load().catch(() => {});
 
   // The app's spinner while the tab's code is on its way.
-  const Screen = tabs[selectedIndex].screen.current();
+  const Screen = tabAllowed ? tabs[selectedIndex].screen.current() : null;
   // The tab draws again when the shell's settings arrive (a tab may show them), not for a network
   // check: that would redraw the whole tab for nothing.
   const setting = globals.setting;

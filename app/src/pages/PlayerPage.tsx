@@ -1,5 +1,6 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { pressedState } from '../components/a11yState';
@@ -10,11 +11,13 @@ import { prepareToasts } from '../components/Toasts';
 import { brand, colors } from '../components/theme';
 import { coinsToast, errorToast, successToast } from '../config/toasts';
 import { globals } from '../config/globals';
+import { useSetting } from '../config/settings';
 import { refreshProfile } from '../config/refreshProfile';
 import { resendOnReconnect } from '../config/resendOnReconnect';
 import { Model, type FormFields } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, isObject, messageOf, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
+import { WEB_BACK_BAR_HEIGHT, WebBackBar } from '../components/WebBackBar';
 import { replace } from '../navigation/nav';
 import type { RootStackParamList } from '../navigation/types';
 import { ads } from '../platform/ads/ads';
@@ -28,14 +31,17 @@ import { youtube } from '../platform/youtube/youtube';
 /** The favourite button's colour while the video is a favourite. */
 const loveRed = '#F44336';
 
-/** The height the player leaves below it for the title, the buttons and the bottom bar. */
-const roomBelowPlayer = 220;
+/**
+ * The height the player leaves below it: the title, the buttons, the header and two related
+ * rows (a 1280 × 800 window keeps them in view), with the web's back bar above the player.
+ */
+const roomBelowPlayer = 400 + WEB_BACK_BAR_HEIGHT;
 
 const detail = (value: AdDetail) => JSON.stringify(value);
 
 /** The ad network's placement id under `key` of the settings' `fb_ad`, or "" when missing. */
-function placement(key: 'banner_ad' | 'native_ad' | 'interstitial_ad'): string {
-  return stringAt(asObject(globals.setting.fb_ad), key) ?? '';
+function placement(key: 'banner_ad' | 'native_ad' | 'interstitial_ad', setting: JsonObject = globals.setting): string {
+  return stringAt(asObject(setting.fb_ad), key) ?? '';
 }
 
 const adsEnabled = () => globals.setting.enable_ad === true;
@@ -107,6 +113,7 @@ function TouchGuard({ title }: { title: string }) {
 /** One catalogue video in the embedded player, its details, and the list it was opened from. */
 export function PlayerPage() {
   const { video, videos } = useRoute<RouteProp<RootStackParamList, 'PlayerPage'>>().params;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'PlayerPage'>>();
   const [model] = useState(() => new Model());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const alive = useRef(true);
@@ -120,23 +127,31 @@ export function PlayerPage() {
   const [playerFailed, setPlayerFailed] = useState(false);
 
   // Start, steps that decide the first frame: the ad network and the banner, the videos, the player.
+  // The settings as they are now: a player restored by a reload gets its ads once they arrive.
+  const { setting } = useSetting();
+  const bannerEnabled = setting.enable_ad === true;
+  const bannerPlacement = placement('banner_ad', setting);
+  const bannerAd = useMemo(
+    () =>
+      bannerEnabled ? (
+        <ads.BannerAd
+          placementId={bannerPlacement}
+          width={320}
+          height={50}
+          keepAlive={false}
+          listener={(result: AdResult, value: AdDetail) => log(`Banner Ad: ${result} -->  ${detail(value)}`)}
+        />
+      ) : null,
+    [bannerEnabled, bannerPlacement],
+  );
   const [initial] = useState(() => {
     void ads.initialize(appConfig.adTestDevice, 'false');
-    const bannerAd = adsEnabled() ? (
-      <ads.BannerAd
-        placementId={placement('banner_ad')}
-        width={320}
-        height={50}
-        keepAlive={false}
-        listener={(result: AdResult, value: AdDetail) => log(`Banner Ad: ${result} -->  ${detail(value)}`)}
-      />
-    ) : null;
     const _controller = youtube.createController(stringAt(video, 'source') ?? '');
     // The player's change listener: only whether it can play at all is drawn.
     _controller.addListener(() => setPlayerFailed(_controller.value.errorCode !== null));
-    return { bannerAd, _controller };
+    return { _controller };
   });
-  const { bannerAd, _controller } = initial;
+  const { _controller } = initial;
   const [currentVideo, setCurrentVideo] = useState<JsonObject>(video);
   const [relatedVideos] = useState<JsonObject[]>(videos);
   const [isPlaying, setIsPlaying] = useState(true);
@@ -179,6 +194,8 @@ export function PlayerPage() {
       canSwitch.current = false;
       current.current = item;
       setCurrentVideo(item);
+      // The page's address names the video now playing: a reload or a shared address opens it.
+      navigation.setParams({ video: item });
       // The new title and buttons come into view under the player.
       list.current?.scrollToOffset({ offset: 0, animated: true });
       _controller.load(stringAt(item, 'source') ?? '');
@@ -186,7 +203,7 @@ export function PlayerPage() {
       canSwitch.current = true;
       await _checkFavorite();
     },
-    [_controller, _checkFavorite],
+    [_controller, _checkFavorite, navigation],
   );
 
   const _onMore = (): void => {
@@ -317,7 +334,7 @@ export function PlayerPage() {
           <PillButton colour={brand.green} icon="more-horiz" action={_onMore} label="More" testID="more-button" />
         </View>
       </View>
-      {adsEnabled() ? _showNativeAd() : null}
+      {setting.enable_ad === true ? _showNativeAd() : null}
       <T size={16} weight="bold" style={styles.header}>
         You may also like
       </T>
@@ -327,6 +344,7 @@ export function PlayerPage() {
   return (
     <TextScale value={1}>
       <SafeAreaView edges={['top']} style={styles.page} testID="player-page">
+        <WebBackBar />
         <View style={styles.playerBand}>
           <View style={{ width: playerWidth }} testID="player-area">
             <youtube.YoutubePlayer

@@ -52,3 +52,15 @@ export const appConfig = {
 } as const;
 
 export type AppConfig = typeof appConfig;
+
+/**
+ * Whether `address` is on the API server's own origin: the only one the customer's ID token is
+ * sent to.
+ */
+export function onApiOrigin(address: string): boolean {
+  try {
+    return new URL(address).origin === new URL(appConfig.baseUrl).origin;
+  } catch {
+    return false;
+  }
+}

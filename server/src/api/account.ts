@@ -2,7 +2,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bearerToken } from '../auth.js';
-import { deleteCustomer, isOwnShortLink, loginCustomer, profileFigures, profileOf } from '../db/customers.js';
+import {
+  deleteCustomer,
+  findCustomerByEmail,
+  findCustomerByUid,
+  isOwnShortLink,
+  isReleasedEmail,
+  loginCustomer,
+  profileFigures,
+  profileOf,
+} from '../db/customers.js';
 import { readNumberSetting, readSettings, settingsJson } from '../db/settings.js';
 import type { AppContext } from './context.js';
 import { requireCustomer } from './guard.js';
@@ -43,9 +52,31 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { status: false, msg: 'The e-mail address does not match your Google account' };
     }
 
+    // The row of this Firebase account, never another's: the address is checked with the service
+    // (a token from before an address change names an address the account no longer has), and a
+    // row with the address is taken over only from no account (made before uids were kept) or
+    // from one that no longer exists.
+    const { uid } = check.user;
+    const unavailable = { status: false, msg: 'Sign-in cannot be checked right now. Please try again later.' };
+    const account = await ctx.verifyToken.account(uid);
+    if (account === 'unavailable') return unavailable;
+    if (account === null) return { status: false, msg: 'Your sign-in could not be verified. Please try again.' };
+    if ((account.email ?? '').toLowerCase() !== check.user.email.toLowerCase()) {
+      return { status: false, msg: 'Your sign-in has expired. Please sign in again.' };
+    }
+    if (isReleasedEmail(check.user.email)) return { status: false, msg: 'This e-mail address cannot sign in' };
+    let claim: { id: string; uid: string | null } | null = null;
+    const holder = findCustomerByUid(db, uid) ? undefined : findCustomerByEmail(db, check.user.email);
+    if (holder) {
+      const owner = holder.firebase_uid === null ? null : await ctx.verifyToken.account(holder.firebase_uid);
+      if (owner === 'unavailable') return unavailable;
+      if (owner === null) claim = { id: holder.id, uid: holder.firebase_uid };
+    }
+
     const { customer } = await loginCustomer(ctx.write, db, {
-      uid: check.user.uid,
+      uid,
       email: check.user.email,
+      claim,
       deviceToken,
       ref,
       referralPoint: readNumberSetting(db, 'referral_point'),

@@ -46,10 +46,13 @@ export async function authorizeCustomer(ctx: AppContext, request: FastifyRequest
     request.pointsGen = found.pointsGen;
   }
   const { user } = check;
+  // a row is its account's; by address only a row made before uids were kept, until its /login
   const owns =
     customer !== undefined &&
     (customer.firebase_uid === user.uid ||
-      (user.emailVerified && customer.email.toLowerCase() === user.email.toLowerCase()));
+      (customer.firebase_uid === null &&
+        user.emailVerified &&
+        customer.email.toLowerCase() === user.email.toLowerCase()));
   if (!customer || !owns) throw unauthorized('This account does not belong to the signed-in user');
   return customer;
 }

@@ -73,6 +73,10 @@ export function findCustomerAndVersion(db: Db, id: string): FoundCustomer | unde
   return { customer, dataVersion, pointsGen };
 }
 
+export function findCustomerByUid(db: Db, uid: string): CustomerRow | undefined {
+  return db.prepare('SELECT * FROM customers WHERE firebase_uid = ?').get(uid) as CustomerRow | undefined;
+}
+
 export function findCustomerByEmail(db: Db, email: string): CustomerRow | undefined {
   return db.prepare('SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined;
 }
@@ -83,9 +87,16 @@ export function releasedEmail(customerId: string): string {
   return `released-${Buffer.from(customerId).toString('hex')}@moved.invalid`;
 }
 
+/** Whether `email` is an address `releasedEmail` gave a row. */
+export function isReleasedEmail(email: string): boolean {
+  return /^released-[0-9a-f]*@moved\.invalid$/i.test(email);
+}
+
 export interface LoginInput {
   uid: string;
   email: string;
+  /** the row with this address that the account may take over (its uid as it was checked), if any */
+  claim: { id: string; uid: string | null } | null;
   deviceToken: string;
   ref: string;
   referralPoint: number;
@@ -94,8 +105,9 @@ export interface LoginInput {
 }
 
 /**
- * Finds the customer of a verified Firebase user (by uid, then by e-mail) or creates one.
- * A new customer who came with another customer's referral code credits that customer once.
+ * Finds the customer of a verified Firebase user by uid, or takes over the row `claim` names if
+ * it is still as it was checked, or creates one. A new customer who came with another
+ * customer's referral code credits that customer once.
  */
 export function loginCustomer(
   write: Writer,
@@ -103,17 +115,20 @@ export function loginCustomer(
   input: LoginInput,
 ): Promise<{ customer: CustomerRow; created: boolean }> {
   return write(() => {
-    const existing =
-      (db.prepare('SELECT * FROM customers WHERE firebase_uid = ?').get(input.uid) as CustomerRow | undefined) ??
-      findCustomerByEmail(db, input.email);
+    const claimed = input.claim
+      ? (db
+          .prepare('SELECT * FROM customers WHERE id = ? AND firebase_uid IS ?')
+          .get(input.claim.id, input.claim.uid) as CustomerRow | undefined)
+      : undefined;
+    const existing = findCustomerByUid(db, input.uid) ?? claimed;
+    // Firebase gives an address to one account at a time: another row still holding it kept an
+    // address its own account has left. It gives it up (an address that reaches nobody) until
+    // its next sign-in brings its current one; nothing else of either row changes hands.
+    const holder = findCustomerByEmail(db, input.email);
+    if (holder && holder.id !== existing?.id) {
+      db.prepare('UPDATE customers SET email = ? WHERE id = ?').run(releasedEmail(holder.id), holder.id);
+    }
     if (existing) {
-      // Firebase gives an address to one account at a time: another row still holding it kept an
-      // address its own account has left. It gives it up (an address that reaches nobody) until
-      // its next sign-in brings its current one; nothing else of either row changes hands.
-      const holder = findCustomerByEmail(db, input.email);
-      if (holder && holder.id !== existing.id) {
-        db.prepare('UPDATE customers SET email = ? WHERE id = ?').run(releasedEmail(holder.id), holder.id);
-      }
       db.prepare(
         `UPDATE customers SET firebase_uid = ?, email = ?,
            device_token = CASE WHEN ? = '' THEN device_token ELSE ? END

@@ -29,7 +29,7 @@ interface Snapshot {
 }
 
 export class PagedVideos {
-  private model = new Model();
+  private readonly model: Model;
   private snapshot: Snapshot = { videos: [], isLoadingMore: false, failed: false };
   // Whether the page that failed was a next page (its retry appends).
   private failedMore = false;
@@ -41,8 +41,13 @@ export class PagedVideos {
   /** Number of videos held when the last request was made. */
   offset = 0;
 
-  /** `request` builds the page's address at request time. */
-  constructor(private readonly request: (offset: number) => string) {}
+  /** `request` builds the page's address at request time; `takesSentAhead` as `Model`'s. */
+  constructor(
+    private readonly request: (offset: number) => string,
+    takesSentAhead = false,
+  ) {
+    this.model = new Model({ takesSentAhead });
+  }
 
   get videos(): JsonObject[] {
     return this.snapshot.videos;
@@ -117,8 +122,8 @@ export class PagedVideos {
 }
 
 /** A screen's paged video list; answers that arrive after the screen is gone are dropped. */
-export function usePagedVideos(request: (offset: number) => string) {
-  const [feed] = useState(() => new PagedVideos(request));
+export function usePagedVideos(request: (offset: number) => string, takesSentAhead = false) {
+  const [feed] = useState(() => new PagedVideos(request, takesSentAhead));
   const { videos, isLoadingMore, failed } = useSyncExternalStore(feed.subscribe, feed.getSnapshot, feed.getSnapshot);
   useEffect(() => {
     feed.attach();

@@ -11,7 +11,7 @@ import { T, TextScale } from '../../components/Text';
 import { showOverlay } from '../../components/overlays';
 import { brand, colors, modalScrim, whiteAlpha } from '../../components/theme';
 import { Spinner } from '../../components/ScreenLoading';
-import { isSameSession, sessionEpoch, setProfile, useProfile } from '../../config/customerSession';
+import { isSameSession, markProfileLoad, sessionEpoch, setProfile, useProfile } from '../../config/customerSession';
 import { globals } from '../../config/globals';
 import { getAppVersion, logout } from '../../config/session';
 import { share } from '../../config/share';
@@ -206,7 +206,9 @@ export function AccountPage() {
 
     async function getProfile(): Promise<void> {
       guarded(() => setIsLoading(true));
+      markProfileLoad('loading', session);
       const next = asObject(asObject(await model.get(endpoints.getProfile(customerId)))?.profile);
+      if (!next) markProfileLoad('failed', session);
       guarded(() => setFailed(!next));
       if (next && alive()) {
         setProfile(next, session);

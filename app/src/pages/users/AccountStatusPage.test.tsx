@@ -1,10 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { globals } from '../../config/globals';
 import type { JsonValue } from '../../core/json';
 import { setLogSink } from '../../platform/logger';
 import { renderAccount } from '../../../test/account';
-import { workerPort } from '../../../test/scriptedServer';
+import { setupScriptedServer, workerPort } from '../../../test/scriptedServer';
+import { newSession, setProfile } from '../../config/customerSession';
+import { resetSettingStore } from '../../config/settings';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../platform/auth/auth', () => ({ signOutAll: jest.fn() }));
@@ -85,11 +87,37 @@ test.each<[string, JsonValue | undefined, string]>([
   expect(screen.getByTestId('status-tag')).toHaveTextContent(text);
 });
 
-test('an empty profile still shows the page; a picture that cannot load becomes the person icon', () => {
-  globals.profile = {};
+test('a profile that came back empty still shows the page; a picture that cannot load becomes the person icon', () => {
+  setProfile({});
   renderAccount('AccountStatusPage');
   expect(screen.getByTestId('status-tag')).toHaveTextContent('Suspended');
   expect(screen.getByTestId('ring-refer-left').props.children).toBe(' refer left');
   fireEvent(screen.getByTestId('picture'), 'error', { nativeEvent: { error: 'not found' } });
   expect(screen.getByTestId('picture-fallback')).toBeTruthy();
+});
+
+describe('a page restored before the profile and the settings are here (a reload)', () => {
+  const server = setupScriptedServer();
+  beforeEach(() => {
+    newSession();
+    resetSettingStore();
+    globals.loggedId = 'c1';
+  });
+
+  test('shows its loading state, never a status; a failure offers "Try again"; the values come live', async () => {
+    server.once('/app/api/getProfile', { status: 500 });
+    server.on('/app/api/getSetting', { body: { status: true, setting } });
+    renderAccount('AccountStatusPage');
+    expect(screen.queryByTestId('status-tag')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    fireEvent.press(within(await screen.findByTestId('status-failed')).getByText('Try again'));
+    server.on('/app/api/getProfile', { body: { profile: { cust_status: '0', cust_total_day_left: 3 } } });
+    expect(await screen.findByTestId('status-tag')).toHaveTextContent('Active');
+    expect(screen.getByTestId('ring-day-footer')).toHaveTextContent('30 days needed for review');
+    expect([...server.lines()].sort()).toEqual([
+      'GET /app/api/getProfile?customer_id=c1',
+      'GET /app/api/getProfile?customer_id=c1',
+      'GET /app/api/getSetting?customer_id=c1',
+    ]);
+  });
 });

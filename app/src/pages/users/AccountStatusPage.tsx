@@ -6,8 +6,9 @@ import { PageBar } from '../../components/cards/PageBar';
 import { ProgressRing } from '../../components/ProgressRing';
 import { T, TextScale } from '../../components/Text';
 import { brand, colors, statusColors, whiteAlpha } from '../../components/theme';
-import { useProfile } from '../../config/customerSession';
-import { globals } from '../../config/globals';
+import { LoadFailed } from '../../components/LoadFailed';
+import { Spinner } from '../../components/ScreenLoading';
+import { useLiveData } from '../../config/useLiveData';
 import { media } from '../../core/endpoints';
 import { textOf, type JsonValue } from '../../core/json';
 import { Icon } from '../../platform/icons/icons';
@@ -54,15 +55,28 @@ function Picture({ uri }: { uri: string }) {
 /** Where the account stands: active or suspended, and the four measures before review. */
 export function AccountStatusPage() {
   const { width } = useWindowDimensions();
-  // Shown as they were when the page opened.
-  const profile = useProfile();
-  const [setting] = useState(globals.setting);
-  const [isActive] = useState(() => profile.cust_status === '0');
+  // The profile and the settings as they are now: a page restored by a reload shows its loading
+  // state until they are here, never a status or a figure of data not loaded.
+  const { profile, setting, state, retry } = useLiveData({ withSetting: true });
+  const isActive = profile.cust_status === '0';
 
   useEffect(() => {
+    if (state !== 'known') return;
     log(`profile: ${JSON.stringify(profile)}`);
     log(`setting: ${JSON.stringify(setting)}`);
-  }, [profile, setting]);
+  }, [profile, setting, state]);
+
+  if (state !== 'known')
+    return (
+      <TextScale value={1}>
+        <View style={styles.page} testID="account-status-page">
+          <PageBar title="Account Status" back />
+          <View style={styles.waiting}>
+            {state === 'failed' ? <LoadFailed onRetry={retry} testID="status-failed" /> : <Spinner />}
+          </View>
+        </View>
+      </TextScale>
+    );
 
   return (
     <TextScale value={1}>
@@ -89,7 +103,7 @@ export function AccountStatusPage() {
               </View>
             </View>
             <View style={[styles.pictureSpot, { left: width / 2 - PICTURE / 2 }]}>
-              <Picture uri={media.profileImage(textOf(profile.cust_image))} />
+              <Picture key={textOf(profile.cust_image)} uri={media.profileImage(textOf(profile.cust_image))} />
             </View>
           </View>
 
@@ -150,6 +164,7 @@ export function AccountStatusPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { paddingBottom: 24 },
   // The picture is placed in the header's box, from its top edge.
   header: { marginTop: 8 },

@@ -73,7 +73,8 @@ function RadioMark({ checked }: { checked: boolean }) {
 }
 
 /** The complete-profile form; shown only inside the dialog of `openEditProfile`. */
-export function ComleteProfilePage({ onClose }: { onClose: () => void }) {
+/** `openAccount`: a save opens the Account page (not when the dialog stands before a screen already opening). */
+export function ComleteProfilePage({ onClose, openAccount = true }: { onClose: () => void; openAccount?: boolean }) {
   const [model] = useState(() => new Model());
   const [gender, setGender] = useState<Gender>('male');
   const [lastName, setLastName] = useState('');
@@ -117,7 +118,7 @@ export function ComleteProfilePage({ onClose }: { onClose: () => void }) {
     });
     onClose();
     successToast('Saved');
-    push('AccountPage');
+    if (openAccount) push('AccountPage');
   }
 
   return (

@@ -1,9 +1,10 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { PageBar } from '../../components/cards/PageBar';
+import { LoadFailed } from '../../components/LoadFailed';
+import { Spinner } from '../../components/ScreenLoading';
 import { T, TextScale } from '../../components/Text';
 import { colors, whiteAlpha } from '../../components/theme';
-import { globals } from '../../config/globals';
+import { useLiveData } from '../../config/useLiveData';
 import { textOf, type JsonValue } from '../../core/json';
 
 /** The text with its first character upper-cased, the rest unchanged. */
@@ -32,7 +33,19 @@ const divider = (key: string) => <View key={key} style={styles.divider} testID="
 
 /** The customer's registered details, read-only, as the profile last loaded holds them. */
 export function EditProfilePage() {
-  const [profile] = useState(globals.profile);
+  // The profile as it is now; a page restored by a reload waits for it.
+  const { profile, state, retry } = useLiveData();
+  if (state !== 'known')
+    return (
+      <TextScale value={1}>
+        <View style={styles.page} testID="edit-profile-page">
+          <PageBar title="Edit Profile" back />
+          <View style={styles.waiting}>
+            {state === 'failed' ? <LoadFailed onRetry={retry} testID="profile-failed" /> : <Spinner />}
+          </View>
+        </View>
+      </TextScale>
+    );
   return (
     <TextScale value={1}>
       <View style={styles.page} testID="edit-profile-page">
@@ -61,6 +74,7 @@ export function EditProfilePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16 },
   card: {
     borderRadius: 8,

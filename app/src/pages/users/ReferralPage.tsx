@@ -3,7 +3,10 @@ import { Button } from '../../components/Button';
 import { ShareOutlinedIcon } from '../../components/ShareOutlinedIcon';
 import { T } from '../../components/Text';
 import { brand, whiteAlpha } from '../../components/theme';
-import { globals } from '../../config/globals';
+import { LoadFailed } from '../../components/LoadFailed';
+import { Spinner } from '../../components/ScreenLoading';
+import { useProfile } from '../../config/customerSession';
+import { useLiveData } from '../../config/useLiveData';
 import { share } from '../../config/share';
 import { successToast } from '../../config/toasts';
 import { textOf } from '../../core/json';
@@ -11,13 +14,21 @@ import { copyText } from '../../platform/share/clipboard';
 import { HistoryPage } from './history/HistoryPage';
 import { historyKinds } from './history/historyKinds';
 
-/** The customer's referral link; empty until the Account page has made one. */
-function referralLink(): string {
-  return textOf(globals.profile.dynamic_link);
+/** The customer's referral link, live; empty until the Account page has made one. */
+function useReferralLink(): string {
+  return textOf(useProfile().dynamic_link);
 }
 
 function LinkBlock() {
-  const link = referralLink();
+  const { profile, state, retry } = useLiveData();
+  const link = textOf(profile.dynamic_link);
+  // A page restored by a reload waits for the profile: no "not ready" for a link not loaded.
+  if (state !== 'known')
+    return (
+      <View style={styles.block} testID="referral-link-block">
+        {state === 'failed' ? <LoadFailed onRetry={retry} testID="referral-link-failed" /> : <Spinner />}
+      </View>
+    );
   if (!link) {
     // No link yet: nothing to copy or share.
     return (
@@ -53,7 +64,7 @@ function LinkBlock() {
 }
 
 function ReferNow() {
-  const link = referralLink();
+  const link = useReferralLink();
   return (
     <Pressable
       onPress={link ? () => void share(link) : undefined}

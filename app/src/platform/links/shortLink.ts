@@ -1,4 +1,4 @@
-import { appConfig } from '../config';
+import { appConfig, onApiOrigin } from '../config';
 import { currentIdToken } from '../auth/idToken';
 import type { ShortLinkApi } from './links.types';
 
@@ -13,14 +13,16 @@ function endpoint(): string {
 
 /**
  * The REST form of the link service: the long link is shortened as it stands, with the short
- * path kind. The signed-in customer's ID token goes with it.
+ * path kind. The signed-in customer's ID token goes with it only to the API server's own origin:
+ * a link service elsewhere gets none.
  */
 export const buildShortLink: ShortLinkApi['buildShortLink'] = async (parameters) => {
-  const token = await currentIdToken();
+  const address = endpoint();
+  const token = onApiOrigin(address) ? await currentIdToken() : null;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
   try {
-    const response = await fetch(endpoint(), {
+    const response = await fetch(address, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
