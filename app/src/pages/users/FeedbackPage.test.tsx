@@ -26,6 +26,8 @@ test('Send with an empty field shows "Please enter feedback" and sends nothing',
   renderAccount('FeedbackPage');
   expect(field().props.autoFocus).toBe(true);
   expect(field().props.placeholder).toBe('Enter here');
+  // drawn a moment after the field takes the focus, once the label has moved up
+  await waitFor(() => expect(field().props.placeholderTextColor).not.toBe('transparent'));
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
   });
