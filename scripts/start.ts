@@ -81,13 +81,14 @@ async function step<T>(what: string, done: string, run: () => Promise<T>): Promi
   return result;
 }
 
-async function stopAll(code: number): Promise<never> {
-  if (!stopping) {
-    stopping = true;
-    say('stopping everything ...');
-    for (const stop of stops.reverse()) await stop().catch(() => {});
-    say('stopped');
-  }
+async function stopAll(code: number): Promise<void> {
+  // One Ctrl-C comes more than once (from the terminal and again from npm, which passes it on):
+  // a stop under way is left to finish, each service in turn.
+  if (stopping) return;
+  stopping = true;
+  say('stopping everything ...');
+  for (const stop of stops.reverse()) await stop().catch(() => {});
+  say('stopped');
   process.exit(code);
 }
 process.on('SIGINT', () => void stopAll(0));
