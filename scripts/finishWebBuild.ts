@@ -23,8 +23,10 @@ const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|svg|ttf|otf|map|txt|ico)$/
 // images (small). Not the fonts: they never hold the first draw up, and a megabyte of them
 // fetched beside the bundle doubled the time to the sign-in screen on a 1.6 Mbps link; they are
 // asked for once the app draws with them.
-const PRELOADS: { pattern: RegExp; as: 'image'; signedOutOnly?: boolean }[] = [
-  { pattern: /^\/assets\/assets\/images\/logo\.[0-9a-f]+\.png$/, as: 'image' },
+const PRELOADS: { pattern: RegExp; as: 'image'; signedOutOnly?: boolean; firstScreens?: boolean }[] = [
+  // The logo: drawn by the sign-in screen and Discover only, so a start that opens another
+  // screen (a restored address) would leave it unused, and the browser warns of that.
+  { pattern: /^\/assets\/assets\/images\/logo\.[0-9a-f]+\.png$/, as: 'image', firstScreens: true },
   // The sign-in screen's background: a signed-in start never draws it.
   { pattern: /^\/assets\/assets\/images\/bg\.[0-9a-f]+\.png$/, as: 'image', signedOutOnly: true },
 ];
@@ -164,13 +166,23 @@ export function signedInPreload(
   return `<script data-preload>${outputFiles[0].text.trim()}</script>`;
 }
 
-/** The inline script that preloads what only a signed-out start draws (also when storage fails). */
-function signedOutPreload(preloads: { path: string; as: string }[]): string {
-  if (preloads.length === 0) return '';
+/** The addresses a signed-in start opens on Discover: the site's root and the home shell's own. */
+export const DISCOVER_PATHS = ['/', '/home'];
+
+/**
+ * The inline script that preloads what only a signed-out start draws, and what only a start on
+ * the sign-in screen or Discover draws (a signed-out start shows the sign-in screen, also when
+ * storage fails).
+ */
+function startPreload(signedOut: { path: string; as: string }[], firstScreens: { path: string; as: string }[]): string {
+  if (signedOut.length === 0 && firstScreens.length === 0) return '';
+  const list = (preloads: { path: string; as: string }[]) => JSON.stringify(preloads.map((p) => [p.path, p.as]));
   return (
     `<script data-preload="signed-out">(function(){var s;try{s=localStorage.getItem(${JSON.stringify(SIGNED_IN_PREF)})==="true"}catch(e){}` +
-    `if(!s)${JSON.stringify(preloads.map((p) => [p.path, p.as]))}.forEach(function(p){` +
-    'var l=document.createElement("link");l.rel="preload";l.href=p[0];l.as=p[1];document.head.appendChild(l)})})()</script>'
+    'var a=location.pathname.replace(/\\/+$/,"")||"/";' +
+    'function p(x){x.forEach(function(p){' +
+    'var l=document.createElement("link");l.rel="preload";l.href=p[0];l.as=p[1];document.head.appendChild(l)})}' +
+    `if(!s||${JSON.stringify(DISCOVER_PATHS)}.indexOf(a)>=0)p(${list(firstScreens)});if(!s)p(${list(signedOut)})})()</script>`
   );
 }
 
@@ -188,12 +200,15 @@ export function addPreloads(html: string, paths: string[], needs: Record<string,
     return rule ? [{ path: p, ...rule }] : [];
   });
   const links = preloads
-    .filter((p) => !p.signedOutOnly)
+    .filter((p) => !p.signedOutOnly && !p.firstScreens)
     .map((p) => `<link rel="preload" href="${p.path}" as="${p.as}" data-preload>`)
     .join('');
   return html.replace(
     '</head>',
-    `${links}${signedInPreload(paths, needs, pageScripts)}${signedOutPreload(preloads.filter((p) => p.signedOutOnly))}</head>`,
+    `${links}${signedInPreload(paths, needs, pageScripts)}${startPreload(
+      preloads.filter((p) => p.signedOutOnly),
+      preloads.filter((p) => p.firstScreens),
+    )}</head>`,
   );
 }
 

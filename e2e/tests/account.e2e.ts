@@ -99,8 +99,9 @@ test.describe('with the clipboard', () => {
 
     await expect(page.getByTestId('page-title')).toHaveText('Doe jane');
     await expect(page.getByTestId('greeting')).toHaveText('Hello, Doe jane');
-    // One referral (100 points) and the daily reward Discover collected (5), at 0.001 US dollars each.
-    await expect(page.getByTestId('account-points')).toHaveText('105 ≈ USD 0.10');
+    // One referral (100 points) and the daily reward Discover collected (5), at 0.001 US dollars
+    // each: 0.105, half up to the cent.
+    await expect(page.getByTestId('account-points')).toHaveText('105 ≈ USD 0.11');
     await expect(page.getByTestId('version')).toHaveText('Version 1.0.0');
 
     await expect.poll(async () => (await readProfile(c)).dynamic_link).toMatch(new RegExp(`^${urls.web}/l/\\w+$`));

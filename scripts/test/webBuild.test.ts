@@ -86,17 +86,14 @@ describe('a finished web build served by the static server', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test('the page preloads the first images, once, and no font (fonts must not slow the bundle)', () => {
+  test('the page preloads no font (fonts must not slow the bundle), and no image every start may leave unused', () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    const preloads = html.match(/<link rel="preload"[^>]*>/g) ?? [];
-    assert.deepEqual(preloads, [
-      '<link rel="preload" href="/assets/assets/images/logo.29a23b13e32d67b398e85b3b612f228c.png" as="image" data-preload>',
-    ]);
-    assert.ok(html.indexOf('rel="preload"') < html.indexOf('</head>'));
+    assert.deepEqual(html.match(/<link rel="preload"[^>]*>/g) ?? [], []);
+    assert.ok(html.indexOf('data-preload="signed-out"') < html.indexOf('</head>'));
   });
 
   // Runs one of the page's inline scripts against a stand-in page; gives the preloads it asks for, in order.
-  function runLoader(logged: string | null | Error, marker = /<script data-preload>([\s\S]*?)<\/script>/) {
+  function runLoader(logged: string | null | Error, marker = /<script data-preload>([\s\S]*?)<\/script>/, path = '/') {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const script = marker.exec(html)?.[1];
     assert.ok(script);
@@ -110,7 +107,9 @@ describe('a finished web build served by the static server', () => {
       },
     };
     const document = { createElement: (): Link => ({}), head: { appendChild: (l: Link) => links.push(l) } };
-    new Function('localStorage', 'document', 'window', script)(localStorage, document, window);
+    new Function('localStorage', 'document', 'window', 'location', script)(localStorage, document, window, {
+      pathname: path,
+    });
     const hrefs = () =>
       links.map((l) => (l.rel === 'preload' && l.as === 'script' ? (l.href ?? '') : `${l.rel} ${l.as}`));
     return { links, hrefs, window };
@@ -156,12 +155,22 @@ describe('a finished web build served by the static server', () => {
     assert.equal(failed.links.length, 6);
   });
 
-  test("the sign-in screen's background is preloaded by a signed-out start only", () => {
+  test("the sign-in screen's background is preloaded by a signed-out start only, the logo by a start that draws it", () => {
     const marker = /<script data-preload="signed-out">([\s\S]*?)<\/script>/;
     const bg = { rel: 'preload', as: 'image', href: '/assets/assets/images/bg.aa7a12701ac562ea5ae8969fb1f2964d.png' };
-    assert.deepEqual(runLoader('true', marker).links, []);
+    const logo = {
+      rel: 'preload',
+      as: 'image',
+      href: '/assets/assets/images/logo.29a23b13e32d67b398e85b3b612f228c.png',
+    };
+    // Signed in: Discover draws the logo; another screen's address draws neither.
+    for (const path of ['/', '/home', '/home/']) assert.deepEqual(runLoader('true', marker, path).links, [logo], path);
+    for (const path of ['/account/payment', '/home/search', '/player'])
+      assert.deepEqual(runLoader('true', marker, path).links, [], path);
+    // Signed out, at any address: the sign-in screen draws both.
     for (const logged of ['false', null, new Error('SecurityError: storage disabled')]) {
-      assert.deepEqual(runLoader(logged, marker).links, [bg], String(logged));
+      for (const path of ['/', '/account/payment'])
+        assert.deepEqual(runLoader(logged, marker, path).links, [logo, bg], `${String(logged)} ${path}`);
     }
   });
 

@@ -161,7 +161,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(cors, {
     origin: options.allowedOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // Idempotency-Key: the name of a write the app may resend (a credit, the day's claim)
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
     // an OPTIONS request that is not a full preflight gets no CORS headers instead of a text 400
     strictPreflight: false,

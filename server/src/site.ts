@@ -78,6 +78,11 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext, webAppUrl?: st
     return byUid ?? byEmail ?? 'unauthenticated';
   }
 
+  // A customer's payment code is theirs: no shared cache on the way may keep it.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/upload/image/khqr/')) reply.header('cache-control', 'private, no-store');
+  });
+
   app.register(fastifyStatic, {
     root: ctx.mediaDir,
     prefix: '/upload/',

@@ -5,6 +5,7 @@ import { PassThrough, Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { addNotification, addPayout } from '../src/admin.js';
+import { LATE_OPENING } from '../src/api/earnings.js';
 import { clipSeconds } from '../src/config.js';
 import { writeSetting } from '../src/db/settings.js';
 import { portraitPng } from '../src/png.js';
@@ -91,7 +92,7 @@ describe('earnings', () => {
       | { open: string; as?: 'other' }
       | { wait: number; of?: string } // seconds, or that share of a video's duration (rounded up)
       | { at: string } // the clock set to an instant
-      | { claim: string; credited: boolean; day?: string };
+      | { claim: string; credited: boolean; day?: string; late?: true }; // late: opened, but too recently
     const cases: { name: string; steps: Step[] }[] = [
       { name: 'never opened', steps: [{ claim: '5', credited: false }] },
       {
@@ -101,7 +102,7 @@ describe('earnings', () => {
           { wait: 0.9, of: '5' },
           { wait: -1 },
           { open: '5' },
-          { claim: '5', credited: false },
+          { claim: '5', credited: false, late: true },
           { wait: 1 },
           { claim: '5', credited: true },
         ],
@@ -129,7 +130,7 @@ describe('earnings', () => {
           { open: '6' },
           { open: '5' },
           { wait: 0.5, of: '5' },
-          { claim: '5', credited: false },
+          { claim: '5', credited: false, late: true },
           { wait: 0.4, of: '5' },
           { claim: '5', credited: true },
         ],
@@ -188,7 +189,8 @@ describe('earnings', () => {
         } else {
           const reply = (await savePoint(c, step.claim)).body;
           assert.equal(reply.status, step.credited, `${name}: video ${step.claim}`);
-          if (!step.credited && reply.msg !== refused) {
+          if (step.late) assert.equal(reply.msg, LATE_OPENING, name);
+          else if (!step.credited && reply.msg !== refused) {
             assert.equal(reply.msg, 'You have already earned coins for this video today', name);
           }
           if (step.day) {
@@ -530,6 +532,8 @@ describe('earnings', () => {
       assert.equal(served.statusCode, 200);
       assert.equal(served.headers['x-content-type-options'], 'nosniff');
       assert.equal(served.headers['content-type'], 'image/png');
+      // a customer's payment code is kept by no cache on the way, the browser's own included
+      assert.equal(served.headers['cache-control'], 'private, no-store');
       assert.ok(!served.rawPayload.includes('<script'));
       assert.deepEqual(await pixels(served.rawPayload), await pixels(png));
 

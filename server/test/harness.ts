@@ -76,12 +76,13 @@ export interface TestServer {
   db: Db;
   clock: TestClock;
   mediaDir: string;
-  get(path: string, token?: string): Promise<Reply>;
+  get(path: string, token?: string, headers?: Record<string, string>): Promise<Reply>;
   post(
     path: string,
     fields: [string, string][],
     token?: string,
     file?: { field: string; data: Buffer; name: string },
+    headers?: Record<string, string>,
   ): Promise<Reply>;
 }
 
@@ -137,15 +138,16 @@ export function useServer(
       db,
       clock,
       mediaDir,
-      get: async (path, token) => parse(await app.inject({ method: 'GET', url: path, headers: bearer(token) })),
-      post: async (path, fields, token, file) => {
+      get: async (path, token, headers) =>
+        parse(await app.inject({ method: 'GET', url: path, headers: { ...bearer(token), ...headers } })),
+      post: async (path, fields, token, file, headers) => {
         const { payload, contentType } = await multipart(fields, file);
         return parse(
           await app.inject({
             method: 'POST',
             url: path,
             payload,
-            headers: { 'content-type': contentType, ...bearer(token) },
+            headers: { 'content-type': contentType, ...bearer(token), ...headers },
           }),
         );
       },

@@ -74,7 +74,7 @@ describe('site', () => {
     assert.ok([403, 404].includes(folder.statusCode), 'a folder is never listed');
   });
 
-  test('cross-origin calls are allowed only from the configured origins, with Authorization', async () => {
+  test('cross-origin calls are allowed only from the configured origins, with Authorization and a write key', async () => {
     const s = server();
     const preflight = (origin: string) =>
       s.app.inject({
@@ -85,6 +85,7 @@ describe('site', () => {
     const allowed = await preflight(ORIGIN);
     assert.equal(allowed.headers['access-control-allow-origin'], ORIGIN);
     assert.match(String(allowed.headers['access-control-allow-headers']), /Authorization/);
+    assert.match(String(allowed.headers['access-control-allow-headers']), /Idempotency-Key/);
     const other = await preflight('http://evil.example');
     assert.equal(other.headers['access-control-allow-origin'], undefined);
     const simple = await s.app.inject({ url: '/app/api/getCategory', headers: { origin: 'http://evil.example' } });

@@ -5,6 +5,7 @@ import { holdFocus } from '../platform/focus/focus';
 import { showOverlay, type OverlayHandle } from './overlays';
 import { TextScale } from './Text';
 import { brand, modalScrim, whiteAlpha } from './theme';
+import { useRaisesToasts } from './toastFloor';
 
 // A downward drag of the sheet further than this closes it.
 const DISMISS_DRAG = 48;
@@ -27,13 +28,7 @@ export function showBottomSheet(
   });
   const handle = showOverlay(
     (closeSheet) => (
-      <Sheet
-        onClose={closeSheet}
-        testID={testID}
-        label={label}
-        background={background}
-        dragHandlers={drag.panHandlers}
-      >
+      <Sheet onClose={closeSheet} testID={testID} label={label} background={background} dragHandlers={drag.panHandlers}>
         {render(closeSheet)}
       </Sheet>
     ),
@@ -59,6 +54,8 @@ function Sheet({
   children: ReactNode;
 }) {
   const panel = useRef<View>(null);
+  // Toasts show above the sheet, never over its buttons.
+  const raiseToasts = useRaisesToasts();
   useEffect(() => holdFocus(panel.current), []);
   // The sheet meets the bottom edge: its content stays above the home indicator or navigation bar.
   const { bottom } = useSafeAreaInsets();
@@ -74,7 +71,10 @@ function Sheet({
           testID={`${testID}-scrim`}
         />
         <View
-          ref={panel}
+          ref={(view) => {
+            panel.current = view;
+            raiseToasts.ref(view);
+          }}
           style={[styles.sheet, { backgroundColor: background, paddingBottom: SHEET_PADDING + bottom }]}
           role="dialog"
           aria-modal
@@ -82,6 +82,7 @@ function Sheet({
           onAccessibilityEscape={onClose}
           accessibilityLabel={label}
           testID={testID}
+          onLayout={raiseToasts.onLayout}
           {...dragHandlers}
         >
           <View style={styles.handle} accessibilityElementsHidden importantForAccessibility="no" />

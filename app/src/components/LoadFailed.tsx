@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from './Button';
+import { useOfflineSheetShown } from './offlineNotice';
 import { T } from './Text';
 import { whiteAlpha } from './theme';
 
@@ -21,6 +22,8 @@ export function LoadFailed({
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  // The offline sheet over the screen says it already, with its own Retry.
+  if (useOfflineSheetShown()) return null;
   return (
     <View style={[styles.box, style]} testID={testID}>
       <T size={12} color={whiteAlpha(0.7)} align="center" role="alert">

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { MD3DarkTheme, PaperProvider, configureFonts, type MD3Theme } from 'react-native-paper';
+import { runAnimationsWithoutNativeDriver } from '../platform/system/animations';
 import { colors, fonts } from './theme';
 
 // Material inputs (react-native-paper) are used only by screens that load on demand, so Paper
@@ -53,5 +54,7 @@ export const paperTheme: MD3Theme = {
 
 /** Paper's theme and portal host for the Paper pieces below it. */
 export function PaperScope({ children }: { children: ReactNode }) {
+  // Paper's animations ask for the native driver, which a browser does not have.
+  runAnimationsWithoutNativeDriver();
   return <PaperProvider theme={paperTheme}>{children}</PaperProvider>;
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ToastConfig } from 'react-native-toast-message';
 import { T } from './Text';
+import { toastFloor } from './toastFloor';
 import { brand } from './theme';
 
 function toastBody(color: string) {
@@ -23,6 +24,16 @@ const config: ToastConfig = {
 
 // The library's own distance from the bottom edge, kept above the system's inset.
 const TOAST_OFFSET = 40;
+// The room between a toast and the bar, sheet or keyboard under it.
+const TOAST_GAP = 12;
+// The system's bottom inset, as the host last saw it.
+let insetBottom = 0;
+
+/** How far above the bottom edge a toast shown now sits: above whatever stands on that edge. */
+export function toastBottomOffset(): number {
+  const floor = toastFloor();
+  return Math.max(TOAST_OFFSET + insetBottom, floor > 0 ? floor + TOAST_GAP : 0);
+}
 
 // The toast library comes in a chunk of its own on the web, fetched with the first toast: the
 // host mounts once it is here, and the toast shows once the host is up. A fetch that fails (no
@@ -50,9 +61,16 @@ const LoadedHost = lazy(() =>
       // Above the home indicator or the navigation bar, and clipped to the screen: a toast that
       // has gone waits just below it, where it would make the page taller than the window.
       const { bottom } = useSafeAreaInsets();
+      insetBottom = bottom;
       return (
         <View style={styles.clip}>
-          <Toast config={config} position="bottom" bottomOffset={TOAST_OFFSET + bottom} />
+          <Toast
+            config={config}
+            position="bottom"
+            bottomOffset={TOAST_OFFSET + bottom}
+            avoidKeyboard
+            keyboardOffset={TOAST_GAP}
+          />
         </View>
       );
     },
@@ -86,7 +104,9 @@ export function showToast(type: 'error' | 'success', text: string, visibilityTim
         wanted = true;
         wantedListeners.forEach((l) => l());
       }
-      return hostReady.then(() => Toast.show({ type, text1: text, position: 'bottom', visibilityTime }));
+      return hostReady.then(() =>
+        Toast.show({ type, text1: text, position: 'bottom', visibilityTime, bottomOffset: toastBottomOffset() }),
+      );
     },
     () => {},
   );

@@ -41,6 +41,11 @@ async function authHeaders(url: string): Promise<Record<string, string>> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
+/** What a request may carry besides its address and form: headers of its own (a write's key). */
+export interface RequestOptions {
+  headers?: Readonly<Record<string, string>>;
+}
+
 function buildForm(data: FormFields): FormData {
   const form = new FormData();
   // Text fields first, in order; then the file parts.
@@ -65,14 +70,19 @@ function buildForm(data: FormFields): FormData {
 type RawReply = { status: number; text: string } | { error: string };
 
 /** Sends one request; only a 200's body is read. */
-async function transport(method: 'GET' | 'POST', url: string, body?: FormData): Promise<RawReply> {
+async function transport(
+  method: 'GET' | 'POST',
+  url: string,
+  body?: FormData,
+  options?: RequestOptions,
+): Promise<RawReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
   try {
     const response = await fetch(url, {
       method,
       body,
-      headers: await authHeaders(url),
+      headers: { ...options?.headers, ...(await authHeaders(url)) },
       signal: controller.signal,
       credentials: 'omit',
       // Replies change from one read to the next: the browser neither keeps them nor holds an
@@ -143,9 +153,10 @@ async function sendTelling(
   url: string,
   customerId: string | null,
   body?: FormData,
+  options?: RequestOptions,
 ): Promise<Outcome> {
   const session = sessionEpoch();
-  const raw = await transport(method, url, body);
+  const raw = await transport(method, url, body, options);
   // A reply to what was asked for another customer (a logout or a sign-in since) is dropped.
   if (!isSameSession(session)) return { reply: null, answered: true, status: null };
   const answered = !('error' in raw);
@@ -249,25 +260,25 @@ export class Model {
   }
 
   /** POST a multipart form to `url`, the interface covered meanwhile (the loading dialog). */
-  async post(data: FormFields, url: string): Promise<JsonValue | null> {
-    return (await this.postTelling(data, url)).reply;
+  async post(data: FormFields, url: string, options?: RequestOptions): Promise<JsonValue | null> {
+    return (await this.postTelling(data, url, options)).reply;
   }
 
   /** GET `url` from the server, telling whether any reply arrived (a write sent as a GET). */
-  getTelling(url: string): Promise<Outcome> {
+  getTelling(url: string, options?: RequestOptions): Promise<Outcome> {
     if (namesNoCustomer(url)) return Promise.resolve(notSent('GET', url));
-    return sendTelling('GET', url, queryValue(url, 'customer_id'));
+    return sendTelling('GET', url, queryValue(url, 'customer_id'), undefined, options);
   }
 
   /** As `post`, telling whether any reply arrived. */
-  async postTelling(data: FormFields, url: string): Promise<Outcome> {
+  async postTelling(data: FormFields, url: string, options?: RequestOptions): Promise<Outcome> {
     if (namesNoCustomer(url, data)) return notSent('POST', url);
     const uncover = busyCover();
     this.covers.add(uncover);
     try {
       const named = data.customer_id;
       const customerId = typeof named === 'string' ? named : (queryValue(url, 'customer_id') ?? null);
-      return await sendTelling('POST', url, customerId, buildForm(data));
+      return await sendTelling('POST', url, customerId, buildForm(data), options);
     } finally {
       if (this.covers.delete(uncover)) uncover();
     }

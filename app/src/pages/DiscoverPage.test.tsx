@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { offlineSheetUp } from '../components/offlineNotice';
 import { clearOverlays, hasOverlays } from '../components/overlays';
 import { brand } from '../components/theme';
 import { newSession, sessionEpoch, setProfile } from '../config/customerSession';
@@ -107,31 +108,66 @@ describe('start-up', () => {
     expect(screen.queryAllByTestId(/^category-chip-|^artist-card-|^video-card-/)).toHaveLength(0);
   });
 
-  test('strips that did not load say so; "Try again" loads them, and the categories start the feed', async () => {
+  test('loads that fail together say so once; its "Try again" repeats each, and the categories start the feed', async () => {
     server.on('/app/api/getProfile', { body: { profile: { total_point: 1 } } });
     server.once('/app/api/getCategory', { drop: true });
     server.once('/app/api/getArtist', { status: 500 });
-    server.once('/app/api/getVideo', { body: { video: [] } });
+    server.once('/app/api/getVideo', { drop: true });
     renderTab(<DiscoverPage />);
-    await screen.findByTestId('categories-failed');
-    await screen.findByTestId('artists-failed');
+    await screen.findByTestId('discover-failed');
     await waitFor(() => expect(server.lines()).toHaveLength(5));
+    expect(screen.getAllByText('Try again')).toHaveLength(1);
+    expect(screen.queryAllByTestId(/^(categories|artists|grid)-failed$/)).toHaveLength(0);
 
     server.on('/app/api/getCategory', { body: { category: categories } });
     server.on('/app/api/getArtist', { body: { artist: artists } });
     server.on('/app/api/getVideo', { body: { video: videos(1, 2) } });
-    fireEvent.press(screen.getByTestId('categories-failed-retry'));
+    fireEvent.press(screen.getByTestId('discover-failed-retry'));
     await screen.findByTestId('video-card-2');
-    expect(screen.getByTestId(`category-chip-${categories[0].category_id}`)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('artists-failed-retry'));
     await screen.findByTestId('artist-card-a2');
-    expect(screen.queryByTestId('categories-failed')).toBeNull();
-    expect(screen.queryByTestId('artists-failed')).toBeNull();
-    expect(server.lines().slice(5)).toEqual([
-      'GET /app/api/getCategory',
-      `GET /app/api/getVideo?category_id=${String(categories[0].category_id)}&offset=0`,
-      'GET /app/api/getArtist?is_random=1',
-    ]);
+    expect(screen.getByTestId(`category-chip-${categories[0].category_id}`)).toBeTruthy();
+    expect(screen.queryAllByTestId(/-failed$/)).toHaveLength(0);
+    expect(server.lines().slice(5).sort()).toEqual(
+      [
+        'GET /app/api/getCategory',
+        `GET /app/api/getVideo?category_id=${String(categories[0].category_id)}&offset=0`,
+        'GET /app/api/getArtist?is_random=1',
+      ].sort(),
+    );
+  });
+
+  test.each([
+    ['categories', '/app/api/getCategory', 'categories-failed'],
+    ['artists', '/app/api/getArtist', 'artists-failed'],
+  ])('the %s failing alone keep their own small "Try again"', async (_name, path, testID) => {
+    server.on('/app/api/getProfile', { body: { profile: { total_point: 1 } } });
+    server.on('/app/api/getCategory', { body: { category: categories } });
+    server.on('/app/api/getArtist', { body: { artist: artists } });
+    server.on('/app/api/getVideo', { body: { video: videos(1, 2) } });
+    server.once(path, { status: 500 });
+    renderTab(<DiscoverPage />);
+    await screen.findByTestId(testID);
+    await waitFor(() => expect(server.lines()).toHaveLength(5));
+    expect(screen.queryByTestId('discover-failed')).toBeNull();
+    fireEvent.press(screen.getByTestId(`${testID}-retry`));
+    await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+  });
+
+  test('under the offline sheet the failures say nothing: the sheet says it', async () => {
+    server.on('/app/api/getProfile', { drop: true });
+    server.on('/app/api/getCategory', { drop: true });
+    server.on('/app/api/getArtist', { drop: true });
+    server.on('/app/api/getVideo', { drop: true });
+    let gone = () => {};
+    act(() => {
+      gone = offlineSheetUp();
+    });
+    renderTab(<DiscoverPage />);
+    await waitFor(() => expect(server.lines()).toHaveLength(5));
+    await server.settled();
+    expect(screen.queryAllByText('Try again')).toHaveLength(0);
+    act(() => gone());
+    await screen.findByTestId('discover-failed');
   });
 });
 

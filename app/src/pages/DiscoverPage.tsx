@@ -13,12 +13,14 @@ import { T } from '../components/Text';
 import { appBar, brand, whiteAlpha } from '../components/theme';
 import { isSameSession, markProfileLoad, sessionEpoch, setProfile, useProfile } from '../config/customerSession';
 import { globals } from '../config/globals';
+import { askUntilAnswered } from '../config/askUntilAnswered';
 import { refreshProfile } from '../config/refreshProfile';
 import { openEditProfile } from '../config/openEditProfile';
 import { resendOnReconnect, signedInNow } from '../config/resendOnReconnect';
 import { errorToast } from '../config/toasts';
 import { Model, closeSentAhead } from '../core/Model';
 import { endpoints } from '../core/endpoints';
+import { keyed, newWriteKey } from '../core/writeKey';
 import { asObject, asObjectList, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
 import { push } from '../navigation/nav';
 import { markCheckedAhead } from '../navigation/RouteGuard';
@@ -153,12 +155,15 @@ export function DiscoverPage() {
     // The server alone decides whether this call grants the day's reward.
     const saveDailyReward = async () => {
       const url = endpoints.saveDailyReward(customerId);
-      const { reply, answered, status } = await model.getTelling(url);
+      // One key for the claim and its resend: a reward granted but whose reply was lost is
+      // answered to the resend as it was to the first.
+      const key = newWriteKey();
+      const { reply, answered, status } = await model.getTelling(url, keyed(key));
       // A refused sign-in ends the session (with its own message); the connection is not at fault.
       if (reply === null && alive() && status !== 401 && seen()) {
         errorToast(CLAIM_FAILED);
         // The connection dropped: the claim goes again once it is back, its sheet shown as usual.
-        if (!answered) resendOnReconnect(() => void claimAgain(url));
+        if (!answered) resendOnReconnect(() => void claimAgain(url, key));
       }
       if (!succeeded(reply) || !alive()) return;
       // The pill shows the new total as the sheet shows the reward.
@@ -211,20 +216,36 @@ export function DiscoverPage() {
   // artists change.
   const retryCategories = useCallback(() => retries.current.categories(), []);
   const retryArtists = useCallback(() => retries.current.artists(), []);
+  // Two or more of the page's loads failed (the network is down): one message, and one "Try
+  // again" that repeats each of them. A part that fails alone keeps its own.
+  const failures = Number(failedStrips.categories) + Number(failedStrips.artists) + Number(failed);
+  const together = failures >= 2;
+  const retryAll = useCallback(() => {
+    if (failedStrips.categories) retryCategories();
+    // Categories that load start the feed themselves.
+    else if (failed) retry();
+    if (failedStrips.artists) retryArtists();
+  }, [failedStrips, failed, retry, retryCategories, retryArtists]);
   const artistStrip = useMemo(
     () =>
       failedStrips.artists ? (
-        <LoadFailed onRetry={retryArtists} testID="artists-failed" style={styles.failedStrip} />
+        together ? (
+          <View />
+        ) : (
+          <LoadFailed onRetry={retryArtists} testID="artists-failed" style={styles.failedStrip} />
+        )
       ) : (
         <ArtistStrip artists={artists} />
       ),
-    [artists, failedStrips.artists, retryArtists],
+    [artists, failedStrips.artists, retryArtists, together],
   );
 
   return (
     <View style={styles.page} testID="discover-page">
       <DiscoverBar profile={profile} />
-      {failedStrips.categories ? (
+      {together ? (
+        <LoadFailed onRetry={retryAll} testID="discover-failed" />
+      ) : failedStrips.categories ? (
         <LoadFailed onRetry={retryCategories} testID="categories-failed" style={styles.failedStrip} />
       ) : (
         <CategoryStrip categories={categories} selectedCategoryId={selectedCategoryId} onTap={_onCategoryTapped} />
@@ -236,7 +257,7 @@ export function DiscoverPage() {
         header={artistStrip}
         onScroll={_scrollListener}
         isLoadingMore={isLoadingMore}
-        failed={failed}
+        failed={failed && !together}
         onRetry={retry}
       />
     </View>
@@ -260,10 +281,12 @@ const noFailures = { categories: false, artists: false };
 const CLAIM_FAILED = "Could not collect today's reward. Please check your connection.";
 
 /** The day's claim sent once more after it got no reply; a granted reward opens the sheet. */
-async function claimAgain(url: string): Promise<void> {
+async function claimAgain(url: string, key: string): Promise<void> {
   const model = new Model();
   const session = signedInNow();
-  if (!succeeded(await model.get(url))) return;
+  // The same claim under its key: safe to send until the server has taken it.
+  const outcome = await askUntilAnswered(() => model.getTelling(url, keyed(key)), session.isCurrent);
+  if (!succeeded(outcome?.reply ?? null)) return;
   void refreshProfile(model);
   const list = asObjectList(asObject(await model.get(endpoints.getRewardSetting(globals.loggedId)))?.reward_setting);
   if (list && session.isCurrent()) showDailyRewardSheet(() => list);

@@ -118,6 +118,10 @@ describe('a claim that fails', () => {
     await server.settled();
     // The granted reward loads the profile again beside the schedule.
     expect(server.lines().slice(4, 6)).toEqual([claimLine, claimLine]);
+    // The resend is the same claim: it carries the first one's key.
+    const keys = server.requests.filter((r) => r.url === claimLine.slice(4)).map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(keys).toEqual([keys[0], keys[0]]);
     expect(server.lines().slice(6).sort()).toEqual(['GET /app/api/getProfile?customer_id=c1', scheduleLine].sort());
   });
 });

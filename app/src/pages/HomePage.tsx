@@ -18,6 +18,7 @@ import { Button } from '../components/Button';
 import { DialogFrame } from '../components/DialogFrame';
 import { ScreenLoadFailed, ScreenLoading } from '../components/ScreenLoading';
 import { T, TextScale } from '../components/Text';
+import { offlineSheetUp } from '../components/offlineNotice';
 import { showOverlay } from '../components/overlays';
 import { brand, colors, modalScrim, whiteAlpha } from '../components/theme';
 import { getAppVersion, globals, openEditProfile, showVersionDialog } from '../config';
@@ -35,6 +36,7 @@ import { setHomeTab } from '../navigation/nav';
 import { usePushRoutes } from '../navigation/pushRoutes';
 import type { RootStackParamList } from '../navigation/types';
 import { keepAppOffline } from '../web/offlineShell';
+import { useRaisesToasts } from '../components/toastFloor';
 
 /** A tab's screen: here from the start, or fetched on first use (a chunk of its own on the web). */
 interface TabScreen {
@@ -110,37 +112,42 @@ const OFFLINE_SHEET_PADDING = 32;
 /** The sheet that covers the shell while there is no network; only "Retry" leaves it. */
 function OfflineSheet() {
   const restart = useRestart();
+  useEffect(() => offlineSheetUp(), []);
+  const raiseToasts = useRaisesToasts();
   // The sheet meets the bottom edge: "Retry" stays above the home indicator or navigation bar.
   const { bottom } = useSafeAreaInsets();
   return (
     <TextScale value={1}>
       {/* The barrier takes taps outside the sheet and does nothing with them. */}
       <Pressable style={styles.barrier} onPress={() => {}} focusable={false} testID="offline-barrier">
-        <DialogFrame
-          label="No internet connection"
-          style={[styles.sheet, { paddingBottom: OFFLINE_SHEET_PADDING + bottom }]}
-          testID="offline-sheet"
-        >
-          <View style={styles.handle} />
-          <LinearGradient colors={brand.gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.disc}>
-            <Icon name="wifi-off" size={42} color={brand.white} aria-hidden />
-          </LinearGradient>
-          <T size={14} weight="bold" style={styles.sheetTitle}>
-            No internet connection
-          </T>
-          <T size={12} color={whiteAlpha(0.6)} align="center" style={styles.sheetText}>
-            Make sure Wi-Fi or mobile data is turned on then try again.
-          </T>
-          <Pressable
-            onPress={restart}
-            style={styles.retry}
-            accessibilityRole="button"
-            accessibilityLabel="Retry"
-            testID="offline-retry"
+        {/* Toasts show above the sheet, never over "Retry". */}
+        <View {...raiseToasts}>
+          <DialogFrame
+            label="No internet connection"
+            style={[styles.sheet, { paddingBottom: OFFLINE_SHEET_PADDING + bottom }]}
+            testID="offline-sheet"
           >
-            {Button.secondary('Retry')}
-          </Pressable>
-        </DialogFrame>
+            <View style={styles.handle} />
+            <LinearGradient colors={brand.gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.disc}>
+              <Icon name="wifi-off" size={42} color={brand.white} aria-hidden />
+            </LinearGradient>
+            <T size={14} weight="bold" style={styles.sheetTitle}>
+              No internet connection
+            </T>
+            <T size={12} color={whiteAlpha(0.6)} align="center" style={styles.sheetText}>
+              Make sure Wi-Fi or mobile data is turned on then try again.
+            </T>
+            <Pressable
+              onPress={restart}
+              style={styles.retry}
+              accessibilityRole="button"
+              accessibilityLabel="Retry"
+              testID="offline-retry"
+            >
+              {Button.secondary('Retry')}
+            </Pressable>
+          </DialogFrame>
+        </View>
       </Pressable>
     </TextScale>
   );
@@ -148,6 +155,8 @@ function OfflineSheet() {
 
 /** The signed-in customer's frame: four tabs under a fixed bottom bar. */
 export function HomePage() {
+  // Toasts show above the tab bar.
+  const raiseToasts = useRaisesToasts();
   // the tab its address names on the web (a reload keeps it)
   const route = useRoute<RouteProp<RootStackParamList, '/home'>>();
   const opened = route.params?.tab;
@@ -304,7 +313,7 @@ export function HomePage() {
               <ScreenLoading />
             ))}
         </View>
-        <SafeAreaView edges={['bottom']} style={styles.bar} role="navigation" aria-label="Tabs">
+        <SafeAreaView edges={['bottom']} style={styles.bar} role="navigation" aria-label="Tabs" {...raiseToasts}>
           <View style={styles.items} role="tablist">
             {tabs.map((tab, index) => {
               const color = index === selectedIndex ? colors.primary : whiteAlpha(0.7);

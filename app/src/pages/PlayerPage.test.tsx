@@ -81,6 +81,7 @@ async function openPlayer(
 
 const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 const middleLabel = () => within(screen.getByTestId('play-button')).getByText(/Pause|Play Now/).props.children;
+const loveUnknown = () => screen.queryByTestId('love-button-unknown', { includeHiddenElements: true }) !== null;
 const loveColour = () =>
   StyleSheet.flatten(within(screen.getByTestId('love-button')).getByText('Love').props.style).color;
 const rowBackground = (id: string) =>
@@ -131,13 +132,13 @@ test('opening plays the video at once, checks its favourite state and shows its 
   ]);
   expect(['1', '2', '3'].map(rowBackground)).toEqual(['transparent', 'rgba(244,67,54,0.2)', 'transparent']);
   expect(['1', '2', '3'].map(rowSelected)).toEqual([false, true, false]);
-  expect(screen.getByTestId('love-button').props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByTestId('love-button').props.accessibilityState).toMatchObject({ selected: true, disabled: false });
   expect(adNetwork.calls).toEqual(['initialize 5f1b7c2e-8d4a-4e6b-9c3f-2a7d1e0b6c48 false']);
   expect(screen.queryByTestId('banner-ad')).toBeNull();
   expect(screen.queryByTestId('native-ad')).toBeNull();
 });
 
-test('a related row switches the player; the highlight and details follow, the colour waits for its check', async () => {
+test('a related row switches the player; the highlight and details follow, Love waits for its check', async () => {
   await openPlayer(list[1], list, { body: { status: true } });
   await waitFor(() => expect(loveColour()).toBe(RED));
   fireEvent.press(screen.getByTestId('play-button'));
@@ -153,9 +154,10 @@ test('a related row switches the player; the highlight and details follow, the c
   expect(['1', '2', '3'].map(rowBackground)).toEqual(['transparent', 'transparent', 'rgba(244,67,54,0.2)']);
   expect(['1', '2', '3'].map(rowSelected)).toEqual([false, false, true]);
   await waitFor(() => expect(server.lines()).toContain('GET /app/api/checkFavorite?customer_id=c1&video_id=3'));
-  expect(loveColour()).toBe(RED);
+  expect(loveUnknown()).toBe(true);
   held.open();
-  await waitFor(() => expect(loveColour()).toBe(GREEN));
+  await waitFor(() => expect(loveUnknown()).toBe(false));
+  expect(loveColour()).toBe(GREEN);
 
   // The row of the video already playing loads it again from the start.
   server.once(CHECK, { body: { status: false } });
@@ -215,6 +217,7 @@ test('an older favourite check answering last does not decide the colour of the 
 
 test('each Love tap sends the same post, shows its message and re-checks; the colour follows the check', async () => {
   await openPlayer();
+  await waitFor(() => expect(loveUnknown()).toBe(false));
   server.once(SAVE_FAVORITE, { body: { status: true, msg: 'Added to your favorites' } });
   server.once(CHECK, { body: { status: true } });
   fireEvent.press(screen.getByTestId('love-button'));
@@ -225,17 +228,19 @@ test('each Love tap sends the same post, shows its message and re-checks; the co
   server.once(SAVE_FAVORITE, { body: { status: false, msg: 'nope' } });
   server.once(CHECK, { body: { status: false } });
   fireEvent.press(screen.getByTestId('love-button'));
-  await waitFor(() => expect(loveColour()).toBe(GREEN));
+  await waitFor(() => expect(loveUnknown()).toBe(false));
+  expect(loveColour()).toBe(GREEN);
   // A toast would be up by now (its host already is).
   await act(async () => {});
   expect(toastText()).not.toBe('nope');
 
-  // A failed save says so and still re-checks; a check that fails keeps the colour.
+  // A failed save says so and still re-checks; a check that tells nothing is asked again.
   server.once(SAVE_FAVORITE, { status: 500 });
   server.once(CHECK, { body: 'not json' });
+  server.once(CHECK, { body: { status: false } });
   fireEvent.press(screen.getByTestId('love-button'));
-  await waitFor(() => expect(server.requests).toHaveLength(7));
   await waitFor(() => expect(toastText()).toBe('Could not update your favorites. Please try again.'));
+  await waitFor(() => expect(loveUnknown()).toBe(false));
   expect(loveColour()).toBe(GREEN);
 
   const favorite = [
@@ -246,7 +251,56 @@ test('each Love tap sends the same post, shows its message and re-checks; the co
   expect(server.lines()).toEqual([
     'GET /app/api/checkFavorite?customer_id=c1&video_id=2',
     ...Array(3).fill(['POST /app/api/savingFavorite', 'GET /app/api/checkFavorite?customer_id=c1&video_id=2']).flat(),
+    'GET /app/api/checkFavorite?customer_id=c1&video_id=2',
   ]);
+});
+
+describe('the favourite check, which opens the video at the server', () => {
+  const checkLine = 'GET /app/api/checkFavorite?customer_id=c1&video_id=2';
+
+  test('unanswered: Love is not known and takes no tap; the check goes again until answered', async () => {
+    await openPlayer(list[1], list, { drop: true });
+    server.once(CHECK, { status: 503 });
+    expect(loveUnknown()).toBe(true);
+    expect(screen.getByTestId('love-button').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    server.once(CHECK, { body: { status: true } });
+    await waitFor(() => expect(loveUnknown()).toBe(false));
+    expect(loveColour()).toBe(RED);
+    expect(server.lines()).toEqual([checkLine, checkLine, checkLine]);
+    await server.settled();
+    expect(server.lines()).toHaveLength(3);
+  });
+
+  test('offline: asked again as soon as the network is back', async () => {
+    act(() => network.change(true));
+    await openPlayer(list[1], list, { drop: true });
+    await server.settled();
+    server.once(CHECK, { body: { status: false } });
+    act(() => network.change(false));
+    await waitFor(() => expect(loveUnknown()).toBe(false));
+    expect(loveColour()).toBe(GREEN);
+    expect(server.lines()).toEqual([checkLine, checkLine]);
+  });
+
+  test('a refusal is not asked again; Love stays unknown', async () => {
+    await openPlayer(list[1], list, { status: 400 });
+    await server.settled();
+    act(() => network.change(true));
+    act(() => network.change(false));
+    await server.settled();
+    expect(server.lines()).toEqual([checkLine]);
+    expect(loveUnknown()).toBe(true);
+  });
+
+  test('the page closed: nothing more is asked', async () => {
+    await openPlayer(list[1], list, { drop: true });
+    act(() => navigationRef.goBack());
+    await screen.findByTestId('home');
+    act(() => network.change(true));
+    act(() => network.change(false));
+    await server.settled();
+    expect(server.lines()).toEqual([checkLine]);
+  });
 });
 
 test('Pause and Play Now drive the player and swap the middle button', async () => {
@@ -322,6 +376,11 @@ describe('the end of playback', () => {
     act(() => network.change(false));
     await server.settled();
     expect(postFields(SAVE_POINT)).toEqual([fields2, fields2]);
+    // The resend is the same write: it carries the first one's key; the credit reloads the balance.
+    const keys = server.requests.filter((r) => r.url === SAVE_POINT).map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(server.lines()).toContain('GET /app/api/getProfile?customer_id=c1');
   });
 
   test.each([

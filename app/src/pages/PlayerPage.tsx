@@ -1,7 +1,15 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { pressedState } from '../components/a11yState';
 import { featuringText, VideoRow } from '../components/cards/VideoRow';
@@ -9,14 +17,25 @@ import { dimmed, viewsText } from '../components/cards/VideoCard';
 import { T, TextScale } from '../components/Text';
 import { prepareToasts } from '../components/Toasts';
 import { brand, colors } from '../components/theme';
+import { askUntilAnswered, tookIt } from '../config/askUntilAnswered';
 import { coinsToast, errorToast, successToast } from '../config/toasts';
 import { globals } from '../config/globals';
 import { useSetting } from '../config/settings';
 import { refreshProfile } from '../config/refreshProfile';
-import { resendOnReconnect } from '../config/resendOnReconnect';
+import { resendOnReconnect, signedInNow } from '../config/resendOnReconnect';
 import { Model, type FormFields } from '../core/Model';
 import { endpoints } from '../core/endpoints';
-import { asObject, isObject, messageOf, stringAt, succeeded, textOf, type JsonObject } from '../core/json';
+import { keyed, newWriteKey } from '../core/writeKey';
+import {
+  asObject,
+  isObject,
+  messageOf,
+  stringAt,
+  succeeded,
+  textOf,
+  type JsonObject,
+  type JsonValue,
+} from '../core/json';
 import { WEB_BACK_BAR_HEIGHT, WebBackBar } from '../components/WebBackBar';
 import { replace } from '../navigation/nav';
 import type { RootStackParamList } from '../navigation/types';
@@ -27,6 +46,7 @@ import { Icon, type IconName } from '../platform/icons/icons';
 import { log } from '../platform/logger';
 import { onSystemBarsChange } from '../platform/system/systemBars';
 import { youtube } from '../platform/youtube/youtube';
+import { useRaisesToasts } from '../components/toastFloor';
 
 /** The favourite button's colour while the video is a favourite. */
 const loveRed = '#F44336';
@@ -50,15 +70,27 @@ const LOVE_FAILED = 'Could not update your favorites. Please try again.';
 const POINTS_WAITING = 'No connection. Your coins will be saved when you are back online.';
 const POINTS_FAILED = 'Your coins could not be saved. Please try again later.';
 
-/** The coins of a clip whose end got no reply, asked for again: its reply shows as usual. */
-async function resendSavingPoint(url: string, data: FormFields): Promise<void> {
+/**
+ * The coins of a clip whose end got no reply, asked for again under the same key: a server that
+ * credited the first gives its reply again, and it shows as usual.
+ */
+async function resendSavingPoint(url: string, data: FormFields, key: string): Promise<void> {
   const model = new Model();
-  const reply = await model.post(data, url);
+  const session = signedInNow();
+  // The same write under its key: safe to send until the server has taken it (the network may
+  // drop again as it comes back).
+  const outcome = await askUntilAnswered(() => model.postTelling(data, url, keyed(key)), session.isCurrent);
+  const reply = outcome?.reply ?? null;
   if (!isObject(reply)) return;
   if (succeeded(reply)) {
     coinsToast(textOf(reply.point));
     void refreshProfile(model);
   } else errorToast(messageOf(reply));
+}
+
+/** The favourite state a `/checkFavorite` reply tells, or null for a reply that tells none. */
+function favoriteOf(reply: JsonValue | null): boolean | null {
+  return isObject(reply) && typeof reply.status === 'boolean' ? reply.status : null;
 }
 
 /** `_button`: a raised white pill with the icon and the label in the given colour. */
@@ -75,19 +107,26 @@ function PillButton({
   action: () => void;
   label: string;
   testID: string;
-  /** A toggle's state (Love: the video is a favourite). */
-  selected?: boolean;
+  /** A toggle's state (Love: the video is a favourite); null while it is not known. */
+  selected?: boolean | null;
 }) {
+  const unknown = selected === null;
   return (
     <Pressable
       onPress={action}
-      style={styles.pill}
+      disabled={unknown}
+      style={[styles.pill, unknown && styles.pillUnknown]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      {...(selected === undefined ? null : pressedState(selected))}
+      accessibilityState={unknown ? { disabled: true, busy: true } : undefined}
+      {...(selected === undefined || selected === null ? null : pressedState(selected))}
       testID={testID}
     >
-      <Icon name={icon} size={20} color={colour} aria-hidden />
+      {unknown ? (
+        <ActivityIndicator size={20} color={colour} aria-hidden testID={`${testID}-unknown`} />
+      ) : (
+        <Icon name={icon} size={20} color={colour} aria-hidden />
+      )}
       <T size={14} weight="medium" color={colour} style={styles.pillLabel}>
         {label}
       </T>
@@ -115,6 +154,8 @@ export function PlayerPage() {
   const { video, videos } = useRoute<RouteProp<RootStackParamList, 'PlayerPage'>>().params;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'PlayerPage'>>();
   const [model] = useState(() => new Model());
+  // Toasts (the coins) show above the bottom bar.
+  const raiseToasts = useRaisesToasts();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const alive = useRef(true);
   const favoriteChecks = useRef(0);
@@ -155,18 +196,30 @@ export function PlayerPage() {
   const [currentVideo, setCurrentVideo] = useState<JsonObject>(video);
   const [relatedVideos] = useState<JsonObject[]>(videos);
   const [isPlaying, setIsPlaying] = useState(true);
-  const [isFavorite, setIsFavorite] = useState(false);
+  // Null until `/checkFavorite` has answered: Love shows that it is not known and takes no tap.
+  const [isFavorite, setIsFavorite] = useState<boolean | null>(null);
 
+  // The check is also the video's opening at the server, whose watch time starts when it arrives:
+  // it is sent again until it is answered (a dropped connection as the video opens).
   const _checkFavorite = useCallback(async (): Promise<void> => {
     const check = ++favoriteChecks.current;
-    const reply = await model.get(endpoints.checkFavorite(globals.loggedId, textOf(current.current.video_id)));
+    const url = endpoints.checkFavorite(globals.loggedId, textOf(current.current.video_id));
     // A newer check (another video, another Love tap) decides the colour instead.
-    if (!alive.current || check !== favoriteChecks.current) return;
-    if (!isObject(reply) || typeof reply.status !== 'boolean') return;
-    setIsFavorite(reply.status);
+    const wanted = () => alive.current && check === favoriteChecks.current;
+    // Answered: a reply that tells the state, or a refusal that asking again would not change.
+    const outcome = await askUntilAnswered(
+      () => model.getTelling(url),
+      wanted,
+      (outcome) => favoriteOf(outcome.reply) !== null || (outcome.status !== 200 && tookIt(outcome)),
+    );
+    const favorite = outcome ? favoriteOf(outcome.reply) : null;
+    if (!wanted() || favorite === null) return;
+    setIsFavorite(favorite);
   }, [model]);
 
   const _saveFavorite = async (): Promise<void> => {
+    // The toggle goes to the server: its state is known again once the check after it answers.
+    setIsFavorite(null);
     const { url, data } = endpoints.savingFavorite(textOf(current.current.video_id), globals.loggedId);
     const reply = await model.post(data, url);
     log(`response: ${JSON.stringify(reply)}`);
@@ -201,6 +254,8 @@ export function PlayerPage() {
       _controller.load(stringAt(item, 'source') ?? '');
       setIsPlaying(true);
       canSwitch.current = true;
+      // Another video: its favourite state is not known until its check answers.
+      setIsFavorite(null);
       await _checkFavorite();
     },
     [_controller, _checkFavorite, navigation],
@@ -248,10 +303,13 @@ export function PlayerPage() {
   const _onPlayerCompleted = async (): Promise<void> => {
     setIsPlaying(false);
     const { url, data } = endpoints.savingPoint(textOf(current.current.video_id), globals.loggedId);
-    const { reply, answered } = await model.postTelling(data, url);
+    // One key for this write and its resend: a server that credited it but whose reply was lost
+    // answers the resend as it answered the first.
+    const key = newWriteKey();
+    const { reply, answered } = await model.postTelling(data, url, keyed(key));
     if (!answered) {
       // The connection dropped: the same request goes again once it is back.
-      resendOnReconnect(() => void resendSavingPoint(url, data));
+      resendOnReconnect(() => void resendSavingPoint(url, data, key));
       errorToast(POINTS_WAITING);
       return;
     }
@@ -319,7 +377,7 @@ export function PlayerPage() {
         </View>
         <View style={styles.buttons}>
           <PillButton
-            colour={isFavorite ? loveRed : brand.green}
+            colour={isFavorite === true ? loveRed : brand.green}
             icon="favorite"
             action={() => void _saveFavorite()}
             label="Love"
@@ -373,7 +431,7 @@ export function PlayerPage() {
           windowSize={7}
           testID="player-scroll"
         />
-        <SafeAreaView edges={['bottom']} style={styles.bottomBar} testID="player-bottom-bar">
+        <SafeAreaView edges={['bottom']} style={styles.bottomBar} {...raiseToasts} testID="player-bottom-bar">
           {bannerAd ?? <View style={styles.empty} />}
         </SafeAreaView>
       </SafeAreaView>
@@ -405,6 +463,7 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
+  pillUnknown: { opacity: 0.6 },
   pillLabel: { marginLeft: 4 },
   header: { paddingHorizontal: 16, marginTop: 4, marginBottom: 4 },
   bottomBar: { alignItems: 'center', justifyContent: 'flex-end', backgroundColor: colors.surfaceContainer },

@@ -4,15 +4,20 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addDays, localDateTime, localDay, parseMediumDate } from '../dates.js';
 import { readNumberSetting } from '../db/settings.js';
+import type { JsonObject } from '../json.js';
 import { reencodeImage } from '../images.js';
 import { pointHistoryBody } from './pointHistory.js';
 import { JSON_CONTENT_TYPE } from './rawJson.js';
 import type { AppContext } from './context.js';
 import { requireCustomer } from './guard.js';
+import { createWriteReplays, idempotencyKeyOf } from './replays.js';
 import { badRequest, requireId, requireText, text, unauthorized } from './input.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const PRESET_INTERVALS = [7, 15, 30];
+/** A credit refused because the clip's opening reached the server too late for a full watch. */
+export const LATE_OPENING =
+  'This video started before your connection reached us, so not enough of it was counted. Play it again to earn coins.';
 
 type Period = { from: string; to: string } | { error: string };
 
@@ -56,25 +61,30 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
     'SELECT 1 FROM point_transactions WHERE customer_id = ? AND video_id = ? AND local_day = ?',
   );
   const closeOpening = db.prepare('DELETE FROM current_openings WHERE customer_id = ? AND video_id = ?');
+  const replays = createWriteReplays(db, ctx.clock);
 
   // One credit per video, customer and local day, and only for the customer's open video (the
   // last one /checkFavorite asked for) once min_watch_ratio of its duration has passed since it
-  // was opened, whatever day that was. A credit closes it.
+  // was opened, whatever day that was. A credit closes it. The time runs from when the server saw
+  // the opening: an opening that reached it late (a dropped connection as the video started)
+  // leaves less than the whole clip, which is refused in words of its own.
   app.post('/savingPoint', async (request) => {
     const customer = requireCustomer(request);
     const videoId = requireId(request.form, 'video_id');
+    const key = idempotencyKeyOf(request);
     const video = db.prepare('SELECT id, title_en, duration_s FROM videos WHERE id = ?').get(videoId) as
       { id: number; title_en: string; duration_s: number } | undefined;
     if (!video) return { status: false, msg: 'Video not found' };
     const seconds = ctx.clipSeconds ?? video.duration_s;
     const point = readNumberSetting(db, 'video_point');
     const ratio = readNumberSetting(db, 'min_watch_ratio');
-    const credited = await ctx.write(() => {
+    const outcome = (): 'again' | 'unopened' | 'late' | 'credited' => {
       if (creditedToday.get(customer.id, video.id, today())) return 'again';
       if (ratio > 0) {
         const opening = openingOf.get(customer.id) as { video_id: number; opened_at: string } | undefined;
-        const watchedMs = opening?.video_id === video.id ? ctx.clock().getTime() - Date.parse(opening.opened_at) : -1;
-        if (!(watchedMs >= ratio * seconds * 1000)) return 'unwatched';
+        if (opening?.video_id !== video.id) return 'unopened';
+        const watchedMs = ctx.clock().getTime() - Date.parse(opening.opened_at);
+        if (!(watchedMs >= ratio * seconds * 1000)) return 'late';
       }
       const result = db
         .prepare(
@@ -86,10 +96,16 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
       db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?').run(video.id);
       closeOpening.run(customer.id, video.id);
       return 'credited';
-    });
-    if (credited === 'unwatched') return { status: false, msg: 'Watch the video to its end to earn coins' };
-    if (credited === 'again') return { status: false, msg: 'You have already earned coins for this video today' };
-    return { status: true, point, msg: `You earned ${point} coins` };
+    };
+    return ctx.write(() =>
+      replays.once(customer.id, 'savingPoint', key, String(video.id), (): JsonObject => {
+        const result = outcome();
+        if (result === 'unopened') return { status: false, msg: 'Watch the video to its end to earn coins' };
+        if (result === 'late') return { status: false, msg: LATE_OPENING };
+        if (result === 'again') return { status: false, msg: 'You have already earned coins for this video today' };
+        return { status: true, point, msg: `You earned ${point} coins` };
+      }),
+    );
   });
 
   const lastReward = db.prepare(
@@ -111,20 +127,22 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { day: 1, claimedToday: false };
   }
 
+  // A claim resent with its Idempotency-Key gets the reply of the first (a reward granted).
   app.get('/saveDailyReward', async (request) => {
     const customer = requireCustomer(request);
-    const granted = await ctx.write(() => {
-      const { day, claimedToday } = cycleDay(customer.id);
-      if (claimedToday) return null;
-      const entry = schedule().find((e) => e.day_num === day);
-      const point = entry?.point ?? 0;
-      db.prepare(
-        'INSERT INTO daily_rewards (customer_id, day_num, point, local_day, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(customer.id, day, point, today(), ctx.clock().toISOString());
-      return { day, point };
-    });
-    if (!granted) return { status: false, msg: "You have already collected today's reward" };
-    return { status: true, day_num: granted.day, point: granted.point, msg: `You collected ${granted.point} coins` };
+    const key = idempotencyKeyOf(request);
+    return ctx.write(() =>
+      replays.once(customer.id, 'saveDailyReward', key, '', (): JsonObject => {
+        const { day, claimedToday } = cycleDay(customer.id);
+        if (claimedToday) return { status: false, msg: "You have already collected today's reward" };
+        const entry = schedule().find((e) => e.day_num === day);
+        const point = entry?.point ?? 0;
+        db.prepare(
+          'INSERT INTO daily_rewards (customer_id, day_num, point, local_day, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(customer.id, day, point, today(), ctx.clock().toISOString());
+        return { status: true, day_num: day, point, msg: `You collected ${point} coins` };
+      }),
+    );
   });
 
   // The schedule rotated so that the entry of today's claim (or of the next claim) comes first.

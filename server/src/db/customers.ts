@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { localDateTime, localDay } from '../dates.js';
 import type { Json, JsonObject } from '../json.js';
 import { invitationCode } from '../links.js';
+import { dollarsOf } from '../money.js';
 import { AVATAR_COUNT } from './seed.js';
 import type { Db } from './open.js';
 import type { Writer } from './write.js';
@@ -292,7 +293,7 @@ export function profileOf(
     dynamic_link: c.dynamic_link,
     total_point: total,
     total_point_origin: total,
-    total_amount: (total * rate).toFixed(2),
+    total_amount: dollarsOf(total, rate),
     cust_total_day: m.day,
     cust_total_time: m.time,
     cust_total_pleng: m.pleng,

@@ -203,4 +203,17 @@ export const migrations: readonly string[] = [
     SELECT customer_id, video_id, max(opened_at) FROM video_openings GROUP BY customer_id;
   DROP TABLE video_openings;
   `,
+  // 6: the replies of writes sent with an Idempotency-Key, kept a day for a resend of the same write
+  `
+  CREATE TABLE write_replays (
+    customer_id TEXT NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    route       TEXT NOT NULL,
+    key         TEXT NOT NULL,
+    request     TEXT NOT NULL, -- what the write was asked for (a resend must ask the same)
+    reply       TEXT NOT NULL, -- JSON
+    created_at  TEXT NOT NULL,
+    PRIMARY KEY (customer_id, route, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX write_replays_by_age ON write_replays(created_at);
+  `,
 ];

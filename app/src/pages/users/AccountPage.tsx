@@ -27,6 +27,7 @@ import { holdFocus } from '../../platform/focus/focus';
 import { Icon, type IconName } from '../../platform/icons/icons';
 import { buildShortLink } from '../../platform/links/links';
 import { log } from '../../platform/logger';
+import { useRaisesToasts } from '../../components/toastFloor';
 
 const PACKAGE_NAME = 'com.morelvanta.fan';
 
@@ -168,6 +169,8 @@ function Sheet({ label, onClose, children }: { label: string; onClose: () => voi
 /** The account tab, also pushed as a page of its own (then with a back control). */
 export function AccountPage() {
   const [model] = useState(() => new Model());
+  // Toasts show above "Refer Now".
+  const raiseToasts = useRaisesToasts();
   const [isLoading, setIsLoading] = useState(true);
   const [version, setVersion] = useState('1.0.0');
   const profile = useProfile();
@@ -483,6 +486,7 @@ export function AccountPage() {
         )}
         <View
           style={[styles.bottomBar, pushed ? { paddingBottom: BOTTOM_BAR_PADDING + bottomInset } : null]}
+          {...raiseToasts}
           testID="account-bottom-bar"
         >
           <T size={11} color={whiteAlpha(0.6)} align="center" testID="version">

@@ -49,13 +49,19 @@ async function pickAndShowCrop() {
 
 describe('the record on file', () => {
   test.each([
-    ['a new customer', false, `${upload}/image/khqr/`, 'Submit Your KHQR'],
+    ['a new customer', false, null, 'Submit Your KHQR'],
     ['a stored code', { pay_khqr: 'a1.png' }, `${upload}/image/khqr/a1.png`, 'Change Your KHQR'],
-    ['a record of the wrong shape', 'x', `${upload}/image/khqr/`, 'Submit Your KHQR'],
+    ['a record of the wrong shape', 'x', null, 'Submit Your KHQR'],
   ])('%s', async (_name, payment, address, label) => {
     await openWith(payment);
     expect(server.lines()).toEqual(['GET /app/api/getPaymentInfo?customer_id=c1']);
-    expect(screen.getByTestId('khqr-image').props.source).toEqual([expect.objectContaining({ uri: address })]);
+    if (address === null) {
+      // No code on file: no picture is asked for, the empty one shows at once.
+      expect(screen.queryByTestId('khqr-image')).toBeNull();
+      expect(screen.getByTestId('khqr-none')).toBeTruthy();
+    } else {
+      expect(screen.getByTestId('khqr-image').props.source).toEqual([expect.objectContaining({ uri: address })]);
+    }
     expect(button()).toHaveTextContent(label);
     expect(screen.getByText('Your KHQR')).toBeTruthy();
   });

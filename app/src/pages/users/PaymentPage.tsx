@@ -18,6 +18,7 @@ import { endpoints, media } from '../../core/endpoints';
 import { asObject, messageOf, stringAt, succeeded, type JsonObject } from '../../core/json';
 import { cropToJpeg } from '../../platform/files/imageCrop';
 import { log } from '../../platform/logger';
+import { useRaisesToasts } from '../../components/toastFloor';
 
 const khqrLogo = require('../../../assets/images/khqr.png') as number;
 const HEADER_GRADIENT = ['#44A547', '#009697'] as const;
@@ -65,6 +66,8 @@ const BAR_PADDING = 16;
 export function PaymentPage() {
   // The bar sits on the bottom edge: above the home indicator or the navigation bar.
   const insets = useSafeAreaInsets();
+  // Toasts show above the bar, never over its button.
+  const raiseToasts = useRaisesToasts();
   const [model] = useState(() => new Model());
   // The record last received; only its file name is shown.
   const [, setPaymentInfo] = useState<JsonObject>({});
@@ -156,12 +159,23 @@ export function PaymentPage() {
               <LoadFailed onRetry={() => void getPayment()} testID="payment-failed" />
             ) : (
               <View style={styles.khqrBox}>
-                <KhqrImage key={khqrFile} uri={media.khqr(khqrFile)} />
+                {khqrFile !== '' ? (
+                  <KhqrImage key={khqrFile} uri={media.khqr(khqrFile)} />
+                ) : (
+                  // No code on file: nothing to ask the server for, the empty picture at once.
+                  <View style={styles.imageBox}>
+                    <ErrorImage look="shared" testID="khqr-none" />
+                  </View>
+                )}
               </View>
             )}
           </ScrollView>
         )}
-        <View style={[styles.bottomBar, { paddingBottom: BAR_PADDING + insets.bottom }]} testID="payment-bottom-bar">
+        <View
+          style={[styles.bottomBar, { paddingBottom: BAR_PADDING + insets.bottom }]}
+          {...raiseToasts}
+          testID="payment-bottom-bar"
+        >
           <Pressable
             onPress={() => void uploadFile()}
             accessibilityRole="button"

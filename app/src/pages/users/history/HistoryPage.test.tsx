@@ -241,11 +241,22 @@ describe('answers', () => {
     },
   );
 
-  test('a refusal with a message shows that message over "Try again"', async () => {
-    server.on(kind.path, { body: { status: false, msg: 'The start date must be before the end date' } });
-    renderPushed(kind.Page);
-    await screen.findByText('The start date must be before the end date');
-    expect(screen.getByTestId('history-failed-retry')).toBeTruthy();
+  test('a refusal shows its message with no "Try again"; the label and rows stay those of the period shown', async () => {
+    await open(kind);
+    server.once(kind.path, { body: { status: false, msg: 'Please choose a start and an end date' } });
+    await choosePreset('Customize');
+    fireEvent.press(await screen.findByTestId('range-submit'));
+    await screen.findByText('Please choose a start and an end date');
+    expect(screen.queryByText('Try again')).toBeNull();
+    expect(screen.queryByTestId('history-failed')).toBeNull();
+    expect(label()).toHaveTextContent('7 Days');
+    expect(rowCount()).toBe(1);
+    expect(screen.getByTestId('total-point')).toHaveTextContent('120');
+    // The next period asked for takes the message away.
+    await choosePreset('30 Days');
+    await waitFor(() => expect(historyLines(kind.path)).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByTestId('history-refused')).toBeNull());
+    expect(label()).toHaveTextContent('30 Days');
   });
 
   test.each([

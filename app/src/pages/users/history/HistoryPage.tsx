@@ -16,6 +16,7 @@ import { showCustomRangeSheet } from './CustomRangeSheet';
 import { DateText } from './dateText';
 import type { HistoryKind } from './historyKinds';
 import { showPeriodSheet } from './PeriodSheet';
+import { useRaisesToasts } from '../../../components/toastFloor';
 
 export const POINT_GREEN = '#388E3C';
 const SUMMARY_GRADIENT = ['#44A547', '#009697'] as const;
@@ -76,12 +77,17 @@ const BAR_PADDING = 16;
 export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen }: HistoryPageProps) {
   // The bar sits on the bottom edge: above the home indicator or the navigation bar.
   const insets = useSafeAreaInsets();
+  // Toasts ("Copied") show above the bar, never over "Refer Now".
+  const raiseToasts = useRaisesToasts();
   const [model] = useState(() => new Model());
   const [rows, setRows] = useState<JsonObject[]>([]);
   // Null until a reply has told it: shown as a placeholder, never as 0.
   const [totalPoint, setTotalPoint] = useState<number | null>(null);
   // The period whose load failed; "Try again" loads it again.
-  const [failed, setFailed] = useState<{ period: Period; msg: string } | null>(null);
+  const [failed, setFailed] = useState<{ period: Period } | null>(null);
+  // The server's refusal of the period asked for (no dates, a start after the end): it says why,
+  // and asking again would not change it.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const [interval, setIntervalDays] = useState(7);
   const [startDateController] = useState(() => new DateText());
   const [endDateController] = useState(() => new DateText());
@@ -93,20 +99,40 @@ export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen 
   const sheet = useRef<OverlayHandle | null>(null);
   const { request, listKey } = kind;
   const openRef = useRef(onOpen);
+  // The last period the server answered with its rows: a refused one goes back to it.
+  const accepted = useRef<{ interval: number; range: { start: string; end: string }; rows: JsonObject[] }>({
+    interval: 7,
+    range: { start: '', end: '' },
+    rows: [],
+  });
 
   const load = useCallback(
     async (period: Period) => {
       const ticket = ++latest.current;
       setRows([]);
       setFailed(null);
+      setRefusal(null);
       const reply = asObject(await model.get(request(globals.loggedId, period)));
       if (!mounted.current || ticket !== latest.current) return;
       const list = reply ? asObjectList(reply[listKey]) : null;
-      if (!reply || !list) {
-        // A refusal that says why (a period the server does not take) shows its message.
-        setFailed({ period, msg: reply && reply.status === false ? messageOf(reply) : '' });
+      if (reply && !list && reply.status === false && messageOf(reply) !== '') {
+        // A period the server does not take: its message, and the period shown before.
+        const before = accepted.current;
+        setRefusal(messageOf(reply));
+        setIntervalDays(before.interval);
+        setApplied(before.range);
+        setRows(before.rows);
         return;
       }
+      if (!reply || !list) {
+        setFailed({ period });
+        return;
+      }
+      accepted.current = {
+        interval: period.interval,
+        range: { start: period.startDate, end: period.endDate },
+        rows: list,
+      };
       setRows(list);
       const total = totalOf(reply.total_point);
       if (total !== null) setTotalPoint(total);
@@ -209,12 +235,11 @@ export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen 
               </Pressable>
             </View>
             <View style={styles.cardBody}>
-              {failed ? (
-                <LoadFailed
-                  onRetry={() => void load(failed.period)}
-                  testID="history-failed"
-                  {...(failed.msg ? { text: failed.msg } : {})}
-                />
+              {failed ? <LoadFailed onRetry={() => void load(failed.period)} testID="history-failed" /> : null}
+              {refusal ? (
+                <T size={12} color={whiteAlpha(0.7)} align="center" role="alert" style={styles.refusal} testID="history-refused">
+                  {refusal}
+                </T>
               ) : null}
               {rows.map((entry, index) => (
                 <HistoryRow
@@ -229,7 +254,11 @@ export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen 
           </View>
         </ScrollView>
         {bottomBar ? (
-          <View style={[styles.bottomBar, { paddingBottom: BAR_PADDING + insets.bottom }]} testID="history-bottom-bar">
+          <View
+            style={[styles.bottomBar, { paddingBottom: BAR_PADDING + insets.bottom }]}
+            {...raiseToasts}
+            testID="history-bottom-bar"
+          >
             {bottomBar}
           </View>
         ) : null}
@@ -258,6 +287,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   label: { flexDirection: 'row', alignItems: 'center' },
+  refusal: { paddingHorizontal: 24, paddingVertical: 16 },
   cardBody: { backgroundColor: whiteAlpha(0.08), minHeight: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   rowText: { flex: 1, marginRight: 8 },
