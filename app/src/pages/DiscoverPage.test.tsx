@@ -151,6 +151,8 @@ describe('start-up', () => {
     expect(screen.queryByTestId('discover-failed')).toBeNull();
     fireEvent.press(screen.getByTestId(`${testID}-retry`));
     await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+    // what the retried load starts lands inside the test
+    await act(() => server.settled());
   });
 
   test('under the offline sheet the failures say nothing: the sheet says it', async () => {
