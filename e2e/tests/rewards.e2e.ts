@@ -3,7 +3,18 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { thumbnailPng } from '../../server/src/png.ts';
-import { admin, api, emulatorToken, expect, newEmail, registerCustomer, shot, signIn, test } from '../fixtures.ts';
+import {
+  admin,
+  api,
+  emulatorToken,
+  expect,
+  newEmail,
+  registerCustomer,
+  shot,
+  signIn,
+  test,
+  watchToEnd,
+} from '../fixtures.ts';
 import { expectNoSeriousA11yViolations } from '../axe.ts';
 import { urls } from '../ports.ts';
 
@@ -71,10 +82,7 @@ test('the first Discover of the day opens the reward popup; a reload the same da
   await expect(page.getByTestId('reward-status-1')).toHaveText('Locked');
   await expect(page.getByTestId('reward-day-0')).toHaveText('1');
   // Cards 120 wide, 16 apart.
-  const [card0, card1] = [
-    await box(page.getByTestId('reward-face-0')),
-    await box(page.getByTestId('reward-face-1')),
-  ];
+  const [card0, card1] = [await box(page.getByTestId('reward-face-0')), await box(page.getByTestId('reward-face-1'))];
   expect(Math.round(card0.width)).toBe(120);
   expect(Math.round(card1.x - (card0.x + card0.width))).toBe(16);
   await page.waitForLoadState('networkidle');
@@ -116,7 +124,7 @@ test('Point History lists a watched video and filters by preset and by two picke
   await page.getByTestId(`video-card-${first.video_id}`).click();
   const player = page.locator('[data-stand-in="player"]');
   await expect(player).toHaveAttribute('data-state', '1');
-  await page.evaluate(() => (window as unknown as { standInYT: { end(): void } }).standInYT.end());
+  await watchToEnd(page);
   await expect(page.getByTestId('toast')).toHaveText('+10 coins');
   await page.goBack();
   await expect(page.getByTestId('player-page')).toHaveCount(0);
