@@ -241,13 +241,20 @@ test('Back and Forward across entries from before a reload send what a tap on th
   const payouts = page.waitForResponse((r) => r.url().includes(`${API}getPayout`));
   await page.reload();
   await payouts;
-  await expect(page.getByTestId('account-page').getByTestId('greeting')).toBeAttached();
+  // The restored Payouts draws alone: the shell under it draws, and loads, once shown.
+  await expect(page.getByTestId('account-page')).toHaveCount(0);
   await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
   requests.length = 0;
 
   await page.goBack();
   await expect(page).toHaveURL(/\/home\/account$/);
   await expect(page.getByTestId('payout-page')).toHaveCount(0);
+  await expect(page.getByTestId('account-page').getByTestId('greeting')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // what a tap on the Account tab sends, and nothing of Discover's
+  const account = requests.splice(0).map((r) => r.split('?')[0].slice(r.indexOf(API) + API.length));
+  for (const discover of ['getCategory', 'getArtist', 'getVideo', 'saveDailyReward'])
+    expect(account).not.toContain(discover);
   const again = page.waitForResponse((r) => r.url().includes(`${API}getPayout`));
   await page.goForward();
   await expect(page).toHaveURL(/\/account\/payouts$/);
@@ -257,8 +264,8 @@ test('Back and Forward across entries from before a reload send what a tap on th
   const claimed = page.waitForResponse((r) => r.url().includes(`${API}saveDailyReward`));
   await page.getByTestId('tab-Discover').click();
   await claimed;
-  // the entries' own screens only: the payouts once, then the Discover tab's chain; no settings,
-  // no second chain, no second claim
+  // then the entries' own screens only: the payouts once, then the Discover tab's chain; no
+  // settings, no second chain, no second claim
   expect(requests.map((r) => r.split('?')[0].slice(r.indexOf(API) + API.length))).toEqual([
     'getPayout',
     'getProfile',
