@@ -14,7 +14,7 @@ import { chunkPart, moduleDefs, moduleStatements, type SourceMap } from './split
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // The names the page and the app share (an app module: loaded as the app's other modules are).
-const { AUTH_CHUNK, SHARED_TABLE_ID, SIGNED_IN_PREF, START_CHUNKS } = createRequire(import.meta.url)(
+const { AUTH_CHUNK, HOME_CHUNK, SHARED_TABLE_ID, SIGNED_IN_PREF, START_CHUNKS } = createRequire(import.meta.url)(
   '../app/src/web/startPlan.ts',
 ) as typeof import('../app/src/web/startPlan.ts');
 
@@ -44,11 +44,14 @@ const chunkNamed = (name: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`);
 // page load it up front, although nothing the first screen runs is in it. It leaves the page and
 // is split by first user, in the order a signed-in start asks for its chunks: what Firebase's code
 // needs (its restored user holds the first requests up, so it comes alone), what the stack and the
-// home shell need besides, and the rest, which that start does not fetch. Each on-demand chunk
+// home shell need besides, what the player needs besides, and the rest, which that start does not
+// fetch. Each on-demand chunk
 // loads with the part(s) its modules require (app/src/web/chunks.web.ts reads the page's table).
 const FIRST_USERS = [
   { name: 'auth', chunks: [AUTH_CHUNK] },
   { name: 'start', chunks: START_CHUNKS },
+  // The player, the screen most often restored on its own (a reload while a video plays).
+  { name: 'player', chunks: ['PlayerPage'] },
 ];
 const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 const CHUNK = /^\/_expo\/static\/js\/web\/[^/]+\.js$/;
@@ -148,9 +151,10 @@ export function signedInPreload(
     ),
   ];
   const auth = withNeeds([AUTH_CHUNK]);
-  const rest = withNeeds([AUTH_CHUNK, ...START_CHUNKS]).filter((p) => !auth.includes(p));
-  if (auth.length + rest.length === 0) return '';
-  const plan: LoaderPlan = { pageScripts, auth, rest };
+  const start = withNeeds(START_CHUNKS);
+  if (auth.length + start.length === 0) return '';
+  const home = paths.filter((p) => chunkNamed(HOME_CHUNK).test(p));
+  const plan: LoaderPlan = { pageScripts, auth, start, home };
   const { outputFiles } = buildSync({
     stdin: {
       contents: `import { startSignedInLoad } from ${JSON.stringify(LOADER)};\nstartSignedInLoad(${JSON.stringify(plan)});`,

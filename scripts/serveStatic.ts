@@ -30,6 +30,32 @@ const TYPES: Record<string, string> = {
 // `index-<32 hex>.js`, `logo.<32 hex>.png`: the name changes whenever the content does.
 const HASHED = /[.-][0-9a-f]{20,}\./;
 
+/**
+ * The validators of the file sent (its size and time: a new build writes new files), and whether
+ * the request's own validators match them, so that a 304 will do.
+ */
+export function validators(
+  req: Pick<IncomingMessage, 'headers'>,
+  sent: string,
+): { headers: Record<string, string>; fresh: boolean } | null {
+  let stat;
+  try {
+    stat = statSync(sent);
+  } catch {
+    return null;
+  }
+  const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+  const modified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000);
+  const noneMatch = req.headers['if-none-match'];
+  const since = req.headers['if-modified-since'];
+  // If-None-Match wins over If-Modified-Since when both come.
+  const fresh =
+    noneMatch !== undefined
+      ? noneMatch.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*')
+      : since !== undefined && !Number.isNaN(Date.parse(since)) && modified.getTime() <= Date.parse(since);
+  return { headers: { ETag: etag, 'Last-Modified': modified.toUTCString() }, fresh };
+}
+
 function fileSize(p: string): number | null {
   try {
     const s = statSync(p);
@@ -126,13 +152,19 @@ function sendFile(req: IncomingMessage, res: ServerResponse, root: string, mount
     res.writeHead(404).end();
     return;
   }
-  res.writeHead(200, {
+  const headers = {
     'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-    'Content-Length': String(size),
     'Cache-Control': cacheControl(file),
     Vary: 'Accept-Encoding',
     ...(encoding ? { 'Content-Encoding': encoding } : {}),
-  });
+  };
+  // The files asked for again at every visit (the page, the worker) answer a revalidation with a 304.
+  const checked = cacheControl(file) === 'no-cache' ? validators(req, body) : null;
+  if (checked?.fresh) {
+    res.writeHead(304, { 'Cache-Control': headers['Cache-Control'], Vary: headers.Vary, ...checked.headers }).end();
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': String(size), ...checked?.headers });
   if (req.method === 'HEAD') {
     res.end();
     return;

@@ -1,14 +1,20 @@
 // The web build as an installable web app: its icons, its manifest (linked from the page) and a
-// service worker made by Workbox that precaches the page and every built file but source maps,
-// compressed copies and the full font files (the HTTP cache has those), and never the API's
-// replies. A new build's worker installs in the background and takes over on the next visit.
+// service worker made by Workbox that precaches what a start needs (the page, its scripts, the
+// code of a signed-in start and of a sign-in, the cut fonts and the first screens' images) and
+// caches the other screens' code and assets as they are used, never the API's replies. A new
+// build's worker installs in the background and takes over on the next visit.
 // Run as `tsx scripts/webApp.ts <outDir>` (workbox and sharp work asynchronously; the finishing
 // step is synchronous).
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
 import { SERVER_PATHS } from './serveStatic.ts';
+
+const { AUTH_CHUNK, SHARED_TABLE_ID, START_CHUNKS } = createRequire(import.meta.url)(
+  '../app/src/web/startPlan.ts',
+) as typeof import('../app/src/web/startPlan.ts');
 
 const DARK = '#121212';
 const LOGO = join(import.meta.dirname, '../app/assets/art/logo.svg');
@@ -48,7 +54,35 @@ export const manifest = {
   ],
 };
 
-const PAGE_LINKS = '<link rel="manifest" href="/manifest.webmanifest"><link rel="apple-touch-icon" href="/icons/icon-192.png">';
+const PAGE_LINKS =
+  '<link rel="manifest" href="/manifest.webmanifest"><link rel="apple-touch-icon" href="/icons/icon-192.png">';
+
+// The files of a start besides its code: the cut fonts, the logo and the sign-in screen's
+// background, the page's icon and the manifest.
+const START_FILES = [
+  'index.html',
+  'assets/assets/fonts/*.woff2',
+  'assets/assets/images/logo.*.png',
+  'assets/assets/images/bg.*.png',
+  'favicon.ico',
+  'manifest.webmanifest',
+];
+
+/**
+ * What a start needs, as paths in the build: the page's own scripts, the chunks of a signed-in
+ * start (Firebase's, the stack's, the home shell's; a sign-in fetches the same) with the shared
+ * parts they need, and the files above.
+ */
+export function startFiles(html: string, built: string[]): string[] {
+  const inPage = [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+)"/g)].map((m) => m[1]);
+  const table = new RegExp(`<script type="application/json" id="${SHARED_TABLE_ID}">([^<]*)</script>`).exec(html);
+  const needs = table ? (JSON.parse(table[1]) as Record<string, string[]>) : {};
+  const chunks = built.filter((p) =>
+    [AUTH_CHUNK, ...START_CHUNKS].some((name) => new RegExp(`^_expo/static/js/web/${name}-[0-9a-f]+\\.js$`).test(p)),
+  );
+  const shared = chunks.flatMap((p) => (needs[`/${p}`] ?? []).map((s) => s.replace(/^\//, '')));
+  return [...new Set([...inPage, ...chunks, ...shared, ...START_FILES])];
+}
 
 /** Writes the icons, the manifest and its link in the page, then the service worker. */
 export async function makeWebApp(outDir: string): Promise<void> {
@@ -61,9 +95,11 @@ export async function makeWebApp(outDir: string): Promise<void> {
   const html = readFileSync(index, 'utf8');
   if (!html.includes('rel="manifest"')) writeFileSync(index, html.replace('</head>', `${PAGE_LINKS}</head>`));
 
+  const scripts = join(outDir, '_expo/static/js/web');
+  const built = existsSync(scripts) ? readdirSync(scripts).map((f) => `_expo/static/js/web/${f}`) : [];
   await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*'],
+    globPatterns: startFiles(readFileSync(index, 'utf8'), built),
     globIgnores: ['**/*.map', '**/*.br', '**/*.gz', '**/*.ttf', '**/.*', 'sw.js', 'metadata.json'],
     swDest: join(outDir, 'sw.js'),
     mode: 'production',
@@ -82,7 +118,15 @@ export async function makeWebApp(outDir: string): Promise<void> {
     clientsClaim: true,
     skipWaiting: false,
     cleanupOutdatedCaches: true,
-    runtimeCaching: [],
+    // Other screens' code and the assets they draw, as they are used (content-hashed: the cached
+    // copy is the file); the oldest go once there are many (a new build's names are new ones).
+    runtimeCaching: [
+      {
+        urlPattern: /\/(?:_expo\/static\/js\/web\/[^/]+\.js|assets\/[^?#]+\.(?:woff2|png))$/,
+        handler: 'CacheFirst',
+        options: { cacheName: 'on-demand', expiration: { maxEntries: 80 } },
+      },
+    ],
   });
 }
 

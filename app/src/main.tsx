@@ -12,14 +12,14 @@ import { checkLogged } from './config/session';
 import { watchSession } from './config/sessionHealth';
 import { globals } from './config/globals';
 import { setBusyCover } from './core/Model';
-import { startsOnDiscover } from './navigation/linking';
+import { startingScreen, startsOnDiscover } from './navigation/linking';
 import { loadStack, onStackWanted, stackWanted } from './navigation/nav';
-import { preloadScreen } from './navigation/screens';
+import { preloadScreen, screenCodePending } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
 import { sendDiscoverStartAhead } from './pages/discoverStart';
-import { loadSharedChunksWithTheirUsers } from './web/chunks';
+import { codeBeforeFirebase, loadSharedChunksWithTheirUsers, whenThreadIdle } from './web/chunks';
 import { startFonts, startIconFont } from './platform/fonts/fonts';
-import { initPlatform, prepareSignedInStart } from './platform/init';
+import { initPlatform, prepareSignedInStart, startAuthCode } from './platform/init';
 import { log } from './platform/logger';
 import { lockPortrait } from './platform/system/orientation';
 import { RestartableRoot } from './RestartableRoot';
@@ -114,10 +114,20 @@ export async function main(): Promise<void> {
     prepareSignedInStart();
     // The first tab's loads go out as soon as the signed-in user is back, not once its screen is:
     // only when that tab is the screen the page opens on.
-    if (startsOnDiscover()) void sendDiscoverStartAhead();
+    const firstLoads = startsOnDiscover() ? sendDiscoverStartAhead() : Promise.resolve();
     startIconFont();
-    void loadStack().catch(() => {});
-    preloadScreen('/home');
+    // First the code the first requests wait for (Firebase's), then that of the screen the page
+    // starts on (the top of a restored stack). When the requests go with the token kept from the
+    // last visit, the first screen's code comes first and Firebase's once the first loads are
+    // answered and the thread is idle (the first cards drawn), off their line and thread. The
+    // page's loader keeps the same order. Last, the home shell's code for a stack restored above
+    // it: the shell draws, and loads, once it is shown.
+    const top = startingScreen();
+    const topCode = () => Promise.all([loadStack().catch(() => {}), screenCodePending(top)]);
+    const started = codeBeforeFirebase()
+      ? Promise.all([topCode(), firstLoads]).then(whenThreadIdle).then(startAuthCode)
+      : startAuthCode().then(topCode);
+    void started.then(() => preloadScreen('/home'));
   } else {
     void firstScreen.then(startIconFont);
   }

@@ -14,6 +14,7 @@ import {
   scriptsInPage,
   slowPage,
   within,
+  type StorageState,
   type Throttle,
 } from './firstVisit.ts';
 import { audit, lighthouseCli, LIGHTHOUSE, type Scores } from './lighthouse.ts';
@@ -21,8 +22,10 @@ import { audit, lighthouseCli, LIGHTHOUSE, type Scores } from './lighthouse.ts';
 // Speed figures in headless Chromium against the web build and the seeded reference server (the
 // services of the end-to-end run, on its ports), beside Expo's blank app and the blank app with a
 // two-screen native stack, built and served the same way (./comparisonApps.ts):
-//  1. first visit: the first page's JS (gzip), the sign-in screen's first draw and a signed-in
-//     cold load to the first Discover card on a slow phone link, the app at 400 kbps;
+//  1. first visit: the first page's JS (gzip), the sign-in screen's first draw, a signed-in
+//     cold load to the first Discover card and to its first thumbnail, a reload on the player
+//     with an empty cache and a repeat visit (the HTTP cache and the service worker kept) to the
+//     first card, on a slow phone link; the app at 400 kbps;
 //  2. time from a tap on the Discover tab to the first page of cards, over several openings;
 //  3. the longest main-thread task and the card renders per mounted card while a Discover feed
 //     of 1,000 loaded videos is scrolled from top to bottom (the feed is the seeded videos
@@ -74,7 +77,7 @@ async function inFreshContext<T>(
   browser: Browser,
   t: Throttle,
   measure: (page: Page) => Promise<T>,
-  storageState?: Parameters<typeof slowPage>[2],
+  storageState?: StorageState,
 ): Promise<T> {
   const { page, context } = await slowPage(browser, t, storageState);
   try {
@@ -84,18 +87,67 @@ async function inFreshContext<T>(
   }
 }
 
+const CARD = '[data-testid^="video-card-"]';
+// A card's thumbnail whose picture has arrived (its spinner gone).
+const THUMB_SHOWN = `${CARD} [data-testid="thumbnail"]:has(img):not(:has([data-testid="image-loading"]))`;
+
+/**
+ * A signed-in reload on the player with an empty cache, from navigation start to the player's
+ * first frame. The player is opened from Discover first, unthrottled, as a tap opens it; no
+ * service worker (it would answer the reload from its cache).
+ */
+async function playerReload(browser: Browser, signedIn: StorageState): Promise<number> {
+  const s = await slowPage(browser, PHONE_LINK, signedIn, { serviceWorkers: 'block', throttle: false });
+  try {
+    await s.page.goto(`${urls.web}/`);
+    await s.page.locator(CARD).first().click();
+    await s.page.getByTestId('player-page').waitFor();
+    await s.page.waitForLoadState('networkidle');
+    await s.throttle();
+    const [drawn] = await drawTimes(s.page, '', ['[data-testid="player-page"]'], 180_000, (p) =>
+      p.reload({ waitUntil: 'commit' }),
+    );
+    return drawn;
+  } finally {
+    await s.context.close();
+  }
+}
+
+/**
+ * A signed-in repeat visit: a cold visit to the first card, then, once the service worker it
+ * registers is active and the page is quiet, a new visit to the first card, timed.
+ */
+async function repeatVisit(browser: Browser, signedIn: StorageState): Promise<number> {
+  const s = await slowPage(browser, PHONE_LINK, signedIn, { keepCache: true });
+  try {
+    await drawTimes(s.page, `${urls.web}/`, [CARD]);
+    await within(
+      s.page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        const worker = registration.active;
+        if (!worker || worker.state === 'activated') return;
+        await new Promise<void>((done) =>
+          worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
+        );
+      }),
+      180_000,
+      'the service worker of the first visit',
+    );
+    await s.page.waitForLoadState('networkidle');
+    const [card] = await drawTimes(s.page, `${urls.web}/`, [CARD]);
+    return card;
+  } finally {
+    await s.context.close();
+  }
+}
+
 interface Served {
   blank: string;
   stack: string;
 }
 
 /** The first visit on a phone link, beside the comparison apps; then the app on a slow link. */
-async function firstVisit(
-  browser: Browser,
-  signedIn: Parameters<typeof slowPage>[2],
-  served: Served,
-  dists: Served,
-): Promise<void> {
+async function firstVisit(browser: Browser, signedIn: StorageState, served: Served, dists: Served): Promise<void> {
   // What a first visit loads (unthrottled, once: the bytes do not depend on the link).
   const ours = await scriptsFetched(browser, `${urls.web}/`, '[data-testid="landing-page"]');
   const oursJs = gzipBytes(webBuildDir, ours.all);
@@ -103,8 +155,24 @@ async function firstVisit(
   const oursInPage = gzipBytes(webBuildDir, scriptsInPage(webBuildDir));
   const blankJs = gzipBytes(dists.blank, (await scriptsFetched(browser, served.blank, 'body')).all);
   const stackJs = gzipBytes(dists.stack, (await scriptsFetched(browser, served.stack, STACK_FIRST_SCREEN)).all);
-  const m = { blankPaint: [], stackPaint: [], stackScreen: [], signInDraw: [], firstCard: [] } as Record<
-    'blankPaint' | 'stackPaint' | 'stackScreen' | 'signInDraw' | 'firstCard',
+  const m = {
+    blankPaint: [],
+    stackPaint: [],
+    stackScreen: [],
+    signInDraw: [],
+    firstCard: [],
+    firstThumb: [],
+    playerReload: [],
+    repeatCard: [],
+  } as Record<
+    | 'blankPaint'
+    | 'stackPaint'
+    | 'stackScreen'
+    | 'signInDraw'
+    | 'firstCard'
+    | 'firstThumb'
+    | 'playerReload'
+    | 'repeatCard',
     number[]
   >;
   // Round by round, so that a busy spell of the machine weighs on every app alike.
@@ -126,22 +194,25 @@ async function firstVisit(
         await inFreshContext(browser, PHONE_LINK, (p) => drawTimes(p, `${urls.web}/`, ['[data-testid="landing-page"]']))
       )[0],
     );
-    m.firstCard.push(
-      (
-        await inFreshContext(
-          browser,
-          PHONE_LINK,
-          (p) => drawTimes(p, `${urls.web}/`, ['[data-testid^="video-card-"]']),
-          signedIn,
-        )
-      )[0],
+    const [card, thumb] = await inFreshContext(
+      browser,
+      PHONE_LINK,
+      (p) => drawTimes(p, `${urls.web}/`, [CARD, THUMB_SHOWN]),
+      signedIn,
     );
+    m.firstCard.push(card);
+    m.firstThumb.push(thumb);
+    m.playerReload.push(await playerReload(browser, signedIn));
+    m.repeatCard.push(await repeatVisit(browser, signedIn));
   }
   const blankPaint = median(m.blankPaint);
   const stackPaint = median(m.stackPaint);
   const stackScreen = median(m.stackScreen);
   const signInDraw = median(m.signInDraw);
   const firstCard = median(m.firstCard);
+  const firstThumb = median(m.firstThumb);
+  const reload = median(m.playerReload);
+  const repeatCard = median(m.repeatCard);
 
   const row = (name: string, ours: string, blank: string, stack: string, rBlank: string, rStack: string, t: string) =>
     console.log(
@@ -204,12 +275,25 @@ async function firstVisit(
     `Home ${ms(stackScreen)}`,
     times(cardRatio),
     times(firstCard / stackScreen),
-    judge('first Discover card ÷ blank first paint', times(cardRatio), '<= 3x', cardRatio <= 3),
+    judge('first Discover card ÷ blank first paint', times(cardRatio), '<= 2.5x', cardRatio <= 2.5),
   );
+  const later = (name: string, value: number, figure: string, target: number) =>
+    row(
+      name,
+      ms(value),
+      `FCP ${ms(blankPaint)}`,
+      '',
+      times(value / blankPaint),
+      '',
+      judge(`${figure} ÷ blank first paint`, times(value / blankPaint), `<= ${target}x`, value / blankPaint <= target),
+    );
+  later('first Discover thumbnail shown', firstThumb, 'first Discover thumbnail', 3);
+  later('player reload, empty cache', reload, 'player reload with an empty cache', 2.5);
+  later('repeat visit: first card', repeatCard, 'repeat visit, first Discover card', 1.5);
   console.log(`  (blank + stack: "Home" is its first screen drawn)`);
   const spread = (v: number[]) => `${(Math.min(...v) / 1000).toFixed(2)}–${(Math.max(...v) / 1000).toFixed(2)} s`;
   console.log(
-    `  spread of the rounds: sign-in ${spread(m.signInDraw)}, Discover card ${spread(m.firstCard)}, blank FCP ${spread(m.blankPaint)}, stack FCP ${spread(m.stackPaint)}, stack Home ${spread(m.stackScreen)}`,
+    `  spread of the rounds: sign-in ${spread(m.signInDraw)}, Discover card ${spread(m.firstCard)}, thumbnail ${spread(m.firstThumb)}, player reload ${spread(m.playerReload)}, repeat card ${spread(m.repeatCard)}, blank FCP ${spread(m.blankPaint)}, stack FCP ${spread(m.stackPaint)}, stack Home ${spread(m.stackScreen)}`,
   );
 
   const slow = await slowPage(browser, SLOW_LINK);

@@ -75,28 +75,38 @@ export interface Throttle {
 
 export const phone = { width: 390, height: 844 };
 
-/** A fresh context (empty cache) with the network and CPU slowed down. */
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/**
+ * A fresh context (empty cache) with the network and CPU slowed down. With `keepCache` the HTTP
+ * cache works (a repeat visit); `serviceWorkers` as Playwright's option; `throttle` false leaves
+ * the slowing down to a later `throttle()` of the result.
+ */
 export async function slowPage(
   browser: Browser,
   t: Throttle,
-  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
-): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const context = await browser.newContext({ viewport: phone, locale: 'en-US', storageState });
+  storageState?: StorageState,
+  { keepCache = false, serviceWorkers = 'allow' as 'allow' | 'block', throttle = true } = {},
+): Promise<{ page: Page; context: BrowserContext; errors: string[]; throttle: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: phone, locale: 'en-US', storageState, serviceWorkers });
   const page = await context.newPage();
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: t.latencyMs,
-    downloadThroughput: (t.downKbps * 1000) / 8,
-    uploadThroughput: (t.downKbps * 1000) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpu });
-  return { page, context, errors };
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !keepCache });
+  const slowDown = async () => {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: t.latencyMs,
+      downloadThroughput: (t.downKbps * 1000) / 8,
+      uploadThroughput: (t.downKbps * 1000) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpu });
+  };
+  if (throttle) await slowDown();
+  return { page, context, errors, throttle: slowDown };
 }
 
 /** `promise`, or a rejection naming `what` once `ms` have passed. */
@@ -112,7 +122,13 @@ export function within<T>(promise: Promise<T>, ms: number, what: string): Promis
  * Loads `url` and gives, for each selector, the time from navigation start to the first frame
  * in which it is in the page.
  */
-export async function drawTimes(page: Page, url: string, selectors: string[], timeout = 180_000): Promise<number[]> {
+export async function drawTimes(
+  page: Page,
+  url: string,
+  selectors: string[],
+  timeout = 180_000,
+  navigate: (page: Page) => Promise<unknown> = (p) => p.goto(url, { waitUntil: 'commit', timeout }),
+): Promise<number[]> {
   await page.addInitScript((sels) => {
     const w = window as unknown as { __drawn?: Promise<number>[] };
     const waiting: (() => boolean)[] = [];
@@ -141,7 +157,7 @@ export async function drawTimes(page: Page, url: string, selectors: string[], ti
     if (document.documentElement) start();
     else document.addEventListener('readystatechange', start, { once: true });
   }, selectors);
-  await page.goto(url, { waitUntil: 'commit', timeout });
+  await navigate(page);
   return within(
     page.evaluate(() => Promise.all((window as unknown as { __drawn: Promise<number>[] }).__drawn)),
     timeout,

@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, newEmail, signIn, test } from '../fixtures.ts';
 
 // A signed-in start's downloads: the entry bundle first, the chunks that start needs while it
-// runs, each script fetched once; Discover's first requests one after another, each once; and
-// the page starts even when its inline loader fails.
+// runs (Firebase's first when the first requests wait for it), each script fetched once;
+// Discover's first requests one after another, each once; and the page starts even when its
+// inline loader fails.
 
 const firstCard = '[data-testid^="video-card-"]';
 const script = (url: string) => new URL(url).pathname.startsWith('/_expo/static/js/');
@@ -22,38 +23,93 @@ function timings(page: Page) {
   }));
 }
 
+/** Forgets the ID token kept for the next start, as an hour away from the app does. */
+async function forgetKeptToken(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    localStorage.removeItem('keptTokenExpiresAt');
+    await new Promise<void>((done) => {
+      const open = indexedDB.open('morelvanta-session', 1);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('tokens', 'readwrite');
+        tx.objectStore('tokens').delete('idToken');
+        tx.oncomplete = () => done();
+      };
+    });
+  });
+}
+
+const chunkNames = ['__common-auth', 'firebaseAuth', '__common-start', 'AppNavigator', 'HomePage'] as const;
+
+/** Each start chunk's resource timing, after checking that every script was fetched once. */
+async function startChunks(page: Page, fetched: string[]) {
+  expect(fetched.length).toBeGreaterThan(0);
+  expect(fetched.filter((p, i) => fetched.indexOf(p) !== i)).toEqual([]);
+  const { scripts, contentLoaded } = await timings(page);
+  const entry = scripts.find(named(/\/index-[0-9a-f]+\.js$/));
+  expect(entry).toBeDefined();
+  const chunk = Object.fromEntries(
+    chunkNames.map((name) => {
+      const timing = scripts.find(named(new RegExp(`/${name}-[0-9a-f]+\\.js$`)));
+      expect(timing, name).toBeDefined();
+      // asked for once the bundle is here
+      expect(timing!.start, name).toBeGreaterThanOrEqual(entry!.end);
+      return [name, timing!];
+    }),
+  ) as unknown as Record<(typeof chunkNames)[number], { start: number; end: number }>;
+  return { chunk, contentLoaded };
+}
+
+/** Records the page's scripts, and when the first page of Discover's feed was answered (page time). */
+function watchStart(page: Page) {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (script(r.url())) fetched.push(new URL(r.url()).pathname);
+  });
+  return fetched;
+}
+
+const feedAnswered = (page: Page) =>
+  page.evaluate(() => {
+    const feed = performance
+      .getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname === '/app/api/getVideo') as PerformanceResourceTiming | undefined;
+    return feed?.responseEnd ?? Infinity;
+  });
+
 test.describe('a signed-in start', () => {
-  test("fetches the bundle first, Firebase's code while the bundle runs, then the rest, each script once", async ({
+  test("with the token kept from the last visit: the bundle, then the first screens' code while it runs, Firebase's once the feed is answered; each script once", async ({
     page,
   }) => {
     await signIn(page, newEmail('order'));
-    const fetched: string[] = [];
-    page.on('request', (r) => {
-      if (script(r.url())) fetched.push(new URL(r.url()).pathname);
-    });
+    const fetched = watchStart(page);
+    await page.reload();
+    await page.locator(firstCard).first().waitFor();
+    await expect.poll(() => fetched.some((p) => /\/firebaseAuth-/.test(p))).toBe(true);
+
+    const { chunk, contentLoaded } = await startChunks(page, fetched);
+    for (const name of ['__common-auth', '__common-start', 'AppNavigator', 'HomePage'] as const)
+      expect(chunk[name].start, name).toBeLessThan(contentLoaded);
+    // Firebase's code shares neither the line nor the thread with the first screen's loads.
+    expect(chunk.firebaseAuth.start).toBeGreaterThanOrEqual(await feedAnswered(page));
+    for (const name of ['__common-start', 'AppNavigator', 'HomePage'] as const)
+      expect(chunk.firebaseAuth.start, name).toBeGreaterThanOrEqual(chunk[name].end);
+  });
+
+  test("without a kept token: the bundle, then Firebase's code while the bundle runs, then the rest, each script once", async ({
+    page,
+  }) => {
+    await signIn(page, newEmail('order-cold'));
+    await forgetKeptToken(page);
+    const fetched = watchStart(page);
     await page.reload();
     await page.locator(firstCard).first().waitFor();
 
-    // No script twice: each preload is the one its script takes.
-    expect(fetched.length).toBeGreaterThan(0);
-    expect(fetched.filter((p, i) => fetched.indexOf(p) !== i)).toEqual([]);
-
-    const { scripts, contentLoaded } = await timings(page);
-    const entry = scripts.find(named(/\/index-[0-9a-f]+\.js$/));
-    expect(entry).toBeDefined();
-    const chunks = ['__common-auth', 'firebaseAuth', '__common-start', 'AppNavigator', 'HomePage'].map((name) => {
-      const timing = scripts.find(named(new RegExp(`/${name}-[0-9a-f]+\\.js$`)));
-      expect(timing, name).toBeDefined();
-      return { ...timing!, name };
-    });
-    const [, auth, ...rest] = chunks;
-    for (const chunk of chunks) {
-      // asked for once the bundle is here
-      expect(chunk.start, chunk.name).toBeGreaterThanOrEqual(entry!.end);
-    }
+    const { chunk, contentLoaded } = await startChunks(page, fetched);
     // Firebase's code while the bundle runs; the rest once Firebase's code has been asked for.
-    for (const chunk of chunks.slice(0, 2)) expect(chunk.start, chunk.name).toBeLessThan(contentLoaded);
-    for (const chunk of rest) expect(chunk.start, chunk.name).toBeGreaterThanOrEqual(auth.start);
+    for (const name of ['__common-auth', 'firebaseAuth'] as const)
+      expect(chunk[name].start, name).toBeLessThan(contentLoaded);
+    for (const name of ['__common-start', 'AppNavigator', 'HomePage'] as const)
+      expect(chunk[name].start, name).toBeGreaterThanOrEqual(chunk.firebaseAuth.start);
   });
 
   test("sends Discover's first requests once each, in order, each after the one before has been answered", async ({

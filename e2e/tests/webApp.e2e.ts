@@ -245,6 +245,25 @@ test('the page is installable, and a reload without network opens the app and it
     // the worker has precached the app and controls the page
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
     await page.evaluate(() => navigator.serviceWorker.ready);
+    // It precached what a start needs, not every screen; a screen opened later is cached as it is used.
+    const cached = () =>
+      page.evaluate(async () => {
+        const out: Record<string, string[]> = {};
+        for (const name of await caches.keys()) {
+          const keys = await (await caches.open(name)).keys();
+          out[name.includes('precache') ? 'precache' : name] = keys.map((r) => new URL(r.url).pathname);
+        }
+        return out;
+      });
+    const chunkNamed = (paths: string[] | undefined, name: string) =>
+      (paths ?? []).some((p) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(p));
+    const precached = (await cached()).precache;
+    expect(precached).toContain('/index.html');
+    for (const name of ['firebaseAuth', 'AppNavigator', 'HomePage']) expect(chunkNamed(precached, name)).toBe(true);
+    for (const name of ['SearchPage', 'PlayerPage', 'PaymentPage']) expect(chunkNamed(precached, name)).toBe(false);
+    await page.getByTestId('tab-Search').click();
+    await page.getByTestId('search-page').waitFor();
+    await expect.poll(async () => chunkNamed((await cached())['on-demand'], 'SearchPage')).toBe(true);
     // the context's switch alone leaves a reloaded page's navigator.onLine true here
     await context.setOffline(true);
     await cdp.send('Network.enable');

@@ -27,11 +27,12 @@ function exported() {
 }
 
 test.describe('the web export, as the finishing step left it', () => {
-  test("the shared chunk is out of the page, split by first user: Firebase's code needs only its part", () => {
+  test("the shared chunk is out of the page, split by first user: Firebase's code needs only its part, the player none of the rest", () => {
     const { inPage, needs, parts } = exported();
     expect(inPage.filter((p) => p.includes('__common-'))).toEqual([]);
     expect(parts.map((p) => p.replace(/-[0-9a-f]{32}\.js$/, '')).sort()).toEqual([
       `${web}__common-auth`,
+      `${web}__common-player`,
       `${web}__common-rest`,
       `${web}__common-start`,
     ]);
@@ -41,6 +42,8 @@ test.describe('the web export, as the finishing step left it', () => {
     expect(needsOf(AUTH_CHUNK)).toEqual([part('auth')]);
     // a signed-in start fetches no part beyond its own two
     for (const name of START_CHUNKS) expect(needsOf(name), name).not.toContain(part('rest'));
+    // nor a restored player beyond its own share
+    expect(needsOf('PlayerPage')).not.toContain(part('rest'));
   });
 
   test('every on-demand chunk finds each module it requires in itself, the page or its parts', () => {

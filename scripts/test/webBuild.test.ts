@@ -61,7 +61,7 @@ describe('a finished web build served by the static server', () => {
     'assets/assets/images/bg.aa7a12701ac562ea5ae8969fb1f2964d.png': 'png',
     '_expo/static/js/web/HomePage-89abcdef0123456789abcdef01234567.js':
       '__d(function(g,r,i,a,m,e,d){},20,{"0":1,"1":11,"paths":{"40":"/_expo/static/js/web/AccountPage-89abcdef0123456789abcdef01234567.js"}});',
-    '_expo/static/js/web/PlayerPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},30,[1,12]);',
+    '_expo/static/js/web/PaymentPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},30,[1,12]);',
     '_expo/static/js/web/firebaseAuth-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},60,[1,10]);',
     '_expo/static/js/web/AccountPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},40,[10,12]);',
     '_expo/static/js/web/WebViewPage-89abcdef0123456789abcdef01234567.js': '__d(function(g,r,i,a,m,e,d){},50,[1,2]);',
@@ -93,7 +93,12 @@ describe('a finished web build served by the static server', () => {
   });
 
   // Runs one of the page's inline scripts against a stand-in page; gives the preloads it asks for, in order.
-  function runLoader(logged: string | null | Error, marker = /<script data-preload>([\s\S]*?)<\/script>/, path = '/') {
+  function runLoader(
+    logged: string | null | Error,
+    marker = /<script data-preload>([\s\S]*?)<\/script>/,
+    stored: Record<string, string> = {},
+    pathname = '/',
+  ) {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const script = marker.exec(html)?.[1];
     assert.ok(script);
@@ -103,12 +108,12 @@ describe('a finished web build served by the static server', () => {
     const localStorage = {
       getItem: (k: string) => {
         if (logged instanceof Error) throw logged;
-        return k === 'logged' ? logged : null;
+        return k === 'logged' ? logged : (stored[k] ?? null);
       },
     };
     const document = { createElement: (): Link => ({}), head: { appendChild: (l: Link) => links.push(l) } };
     new Function('localStorage', 'document', 'window', 'location', script)(localStorage, document, window, {
-      pathname: path,
+      pathname,
     });
     const hrefs = () =>
       links.map((l) => (l.rel === 'preload' && l.as === 'script' ? (l.href ?? '') : `${l.rel} ${l.as}`));
@@ -126,8 +131,10 @@ describe('a finished web build served by the static server', () => {
     const auth = [/\/__common-auth-[0-9a-f]{32}\.js$/, /\/firebaseAuth-89abcdef0123456789abcdef01234567\.js$/];
     assert.equal(hrefs().length, 4, hrefs().join(' '));
     auth.forEach((pattern, k) => assert.match(hrefs()[2 + k], pattern));
-    // The home shell's share and code once Firebase's code has arrived.
+    // The home shell's share and code once Firebase's code and its share have arrived.
     links[3].onload!();
+    assert.equal(hrefs().length, 4);
+    links[2].onload!();
     const rest = [/\/__common-start-[0-9a-f]{32}\.js$/, /\/HomePage-89abcdef0123456789abcdef01234567\.js$/];
     assert.equal(hrefs().length, 6, hrefs().join(' '));
     rest.forEach((pattern, k) => assert.match(hrefs()[4 + k], pattern));
@@ -138,6 +145,49 @@ describe('a finished web build served by the static server', () => {
     assert.equal(links.length, 6);
   });
 
+  test("with a kept token still good, the home shell's code comes alone, without Firebase's; near its expiry, after it", () => {
+    const kept = (inMs: number) => runLoader('true', undefined, { keptTokenExpiresAt: String(Date.now() + inMs) });
+    const codeFirst = kept(3_600_000);
+    codeFirst.links[1].onload!();
+    const start = [
+      /\/__common-auth-[0-9a-f]{32}\.js$/,
+      /\/__common-start-[0-9a-f]{32}\.js$/,
+      /\/HomePage-[0-9a-f]{32}\.js$/,
+    ];
+    assert.equal(codeFirst.hrefs().length, 5, codeFirst.hrefs().join(' '));
+    start.forEach((pattern, k) => assert.match(codeFirst.hrefs()[2 + k], pattern));
+    // Firebase's code is the app's to ask for, once the first screen's loads are answered.
+    [2, 3, 4].forEach((k) => codeFirst.links[k].onload!());
+    assert.equal(codeFirst.hrefs().length, 5);
+
+    // A token about to expire is not sent: the first requests wait for Firebase, whose code comes first.
+    const nearExpiry = kept(60_000);
+    nearExpiry.links[1].onload!();
+    assert.match(nearExpiry.hrefs()[3], /\/firebaseAuth-89abcdef0123456789abcdef01234567\.js$/);
+  });
+
+  test("a reload on a pushed screen fetches the stack's code without the home shell's (the app asks for the screen's)", () => {
+    const home = /\/HomePage-89abcdef0123456789abcdef01234567\.js$/;
+    for (const [path, fetched] of [
+      ['/player', false],
+      ['/account/points/', false],
+      ['/home/search', true],
+      ['/', true],
+    ] as const) {
+      const run = runLoader('true', undefined, { keptTokenExpiresAt: String(Date.now() + 3_600_000) }, path);
+      run.links[1].onload!();
+      assert.equal(
+        run.hrefs().some((h) => home.test(h)),
+        fetched,
+        path,
+      );
+      assert.ok(
+        run.hrefs().some((h) => /\/__common-start-/.test(h)),
+        path,
+      );
+    }
+  });
+
   test('the bundle starts the chunks as it begins to run, once; a chunk or bundle that fails to arrive goes on', () => {
     const early = runLoader('true');
     early.window.__startSignedInChunks!();
@@ -145,12 +195,14 @@ describe('a finished web build served by the static server', () => {
     early.links[1].onload!();
     early.window.__startSignedInChunks!();
     assert.equal(early.links.length, 4);
+    early.links[2].onload!();
     early.links[3].onerror!();
     assert.equal(early.links.length, 6);
 
     const failed = runLoader('true');
     failed.links[1].onerror!();
     assert.equal(failed.links.length, 4);
+    failed.links[2].onerror!();
     failed.links[3].onload!();
     assert.equal(failed.links.length, 6);
   });
@@ -164,13 +216,14 @@ describe('a finished web build served by the static server', () => {
       href: '/assets/assets/images/logo.29a23b13e32d67b398e85b3b612f228c.png',
     };
     // Signed in: Discover draws the logo; another screen's address draws neither.
-    for (const path of ['/', '/home', '/home/']) assert.deepEqual(runLoader('true', marker, path).links, [logo], path);
+    for (const path of ['/', '/home', '/home/'])
+      assert.deepEqual(runLoader('true', marker, {}, path).links, [logo], path);
     for (const path of ['/account/payment', '/home/search', '/player'])
-      assert.deepEqual(runLoader('true', marker, path).links, [], path);
+      assert.deepEqual(runLoader('true', marker, {}, path).links, [], path);
     // Signed out, at any address: the sign-in screen draws both.
     for (const logged of ['false', null, new Error('SecurityError: storage disabled')]) {
       for (const path of ['/', '/account/payment'])
-        assert.deepEqual(runLoader(logged, marker, path).links, [logo, bg], `${String(logged)} ${path}`);
+        assert.deepEqual(runLoader(logged, marker, {}, path).links, [logo, bg], `${String(logged)} ${path}`);
     }
   });
 
@@ -208,7 +261,7 @@ describe('a finished web build served by the static server', () => {
     assert.deepEqual(JSON.parse(table ?? 'null'), {
       [at('HomePage-89abcdef0123456789abcdef01234567.js')]: [at(auth), at(start)],
       [at('firebaseAuth-89abcdef0123456789abcdef01234567.js')]: [at(auth)],
-      [at('PlayerPage-89abcdef0123456789abcdef01234567.js')]: [at(rest)],
+      [at('PaymentPage-89abcdef0123456789abcdef01234567.js')]: [at(rest)],
       [at('AccountPage-89abcdef0123456789abcdef01234567.js')]: [at(auth), at(rest)],
     });
 
@@ -277,7 +330,7 @@ test('a build without source maps gets its shared parts without them', () => {
     ['/c.js', '__d(function(){},10,[1]);\n__d(function(){},11,[1]);\n'],
     ['/_expo/static/js/web/firebaseAuth-0123456789abcdef0123456789abcdef.js', '__d(function(){},60,[10]);'],
     ['/_expo/static/js/web/HomePage-0123456789abcdef0123456789abcdef.js', '__d(function(){},20,[10]);'],
-    ['/_expo/static/js/web/PlayerPage-0123456789abcdef0123456789abcdef.js', '__d(function(){},30,[11]);'],
+    ['/_expo/static/js/web/PaymentPage-0123456789abcdef0123456789abcdef.js', '__d(function(){},30,[11]);'],
   ]);
   const shared = '/_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js';
   store.set(shared, store.get('/c.js')!);

@@ -1,6 +1,7 @@
 import { resetTo } from '../navigation/nav';
 import { clearEntryStacks } from '../navigation/stackHistory';
 import { signOutAll } from '../platform/auth/auth';
+import { setTokenOwner } from '../platform/auth/idToken';
 import * as prefs from '../platform/prefs/prefs';
 import { installedVersion } from '../platform/system/version';
 import { newSession } from './customerSession';
@@ -10,6 +11,9 @@ import { PREF_LOGGED, PREF_LOGGED_ID, globals } from './globals';
 export async function checkLogged(): Promise<void> {
   globals.logged = await prefs.getBool(PREF_LOGGED);
   globals.loggedId = await prefs.getString(PREF_LOGGED_ID);
+  // A signed-in start's first requests go with the token kept from the last visit, if it is this
+  // customer's and still good.
+  if (globals.logged && globals.loggedId !== '') setTokenOwner(globals.loggedId, true);
 }
 
 /** Makes the customer signed in and shows the home shell as the only screen. */
@@ -17,6 +21,7 @@ export async function setLoggedState(customerId: string): Promise<void> {
   newSession();
   globals.logged = true;
   globals.loggedId = customerId;
+  setTokenOwner(customerId);
   await prefs.setBool(PREF_LOGGED, true);
   await prefs.setString(PREF_LOGGED_ID, customerId);
   resetTo('/home');
@@ -36,6 +41,8 @@ export function logout(): Promise<void> {
   loggingOut = true;
   running = (async () => {
     try {
+      // The kept token goes with Firebase's own user.
+      setTokenOwner('');
       await signOutAll();
       await prefs.setBool(PREF_LOGGED, false);
       await prefs.setString(PREF_LOGGED_ID, '');

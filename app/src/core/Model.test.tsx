@@ -1,7 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 import { handleBack, hasOverlays } from '../components/overlays';
 import { apiUrl } from '../config/globals';
-import { setIdTokenSource } from '../platform/auth/idToken';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { markFirebaseReady, setIdTokenSource, setTokenOwner } from '../platform/auth/idToken';
 import { setLogSink } from '../platform/logger';
 import { gate, setupScriptedServer } from '../../test/scriptedServer';
 import { newSession } from '../config/customerSession';
@@ -74,7 +75,7 @@ describe('a session change', () => {
     setRefusalHandler(null);
   });
 
-  test("dispose closes the loading dialog of a post still out", async () => {
+  test('dispose closes the loading dialog of a post still out', async () => {
     const held = gate();
     server.on('/app/api/saveFeedback', { hold: held.promise, body: { status: true } });
     const own = new Model();
@@ -84,6 +85,72 @@ describe('a session change', () => {
     expect(hasOverlays()).toBe(false);
     held.open();
     await posted;
+  });
+});
+
+describe("a start's request sent with the token kept from the last visit", () => {
+  const kept = 'kept-token';
+  let refusals: string[] = [];
+  let firebase: (token: string | null) => void = () => {};
+
+  beforeEach(async () => {
+    refusals = [];
+    setRefusalHandler((id) => refusals.push(id));
+    await AsyncStorage.setItem(
+      'idToken',
+      JSON.stringify({ token: kept, customerId: 'c1', expiresAt: Date.now() + 3_600_000 }),
+    );
+    // Firebase answers when the test says.
+    const answer = new Promise<string | null>((resolve) => (firebase = resolve));
+    setIdTokenSource(() => answer);
+    setTokenOwner('c1', true);
+  });
+  afterEach(async () => {
+    setRefusalHandler(null);
+    setTokenOwner('');
+    await AsyncStorage.clear();
+  });
+
+  const url = `${apiUrl}/getProfile?customer_id=c1`;
+  const auth = () => server.requests.map((r) => r.headers.authorization);
+
+  test("goes at once; refused, it waits for Firebase and goes again with Firebase's own token", async () => {
+    server.on('/app/api/getProfile', (req) =>
+      req.headers.authorization === `Bearer ${kept}` ? { status: 401 } : { body: { status: true } },
+    );
+    const reply = model.get(url);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await server.settled();
+    // No sign-out on the kept token alone.
+    expect(refusals).toEqual([]);
+    firebase('fresh-token');
+    expect(await reply).toEqual({ status: true });
+    expect(auth()).toEqual([`Bearer ${kept}`, 'Bearer fresh-token']);
+    expect(refusals).toEqual([]);
+  });
+
+  test.each([
+    ['Firebase has no user', null],
+    ['Firebase gives the same token', kept],
+  ])('refused, and %s: the refusal stands (the session ends), sent once', async (_name, answer) => {
+    server.on('/app/api/getProfile', { status: 401 });
+    const reply = model.get(url);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await server.settled();
+    expect(refusals).toEqual([]);
+    firebase(answer);
+    expect(await reply).toBeNull();
+    expect(refusals).toEqual(['c1']);
+    expect(auth()).toEqual([`Bearer ${kept}`]);
+  });
+
+  test('once Firebase is ready, its token goes and a refusal ends the session at once', async () => {
+    markFirebaseReady();
+    firebase('fresh-token');
+    server.on('/app/api/getProfile', { status: 401 });
+    expect(await model.get(url)).toBeNull();
+    expect(auth()).toEqual(['Bearer fresh-token']);
+    expect(refusals).toEqual(['c1']);
   });
 });
 

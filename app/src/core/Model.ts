@@ -1,6 +1,6 @@
 import { isSameSession, onSessionEnd, sessionEpoch } from '../config/customerSession';
 import { queryValue } from '../platform/links/deepLink';
-import { currentIdToken } from '../platform/auth/idToken';
+import { firebaseAnswer, requestToken } from '../platform/auth/idToken';
 import { onApiOrigin } from '../platform/config';
 import type { PickedFile } from '../platform/files/filePicker';
 import { log } from '../platform/logger';
@@ -34,12 +34,7 @@ function refused(customerId: string | null): void {
   if (customerId) onRefused?.(customerId);
 }
 
-/** The bearer token, for the API server's own origin only. */
-async function authHeaders(url: string): Promise<Record<string, string>> {
-  if (!onApiOrigin(url)) return {};
-  const token = await currentIdToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
-}
+const bearer = (token: string | null): Record<string, string> => (token ? { Authorization: `Bearer ${token}` } : {});
 
 /** What a request may carry besides its address and form: headers of its own (a write's key). */
 export interface RequestOptions {
@@ -69,10 +64,33 @@ function buildForm(data: FormFields): FormData {
 /** What a request came back with: its status and body (read only for 200), or no reply at all. */
 type RawReply = { status: number; text: string } | { error: string };
 
-/** Sends one request; only a 200's body is read. */
+/**
+ * Sends one request; only a 200's body is read. One sent with the token kept from the last visit
+ * (before Firebase is up) that is refused waits for Firebase's own answer: with a token of its
+ * own it is sent again with that; with the same one, or no user, the refusal stands.
+ */
 async function transport(
   method: 'GET' | 'POST',
   url: string,
+  body?: FormData,
+  options?: RequestOptions,
+): Promise<RawReply> {
+  // The bearer token goes to the API server's own origin only.
+  if (!onApiOrigin(url)) return transportWith(method, url, null, body, options);
+  const { token, early } = await requestToken();
+  const raw = await transportWith(method, url, token, body, options);
+  if (!early || !('status' in raw) || raw.status !== UNAUTHORIZED) return raw;
+  const answer = await firebaseAnswer();
+  // Firebase could not say: no refusal of the session on the kept token alone.
+  if (answer === undefined) return { status: 0, text: '' };
+  if (answer === null || answer === token) return raw;
+  return transportWith(method, url, answer, body, options);
+}
+
+async function transportWith(
+  method: 'GET' | 'POST',
+  url: string,
+  token: string | null,
   body?: FormData,
   options?: RequestOptions,
 ): Promise<RawReply> {
@@ -82,7 +100,7 @@ async function transport(
     const response = await fetch(url, {
       method,
       body,
-      headers: { ...options?.headers, ...(await authHeaders(url)) },
+      headers: { ...options?.headers, ...bearer(token) },
       signal: controller.signal,
       credentials: 'omit',
       // Replies change from one read to the next: the browser neither keeps them nor holds an

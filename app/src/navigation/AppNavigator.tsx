@@ -1,6 +1,6 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, use, useEffect, useState } from 'react';
+import { Suspense, use, useEffect, useState, type ReactNode } from 'react';
 import { BackGuard } from '../components/BackGuard';
 import { ScreenLandmark } from '../components/OverlayHost';
 import { ScreenCodeBoundary, ScreenLoading } from '../components/ScreenLoading';
@@ -9,7 +9,7 @@ import { hasOverlays } from '../components/overlays';
 import { colors, fonts } from '../components/theme';
 import { globals } from '../config/globals';
 import { onEscapeKey } from '../platform/system/escapeKey';
-import { containerStarted, linking, restartState, saveStackSoon, titleOf } from './linking';
+import { containerStarted, linking, restartState, saveStackSoon, startingScreen, titleOf } from './linking';
 import { RouteGuard } from './RouteGuard';
 import { goBackFrom } from './goBack';
 import { navigationReady } from './nav';
@@ -49,6 +49,17 @@ function popOnEscape(): boolean {
 
 const rootState = () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined);
 
+/**
+ * A screen under the top one of a restored stack is drawn (its code fetched, its loads begun)
+ * once it is first shown; a screen shown once stays drawn, as the stack keeps it.
+ */
+function OnceShown({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown || focused ? children : null;
+}
+
 /** The page title names the screen on top. */
 function showTitle(): void {
   const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
@@ -64,8 +75,9 @@ export default function AppNavigator() {
   useEffect(() => onEscapeKey(popOnEscape), []);
   const [initialState] = useState(() => restartState(first));
   useEffect(containerStarted, []);
-  // After every hook: `use` is there only while the code is on its way.
-  const pending = screenCodePending(first);
+  // After every hook: `use` is there only while the code is on its way. The screen on top of a
+  // restored stack is the one waited for; a restart starts from the first screen.
+  const pending = screenCodePending(initialState ? first : startingScreen());
   if (pending) use(pending);
   return (
     <NavigationContainer
@@ -96,7 +108,7 @@ export default function AppNavigator() {
                 <Suspense fallback={<ScreenLoading />}>
                   {/* A screen draws only once its guards hold, whatever the road to it. */}
                   <RouteGuard route={route} routes={navigation.getState().routes}>
-                    {children}
+                    <OnceShown>{children}</OnceShown>
                   </RouteGuard>
                   <SplashDone />
                 </Suspense>

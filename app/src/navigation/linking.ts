@@ -220,6 +220,15 @@ export function startsOnDiscover(): boolean {
   );
 }
 
+/** The screen the page shows first, on top of the stack it starts with (a phone: the home shell). */
+export function startingScreen(): ScreenName {
+  const path = currentPath();
+  if (path === null) return globals.logged ? '/home' : '/landing';
+  const { routes } = stateForPath(path, readEntryStack());
+  const top = routes[routes.length - 1]?.name;
+  return isScreen(top) ? top : '/home';
+}
+
 let started = false;
 
 /**

@@ -1,3 +1,4 @@
+import { prefetchFirstPictures } from '../components/cards/usePagedVideos';
 import { globals } from '../config/globals';
 import { closeSentAhead, openSentAhead, sendAhead, sendingAhead } from '../core/Model';
 import { endpoints } from '../core/endpoints';
@@ -19,7 +20,7 @@ export function firstCategoryId(list: JsonObject[] | null): string {
  * requests in the same order, each once its predecessor has answered, and the home shell's
  * settings beside them. The page takes these replies (`Model.get`) and closes the store once it
  * has asked for its first page, or sooner when a chip is tapped. The daily-reward claim is left
- * to the page.
+ * to the page. Settles once the first page has been answered (or the chain has stopped).
  */
 export async function sendDiscoverStartAhead(): Promise<void> {
   const customerId = globals.loggedId;
@@ -33,5 +34,7 @@ export async function sendDiscoverStartAhead(): Promise<void> {
   if (!live()) return closeSentAhead();
   await sendAhead(endpoints.getRandomArtists());
   if (!live()) return closeSentAhead();
-  void sendAhead(endpoints.getCategoryVideos(firstCategoryId(list), 0));
+  const page = await sendAhead(endpoints.getCategoryVideos(firstCategoryId(list), 0));
+  const videos = asObjectList(asObject(page ?? null)?.video);
+  if (videos && globals.logged && globals.loggedId === customerId) prefetchFirstPictures(videos);
 }

@@ -1,4 +1,4 @@
-import { startAuthNow, startFirebase } from './auth/firebase';
+import { expectSignedInUser, startAuthNow, startFirebase } from './auth/firebase';
 // Loaded here so the web side captures the address the page was opened with.
 import './links/links';
 
@@ -7,7 +7,12 @@ export async function initPlatform(): Promise<void> {
   startFirebase();
 }
 
-/** A signed-in start needs the signed-in user before its first request: Auth comes up at once. */
+/** A signed-in start: its requests wait for Firebase's user unless they go with a kept token. */
 export function prepareSignedInStart(): void {
-  void startAuthNow();
+  expectSignedInUser();
+}
+
+/** Fetches Firebase's code (on the web) and brings Auth up; settles then, never fails. */
+export function startAuthCode(): Promise<void> {
+  return startAuthNow();
 }

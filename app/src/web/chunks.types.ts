@@ -11,4 +11,13 @@ export interface ChunksApi {
    * while it runs. Does nothing the second time, nor where there is no such page.
    */
   startSignedInChunks(): void;
+
+  /**
+   * Whether a signed-in start fetches the code of its first screens before Firebase's: when its
+   * first requests go with the token kept from the last visit, which the page's loader knows too.
+   */
+  codeBeforeFirebase(): boolean;
+
+  /** Resolves once the page's thread is idle (its screens drawn), or after a while at the latest. */
+  whenThreadIdle(): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import type { ChunksApi } from './chunks.types';
+import { sendsKeptToken } from './keptToken';
 import { SHARED_TABLE_ID, START_GLOBAL } from './startPlan';
 
 type LoadBundle = (path: string) => Promise<void>;
@@ -46,3 +47,12 @@ export const startSignedInChunks: ChunksApi['startSignedInChunks'] = () => {
     // the app fetches what it needs by itself
   }
 };
+
+export const codeBeforeFirebase: ChunksApi['codeBeforeFirebase'] = sendsKeptToken;
+
+export const whenThreadIdle: ChunksApi['whenThreadIdle'] = () =>
+  new Promise((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: 1500 })
+      : setTimeout(resolve, 0),
+  );

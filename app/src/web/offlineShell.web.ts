@@ -29,7 +29,8 @@ export const keepAppOffline: OfflineShellApi['keepAppOffline'] = () => {
   asked = true;
   const register = () =>
     navigator.serviceWorker
-      .register('/sw.js')
+      // Its update checks revalidate it through the HTTP cache (the server answers 304 while it is the same).
+      .register('/sw.js', { updateViaCache: 'all' })
       .catch((e: unknown) => log(`service worker: ${e instanceof Error ? e.message : String(e)}`));
   void whenNetworkQuiet().then(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void register(), { timeout: 10_000 });

@@ -1,11 +1,14 @@
 import { Image } from 'expo-image';
+import { useContext } from 'react';
 import { StyleSheet } from 'react-native';
-import type { CachedImageComponent } from './CachedImage.types';
+import type { CachedImageComponent, PrefetchImages } from './CachedImage.types';
+import { ImagePriority } from './imagePriority';
 
-// The device's memory and disk cache.
+// The device's memory and disk cache; the list's first rows are fetched first.
 export const CachedImage: CachedImageComponent = ({ uri, alt, fit, onLoad, onError }) => (
   <Image
     source={{ uri }}
+    priority={useContext(ImagePriority)}
     cachePolicy="memory-disk"
     contentFit={fit}
     accessibilityLabel={alt}
@@ -14,3 +17,13 @@ export const CachedImage: CachedImageComponent = ({ uri, alt, fit, onLoad, onErr
     onError={onError}
   />
 );
+
+export const prefetchImages: PrefetchImages = (uris) => {
+  if (uris.length === 0) return;
+  try {
+    // A picture that fails here is asked for again by its image view.
+    void Image.prefetch(uris, 'memory-disk').catch(() => {});
+  } catch {
+    // no prefetch: the image views fetch them
+  }
+};

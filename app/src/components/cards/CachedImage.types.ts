@@ -13,3 +13,6 @@ export interface CachedImageProps {
 
 /** A network image through the platform's image cache, filling its parent's box. */
 export type CachedImageComponent = ComponentType<CachedImageProps>;
+
+/** Starts fetching pictures about to be shown, ahead of their image views (at high priority). */
+export type PrefetchImages = (uris: string[]) => void;

@@ -1,18 +1,39 @@
-import { createElement, type SyntheticEvent } from 'react';
-import type { CachedImageComponent } from './CachedImage.types';
+import { createElement, useEffect, useState, type SyntheticEvent } from 'react';
+import type { CachedImageComponent, PrefetchImages } from './CachedImage.types';
+import { loadingInView, takesTurns, waitForTurn } from './imageTurns.web';
+
+type Turn = 'waiting' | 'inView' | 'later';
 
 // The browser's own image element: its HTTP cache is the web's image cache. One element per
-// image, no wrapper components, no layout measuring; below the view it loads lazily.
-export const CachedImage: CachedImageComponent = ({ uri, alt, fit, onLoad, onError }) =>
-  createElement('img', {
-    src: uri,
+// image, no wrapper components, no layout measuring. Pictures in view are asked for first, at
+// high priority; the others wait for their turn (./imageTurns.web.ts), then load lazily.
+export const CachedImage: CachedImageComponent = ({ uri, alt, fit, onLoad, onError }) => {
+  const [turn, setTurn] = useState<Turn>(takesTurns ? 'waiting' : 'later');
+  const [el, setEl] = useState<HTMLImageElement | null>(null);
+  const [arrived, setArrived] = useState(false);
+  useEffect(() => {
+    if (!el || turn !== 'waiting') return;
+    return waitForTurn(el, (inView) => setTurn(inView ? 'inView' : 'later'));
+  }, [el, turn]);
+  // A picture in view is waited for until it has loaded or failed, or has gone away.
+  useEffect(() => (turn === 'inView' && !arrived ? loadingInView() : undefined), [turn, arrived]);
+  return createElement('img', {
+    ref: setEl,
+    src: turn === 'waiting' ? undefined : uri,
     alt,
-    loading: 'lazy',
+    loading: turn === 'inView' ? 'eager' : 'lazy',
+    fetchPriority: turn === 'inView' ? 'high' : 'auto',
     style: { ...fill, objectFit: fit },
-    onLoad: (e: SyntheticEvent<HTMLImageElement>) =>
-      onLoad({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight }),
-    onError,
+    onLoad: (e: SyntheticEvent<HTMLImageElement>) => {
+      setArrived(true);
+      onLoad({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight });
+    },
+    onError: () => {
+      setArrived(true);
+      onError();
+    },
   });
+};
 
 const fill = {
   position: 'absolute',
@@ -22,3 +43,19 @@ const fill = {
   height: '100%',
   objectPosition: '50% 50%',
 } as const;
+
+const prefetched = new Set<string>();
+
+// The image elements that show them take the preloaded bytes.
+export const prefetchImages: PrefetchImages = (uris) => {
+  for (const uri of uris) {
+    if (prefetched.has(uri)) continue;
+    prefetched.add(uri);
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = uri;
+    link.fetchPriority = 'high';
+    document.head.appendChild(link);
+  }
+};

@@ -4,6 +4,10 @@ import type { JsonObject } from '../../core/json';
 import { LoadFailed } from '../LoadFailed';
 import { loadMoreLoading } from '../LoadMoreLoading';
 import { GridRow, chunkRows, gridVideoUnits, useUnits } from '../ResponsiveGrid';
+import { ImagePriority } from './imagePriority';
+
+/** The rows on a phone's first screen: their pictures are fetched before the others. */
+const FIRST_ROWS = 3;
 
 interface RowProps {
   row: JsonObject[];
@@ -25,9 +29,11 @@ const sameRow = (a: RowProps, b: RowProps) =>
 
 const Row = memo(function Row({ row, index, perRow, units, renderCard }: RowProps) {
   return (
-    <GridRow testID={`grid-row-${index}`}>
-      {row.map((video, i) => renderCard(video, index * perRow + i, units))}
-    </GridRow>
+    <ImagePriority.Provider value={index < FIRST_ROWS ? 'high' : 'low'}>
+      <GridRow testID={`grid-row-${index}`}>
+        {row.map((video, i) => renderCard(video, index * perRow + i, units))}
+      </GridRow>
+    </ImagePriority.Provider>
   );
 }, sameRow);
 

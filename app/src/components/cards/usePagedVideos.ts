@@ -1,12 +1,17 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Model } from '../../core/Model';
-import { asObject, asObjectList, type JsonObject } from '../../core/json';
+import { media } from '../../core/endpoints';
+import { asObject, asObjectList, textOf, type JsonObject } from '../../core/json';
+import { prefetchImages } from './CachedImage';
 
 // A paged video list: `offset` is the number of videos held when a page is asked for; the next
 // page is asked for only when the list rests exactly at its end. Two mends over the plain rule:
 // no next page while one is outstanding (both answers would list the same videos twice), and an
 // answer superseded by a newer request (another category) is dropped.
+
+/** The pictures of a first page's first row (two cards on a phone). */
+const FIRST_PICTURES = 2;
 
 /** Tolerance for fractional scroll positions (web). */
 const END_EPSILON = 1;
@@ -26,6 +31,11 @@ interface Snapshot {
   isLoadingMore: boolean;
   /** The last page asked for did not arrive (no reply, or no list of videos in it). */
   failed: boolean;
+}
+
+/** A first page's first row of pictures, asked for as the page arrives, before its cards draw. */
+export function prefetchFirstPictures(videos: JsonObject[]): void {
+  prefetchImages(videos.slice(0, FIRST_PICTURES).map((v) => media.thumb(textOf(v.thumb))));
 }
 
 export class PagedVideos {
@@ -86,6 +96,7 @@ export class PagedVideos {
     this.outstanding = false;
     // A failed answer, or one without a list of videos, keeps the list; the indicator goes either way.
     const list = asObjectList(asObject(body)?.video);
+    if (list && !this.isLoadingMore) prefetchFirstPictures(list);
     const videos = list ? (this.isLoadingMore ? [...this.videos, ...list] : list) : this.videos;
     this.failedMore = more;
     this.update({ videos, isLoadingMore: false, failed: list === null });

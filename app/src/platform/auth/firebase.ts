@@ -26,6 +26,9 @@ export function startFirebase(): void {
   firebaseAuth();
 }
 
+/** Auth is up from start-up on here: its user is restored for every request. */
+export function expectSignedInUser(): void {}
+
 /** Auth is up from start-up on here. */
 export function startAuthNow(): Promise<void> {
   return Promise.resolve();

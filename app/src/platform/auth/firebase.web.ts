@@ -7,6 +7,7 @@ import { currentIdToken, setIdTokenSource } from './idToken';
 type AuthModule = typeof import('./firebaseAuth.web');
 
 let loading: Promise<AuthModule> | null = null;
+let signedInStart = false;
 let markAsked: () => void = () => {};
 const asked = new Promise<void>((resolve) => (markAsked = resolve));
 
@@ -35,12 +36,17 @@ export async function webAuth(): Promise<Auth> {
 export function startFirebase(): void {
   setIdTokenSource(async () => {
     // Nobody is signed in to Firebase in this page before its code has been asked for: a
-    // signed-in start asks at once, a sign-in as it begins. A user Firebase still keeps from an
-    // earlier visit is no session while the page is signed out.
-    if (loading === null) return null;
+    // sign-in asks as it begins, and a signed-in start's request that needs the user asks for it.
+    // A user Firebase still keeps from an earlier visit is no session while the page is signed out.
+    if (loading === null && !signedInStart) return null;
     await webAuth();
     return currentIdToken();
   });
+}
+
+/** The page starts signed in: a request that needs Firebase's user fetches its code if nothing has yet. */
+export function expectSignedInUser(): void {
+  signedInStart = true;
 }
 
 /** Fetches and runs Firebase's code and makes Auth; settles then, never fails. */

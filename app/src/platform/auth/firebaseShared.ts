@@ -8,7 +8,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { appConfig } from '../config';
-import { setIdTokenSource } from './idToken';
+import { markFirebaseReady, setIdTokenSource } from './idToken';
 
 let auth: Auth | null = null;
 
@@ -39,6 +39,8 @@ export function startAuth(create: (app: FirebaseApp) => Auth): Auth {
     // Firebase hands out the cached token and refreshes it when it is about to expire.
     return user ? user.getIdToken() : null;
   });
+  // From its first auth state on, Firebase's token replaces the one kept from the last visit.
+  void made.authStateReady().then(markFirebaseReady, markFirebaseReady);
   return made;
 }
 
