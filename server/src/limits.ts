@@ -60,22 +60,26 @@ export function limitServerOptions(options: LimitOptions): FastifyHttpOptions<Se
     trustProxy: (address: string) => trusted.has(plainAddress(address)),
     // a body Fastify parses itself (multipart forms have limits of their own)
     bodyLimit: 64 * 1024,
-    // a request the HTTP parser refuses (headers or query too long, broken request line) or
-    // that is not whole in time still gets the JSON envelope, and Connection: close tells a
-    // keep-alive client to open a new socket
-    clientErrorHandler: (error: Error & { code?: string }, socket) => {
-      if (error.code === 'ECONNRESET' || error.code === 'EPIPE') return socket.destroy();
-      if (error.code === 'HPE_HEADER_OVERFLOW')
-        return refuseOnSocket(socket, 431, 'Request Header Fields Too Large', 'The request headers are too long');
-      if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT')
-        return refuseOnSocket(socket, 408, 'Request Timeout', 'The request took too long to arrive');
-      return refuseOnSocket(socket, 400, 'Bad Request', 'The request is malformed');
-    },
+    clientErrorHandler: refuseClientError,
   };
 }
 
+/**
+ * A request the HTTP parser refuses (headers or query too long, broken request line) or that is
+ * not whole in time still gets the JSON envelope, and Connection: close tells a keep-alive
+ * client to open a new socket.
+ */
+export function refuseClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || error.code === 'EPIPE') return void socket.destroy();
+  if (error.code === 'HPE_HEADER_OVERFLOW')
+    return refuseOnSocket(socket, 431, 'Request Header Fields Too Large', 'The request headers are too long');
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT')
+    return refuseOnSocket(socket, 408, 'Request Timeout', 'The request took too long to arrive');
+  refuseOnSocket(socket, 400, 'Bad Request', 'The request is malformed');
+}
+
 /** A reply written straight to the socket, which then closes. */
-export function refuseOnSocket(socket: Socket, code: number, reason: string, msg: string): void {
+function refuseOnSocket(socket: Socket, code: number, reason: string, msg: string): void {
   // a reply already on its way, or given, cannot be followed by another
   const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage;
   if (!socket.writable || current?.headersSent || answered.get(socket)?.complete === false) {
