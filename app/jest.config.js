@@ -1,8 +1,5 @@
 const shared = {
   testEnvironment: '<rootDir>/test/env.js',
-  // Room for the waits of test/afterEnv.ts on a busy machine: a test fails on its condition,
-  // not on the clock.
-  testTimeout: 30_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|react-native-svg|react-native-paper|react-native-paper-dates|color|color-string|color-convert|color-name|react-native-toast-message|firebase|@firebase/.*|@react-native-google-signin/.*))',
   ],

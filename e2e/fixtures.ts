@@ -8,15 +8,49 @@ import { urls } from './ports.ts';
 
 export { expect };
 
-const screenshotDir = join(root, 'docs/screenshots');
+/**
+ * Where `shot` writes: beside the run's other output, never into the tree (the pictures change
+ * with the run's data). `npm run screenshots -w e2e` copies the latest ones to docs/screenshots.
+ */
+export const screenshotDir = process.env.E2E_SCREENSHOT_DIR ?? join(root, 'e2e/test-results/screenshots');
 
 /** A fresh e-mail address for one customer of one test. */
 export function newEmail(tag: string): string {
   return `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.com`;
 }
 
-/** Saves a screenshot of the page for the README (docs/screenshots/<name>.png). */
+/**
+ * Waits until every image the view shows has loaded or failed, its placeholder gone. Only what
+ * is in view: an image further down loads lazily, when it comes near the view, so it may never.
+ */
+export async function imagesInViewSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pending = [
+          ...Array.from(document.images).filter((i) => !i.complete),
+          ...Array.from(document.querySelectorAll('[data-testid="image-loading"]')),
+        ];
+        if (pending.length === 0) return Promise.resolve(0);
+        // An intersection observer's first report says what is in view, after every clip.
+        return new Promise<number>((resolve) => {
+          const seen = new Map<Element, boolean>();
+          const io = new IntersectionObserver((entries) => {
+            for (const e of entries) seen.set(e.target, e.isIntersecting);
+            if (seen.size < pending.length) return;
+            io.disconnect();
+            resolve([...seen.values()].filter(Boolean).length);
+          });
+          for (const el of pending) io.observe(el);
+        });
+      }),
+    )
+    .toBe(0);
+}
+
+/** Saves a screenshot of the page, its images in view settled (see `screenshotDir`). */
 export async function shot(page: Page, name: string): Promise<void> {
+  await imagesInViewSettled(page);
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }

@@ -28,7 +28,11 @@ export const webBuildEnv = {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const work = mkdtempSync(join(tmpdir(), 'morelvanta-e2e-'));
   ensureWebBuild(webBuildDir, webBuildEnv);
-  const auth = await startAuthEmulator({ port: ports.auth });
+  const auth = await startAuthEmulator({
+    port: ports.auth,
+    hubPort: ports.authHub,
+    loggingPort: ports.authLogging,
+  });
   const server = await startReferenceServer({
     port: ports.server,
     dbPath: join(work, 'e2e.db'),

@@ -41,6 +41,8 @@ export interface ServerOptions {
   publicBaseUrl?: string;
   /** the web app's address, offered on the invitation page */
   webAppUrl?: string;
+  /** how long every video counts as lasting (the stand-in player's clips), in seconds */
+  clipSeconds?: number;
   quiet?: boolean;
 }
 
@@ -87,6 +89,7 @@ export async function startReferenceServer(o: ServerOptions): Promise<Running> {
       ALLOWED_ORIGINS: o.allowedOrigins.join(','),
       PUBLIC_BASE_URL: o.publicBaseUrl ?? `http://127.0.0.1:${o.port}`,
       ...(o.webAppUrl ? { WEB_APP_URL: o.webAppUrl } : {}),
+      ...(o.clipSeconds ? { CLIP_SECONDS: String(o.clipSeconds) } : {}),
     },
   });
   const ended = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));

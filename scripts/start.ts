@@ -1,6 +1,7 @@
 // `npm start`: the Auth emulator, the reference server on a seeded database kept between runs,
 // and the web app, all on loopback. `npm run dev` serves the app from Expo's dev server instead.
-// `--offline-player` plays our stand-in of the YouTube player instead of YouTube's (no internet needed).
+// `--offline-player` plays our stand-in of the YouTube player instead of YouTube's (no internet needed);
+// `--clip-seconds N` makes its clips N seconds long, and the server counts every video as that long.
 import { spawn } from 'node:child_process';
 import { join, relative, resolve } from 'node:path';
 import {
@@ -13,10 +14,34 @@ import {
   webBuildIsCurrent,
 } from './services.ts';
 
+/** The value of `--name N` or `--name=N`, if given. */
+function option(name: string): string | undefined {
+  const args = process.argv.slice(2);
+  const at = args.indexOf(name);
+  if (at >= 0) return args[at + 1] ?? '';
+  return args.find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1);
+}
+
+/** The stand-in's clip length asked for (a whole number of seconds), if any. */
+function clipSecondsOption(): number | undefined {
+  const value = option('--clip-seconds');
+  if (value === undefined) return undefined;
+  if (!/^\d+$/.test(value) || Number(value) < 1) {
+    console.error(`--clip-seconds takes a whole number of seconds from 1 on, not "${value}"`);
+    process.exit(2);
+  }
+  return Number(value);
+}
+
 const dev = process.argv.includes('--dev');
-const offlinePlayer = process.argv.includes('--offline-player');
+const clipSeconds = clipSecondsOption();
+const offlinePlayer = process.argv.includes('--offline-player') || clipSeconds !== undefined;
+const auth = Number(process.env.AUTH_PORT ?? 9099);
 const ports = {
-  auth: Number(process.env.AUTH_PORT ?? 9099),
+  auth,
+  // the Auth emulator's hub and logging ports follow its own
+  authHub: Number(process.env.AUTH_HUB_PORT ?? auth + 1000),
+  authLogging: Number(process.env.AUTH_LOGGING_PORT ?? auth + 2000),
   server: Number(process.env.PORT ?? 8787),
   web: Number(process.env.WEB_PORT ?? 8081),
 };
@@ -30,7 +55,11 @@ const env: Record<string, string> = {
   // preflight. Expo's dev server cannot forward, so there the app asks the server directly.
   EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL ?? (dev ? `http://127.0.0.1:${ports.server}` : '/'),
   EXPO_PUBLIC_AUTH_EMULATOR_URL: process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL ?? `http://127.0.0.1:${ports.auth}`,
-  ...(offlinePlayer ? { EXPO_PUBLIC_YOUTUBE_API_URL: `${standInOrigin}/stand-in/iframe_api.js` } : {}),
+  ...(offlinePlayer
+    ? {
+        EXPO_PUBLIC_YOUTUBE_API_URL: `${standInOrigin}/stand-in/iframe_api.js${clipSeconds ? `?seconds=${clipSeconds}` : ''}`,
+      }
+    : {}),
 };
 
 const stops: (() => Promise<void>)[] = [];
@@ -52,13 +81,14 @@ async function step<T>(what: string, done: string, run: () => Promise<T>): Promi
   return result;
 }
 
-async function stopAll(code: number): Promise<never> {
-  if (!stopping) {
-    stopping = true;
-    say('stopping everything ...');
-    for (const stop of stops.reverse()) await stop().catch(() => {});
-    say('stopped');
-  }
+async function stopAll(code: number): Promise<void> {
+  // One Ctrl-C comes more than once (from the terminal and again from npm, which passes it on):
+  // a stop under way is left to finish, each service in turn.
+  if (stopping) return;
+  stopping = true;
+  say('stopping everything ...');
+  for (const stop of stops.reverse()) await stop().catch(() => {});
+  say('stopped');
   process.exit(code);
 }
 process.on('SIGINT', () => void stopAll(0));
@@ -106,11 +136,16 @@ async function buildWeb(outDir: string): Promise<void> {
 
 async function run(): Promise<void> {
   // The accounts are kept between runs, so a restart keeps every signed-in tab signed in.
-  const auth = await step('starting the Auth emulator', `the Auth emulator is ready on ${ports.auth}`, () =>
-    startAuthEmulator({
-      port: ports.auth,
-      dataDir: process.env.AUTH_DATA_DIR ?? join(root, 'server/data/auth-emulator'),
-    }),
+  const auth = await step(
+    'starting the Auth emulator',
+    `the Auth emulator is ready on ${ports.auth} (its hub on ${ports.authHub}, logging on ${ports.authLogging})`,
+    () =>
+      startAuthEmulator({
+        port: ports.auth,
+        hubPort: ports.authHub,
+        loggingPort: ports.authLogging,
+        dataDir: process.env.AUTH_DATA_DIR ?? join(root, 'server/data/auth-emulator'),
+      }),
   );
   stops.push(() => auth.stop());
   watch('The Auth emulator', auth.exited);
@@ -128,6 +163,8 @@ async function run(): Promise<void> {
       // its links and pages are addressed on the web app's origin, which forwards them
       ...(dev ? {} : { publicBaseUrl: webOrigin }),
       webAppUrl: webOrigin,
+      // the watch rule follows the stand-in's clips
+      ...(clipSeconds ? { clipSeconds } : {}),
       quiet: true,
     }),
   );
@@ -183,7 +220,9 @@ async function run(): Promise<void> {
     );
   }
 
-  if (offlinePlayer) say('videos play in the offline stand-in player');
+  if (clipSeconds)
+    say(`videos play in the offline stand-in player as clips of ${clipSeconds} s, and count as that long for coins`);
+  else if (offlinePlayer) say('videos play in the offline stand-in player');
   say(`ready in ${seconds(Date.now() - began)}`);
   console.log(`\nMorelvanta is running: open ${webOrigin}\n(Ctrl-C stops everything)\n`);
 }

@@ -17,6 +17,22 @@ const { act } = require('@testing-library/react-native') as typeof import('@test
 const nextFrame = globalThis.requestAnimationFrame;
 globalThis.requestAnimationFrame = (draw) => nextFrame((time) => void act(() => draw(time)));
 
+// Likewise a list's batched update of the cells it draws, which waits in a timer of its own.
+type ListPrototype = { _scheduleCellsToRenderUpdate(this: unknown): void };
+const listPrototype = (
+  require('@react-native/virtualized-lists/Lists/VirtualizedList') as { default: { prototype: ListPrototype } }
+).default.prototype;
+const scheduleCells = listPrototype._scheduleCellsToRenderUpdate;
+listPrototype._scheduleCellsToRenderUpdate = function (this: unknown) {
+  const timer = globalThis.setTimeout;
+  globalThis.setTimeout = ((run: () => void, ms?: number) => timer(() => void act(() => run()), ms)) as typeof timer;
+  try {
+    scheduleCells.call(this);
+  } finally {
+    globalThis.setTimeout = timer;
+  }
+};
+
 // The icon font is there before a test draws, as it is once the app has started: an icon that
 // loads it itself redraws after the test has looked.
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../axe.ts';
-import { api, dailyRewardClaim, expect, newEmail, registerCustomer, test } from '../fixtures.ts';
+import { api, dailyRewardClaim, expect, imagesInViewSettled, newEmail, registerCustomer, test } from '../fixtures.ts';
 
 // Every screen by screen reader and keyboard: axe-core on each, focus in dialogs, Escape,
 // the gender choice by key, chips scrolled into view, 44 × 44 targets.
@@ -19,27 +19,6 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByTestId('dev-chooser-continue').click();
   await expect(page.getByTestId('discover-page')).toBeVisible();
   await closeReward();
-}
-
-/**
- * Waits until every image shown has loaded or failed (their alt texts are then final). A lazy
- * image the browser does not fetch yet (of a screen hidden under the top one, or far below the
- * window) is neither: it stays as it is, and is not waited for.
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        Array.from(document.images).every((i) => {
-          if (i.complete) return true;
-          const box = i.getBoundingClientRect();
-          const outOfSight = box.width * box.height === 0 || box.top >= window.innerHeight || box.bottom <= 0;
-          return i.loading === 'lazy' && outOfSight;
-        }),
-      ),
-    )
-    .toBe(true);
 }
 
 const focusedTestId = (page: Page) =>
@@ -63,25 +42,25 @@ test.describe('axe-core finds nothing serious', () => {
     await api('/savingFavorite', idToken, { video_id: '3', customer_id: customerId });
     await signIn(page, email);
     await expect(page.locator('[data-testid^="video-card-"]').first()).toBeVisible();
-    await settled(page);
+    await imagesInViewSettled(page);
     await expectNoSeriousA11yViolations(page, 'Discover');
 
     await page.locator('[data-testid^="artist-card-"]').first().click();
     await expect(page.getByTestId('artist-page')).toBeVisible();
     await expect(page.getByTestId('artist-page').locator('[data-testid^="video-card-"]').first()).toBeVisible();
-    await settled(page);
+    await imagesInViewSettled(page);
     await expectNoSeriousA11yViolations(page, 'artist page');
     await page.getByTestId('back').click();
 
     await page.getByTestId('tab-Search').click();
     await page.getByTestId('search-field').fill('Moon');
     await expect(page.getByText('Recommended video for you')).toBeVisible();
-    await settled(page);
+    await imagesInViewSettled(page);
     await expectNoSeriousA11yViolations(page, 'Search');
 
     await page.getByTestId('tab-Favorite').click();
     await expect(page.getByTestId('video-card-3')).toBeVisible();
-    await settled(page);
+    await imagesInViewSettled(page);
     await expectNoSeriousA11yViolations(page, 'Favourites');
   });
 
@@ -251,7 +230,7 @@ test('axe-core finds nothing serious on the account screens', async ({ page }) =
   await signIn(page, email);
   await page.getByTestId('tab-Account').click();
   await expect(page.getByTestId('view-profile')).toBeVisible();
-  await settled(page);
+  await imagesInViewSettled(page);
   await expectNoSeriousA11yViolations(page, 'Account');
 
   const pushed: [string, string, string][] = [
@@ -265,7 +244,7 @@ test('axe-core finds nothing serious on the account screens', async ({ page }) =
     await expect(screen).toBeVisible();
     // The information page's frame keeps a connection open: wait for its own loading mark.
     if (testId === 'webview-page') await expect(screen.getByTestId('webview-loading')).toHaveCount(0);
-    else await settled(page);
+    else await imagesInViewSettled(page);
     await expectNoSeriousA11yViolations(page, name);
     await screen.getByTestId('back').click();
     await expect(page.getByTestId('view-profile')).toBeVisible();
@@ -284,7 +263,7 @@ test('axe-core finds nothing serious on the account screens', async ({ page }) =
   await page.getByTestId('tab-Discover').click();
   await page.getByTestId('bell').click();
   await expect(page.getByTestId('notification-page')).toBeVisible();
-  await settled(page);
+  await imagesInViewSettled(page);
   await expectNoSeriousA11yViolations(page, 'notifications');
 });
 
@@ -294,6 +273,6 @@ test('axe-core finds nothing serious on the player', async ({ page }) => {
   await card.click();
   await expect(page.getByTestId('player-page')).toBeVisible();
   await expect(page.locator('[data-stand-in="player"]')).toHaveAttribute('data-state', '1');
-  await settled(page);
+  await imagesInViewSettled(page);
   await expectNoSeriousA11yViolations(page, 'player');
 });

@@ -115,7 +115,6 @@ test.describe('with the clipboard', () => {
     expect(shortLinkCalls).toHaveLength(1);
     expect(shortLinkCalls[0]).toMatch(/^Bearer .+/);
     await expect(page.getByTestId('account-loading')).toHaveCount(0);
-    await page.waitForLoadState('networkidle');
     await shot(page, 'account');
 
     await page.getByRole('button', { name: 'Refer Now' }).click();
@@ -159,7 +158,9 @@ test.describe('with the clipboard', () => {
     await page.getByTestId('tab-Discover').click();
     await page.getByTestId('tab-Account').click();
     await expect(page.getByTestId('view-profile')).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    // The tab's load has run its course (the version is read after the link would be asked for).
+    await expect(page.getByTestId('account-loading')).toHaveCount(0);
+    await expect(page.getByTestId('version')).toHaveText('Version 1.0.0');
     expect(shortLinkCalls).toHaveLength(1);
     expect(requests.filter((r) => r === 'POST /app/api/updateDynamicLink')).toHaveLength(1);
   });
@@ -210,7 +211,6 @@ test('status rings, profile details and the four information pages', async ({ pa
   await expect(page.getByRole('progressbar', { name: 'Referrals' })).toHaveAttribute('aria-valuenow', '30');
   // Today counts as one of the 30 days: Discover collected its daily reward.
   await expect(page.getByRole('progressbar', { name: 'Days' })).toHaveAttribute('aria-valuenow', '3');
-  await page.waitForLoadState('networkidle');
   // All four rings in one picture.
   await page.setViewportSize({ width: 412, height: 1300 });
   await shot(page, 'account-status');

@@ -20,7 +20,6 @@ test('Discover shows chips, artists and cards', async ({ page, requests }) => {
   const first = await videoIds('category_id=1&offset=0');
   await expect(page.getByTestId(`video-card-${first[0]}`)).toBeVisible();
   expect(requests.filter((r) => r.includes('/getVideo'))).toEqual(['GET /app/api/getVideo?category_id=1&offset=0']);
-  await page.waitForLoadState('networkidle');
   await shot(page, 'discover');
 });
 
@@ -87,7 +86,6 @@ test('an artist card opens the artist page with its name', async ({ page, reques
   const theirs = await videoIds(`artist_id=${artistId}&offset=0`);
   await expect(page.getByTestId('artist-page').getByTestId(`video-card-${theirs[0]}`)).toBeVisible();
   expect(requests).toContain(`GET /app/api/getVideo?artist_id=${artistId}&offset=0`);
-  await page.waitForLoadState('networkidle');
   await shot(page, 'artist');
   // Back returns to Discover as it was, with nothing reloaded.
   const before = requests.length;
@@ -122,7 +120,6 @@ test('a query runs one artist and one video search 500 ms after the last key', a
   const found = await videoIds('search=Moon&limit=15&offset=0');
   await expect(page.getByTestId(`video-card-${found[0]}`)).toBeVisible();
   expect(requests.filter((r) => r.includes('search=')).length).toBe(3); // with the empty start-up search
-  await page.waitForLoadState('networkidle');
   await shot(page, 'search');
 });
 
@@ -140,6 +137,5 @@ test('the Favorite tab lists the videos favoured through the server', async ({ p
   await expect(page.getByTestId('video-card-8')).toBeVisible();
   await expect(page.getByTestId('video-card-3')).toBeVisible();
   await expect(cards(page)).toHaveCount(2);
-  await page.waitForLoadState('networkidle');
   await shot(page, 'favorite');
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { dailyRewardClaim, expect, newEmail, test } from '../fixtures.ts';
+import { dailyRewardClaim, expect, imagesInViewSettled, newEmail, test } from '../fixtures.ts';
 
 // The layout at a narrow phone, a phone and a desktop width.
 
@@ -31,14 +31,14 @@ async function signInCheckingChooser(page: Page, email: string): Promise<void> {
 
 async function checkGrid(page: Page): Promise<void> {
   await expect(page.locator('[data-testid^="video-card-"]').first()).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  await expect.poll(() => page.evaluate(() => Array.from(document.images).every((i) => i.complete))).toBe(true);
+  await imagesInViewSettled(page);
   const found = await page.evaluate(() => {
     const px = (el: Element) => el.getBoundingClientRect();
-    // A thumbnail's card is exactly as wide as its image: no empty band beside it.
+    // A thumbnail's card is exactly as wide as its image: no empty band beside it (once drawn:
+    // a lazy one further down may still be on its way).
     const bands = Array.from(document.querySelectorAll('[data-testid="thumbnail"]')).flatMap((card) => {
       const img = card.querySelector('img');
-      if (!img || img.naturalWidth === 0) return [];
+      if (!img || img.naturalWidth === 0 || card.querySelector('[data-testid="image-loading"]')) return [];
       const gap = px(card).width - px(img).width;
       return Math.abs(gap) > 1 ? [`${img.src.split('/').pop()}: ${gap.toFixed(1)} px`] : [];
     });

@@ -26,6 +26,8 @@ function npmStart(work: string): Promise<Started> {
     env: {
       ...process.env,
       AUTH_PORT: String(startPorts.auth),
+      AUTH_HUB_PORT: String(startPorts.authHub),
+      AUTH_LOGGING_PORT: String(startPorts.authLogging),
       PORT: String(startPorts.server),
       WEB_PORT: String(startPorts.web),
       DB_PATH: join(work, 'morelvanta.db'),
@@ -36,7 +38,8 @@ function npmStart(work: string): Promise<Started> {
     },
   });
   let text = '';
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  // 'close', not 'exit': the last lines may still be in the pipe when the process has exited.
+  const exited = new Promise<number | null>((done) => child.once('close', (code) => done(code)));
   return new Promise((ready, fail) => {
     const keep = (chunk: Buffer) => {
       text += chunk.toString();

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../axe.ts';
-import { admin, api, expect, newEmail, registerCustomer, shot, signIn, test } from '../fixtures.ts';
+import { api, expect, newEmail, registerCustomer, shot, signIn, test } from '../fixtures.ts';
 
 // The player on the seeded server with the stand-in YouTube player: playing, switching, earning
 // at the clip's end, "More", and the ad placements that follow the server's settings.
-// The last test turns the server's `enable_ad` on and off again; the tests of a file run in order.
 
 const standIn = (page: Page) => page.locator('[data-stand-in="player"]');
 const PLAYING = '1';
@@ -36,7 +35,6 @@ test('a card opens the player playing; touches on the video do nothing; no ad el
   page,
   requests,
 }) => {
-  admin('set-setting', 'enable_ad', 'false');
   await signIn(page, newEmail('player'));
   const id = await openFirstVideo(page);
   await expect(page.getByTestId('play-button')).toHaveAccessibleName('Pause');
@@ -64,7 +62,6 @@ test('a card opens the player playing; touches on the video do nothing; no ad el
   await expect(page.getByTestId('banner-ad')).toHaveCount(0);
   await expect(page.getByTestId('native-ad')).toHaveCount(0);
   await expect(page.getByTestId('interstitial-ad')).toHaveCount(0);
-  await page.waitForLoadState('networkidle');
   await shot(page, 'player');
 });
 
@@ -142,36 +139,38 @@ test('"More" opens the artist page and back skips the player', async ({ page }) 
 });
 
 test('with ads enabled: banner, native block, and an interstitial after a later credited video', async ({ page }) => {
-  admin('set-setting', 'enable_ad', 'true');
-  try {
-    await signIn(page, newEmail('ads'));
-    const first = await openFirstVideo(page);
-    await expect(page.getByTestId('player-bottom-bar').getByTestId('banner-ad')).toBeVisible();
-    const banner = await page.getByTestId('banner-ad').boundingBox();
-    expect([banner!.width, banner!.height]).toEqual([320, 50]);
-    await expect(page.getByTestId('native-ad')).toBeVisible();
-    expect((await page.getByTestId('native-ad').boundingBox())!.height).toBe(250);
-    await page.waitForLoadState('networkidle');
-    await shot(page, 'player-ads');
+  // The settings this page is given say so: the server's own stay as they are for the other
+  // roads running beside this one.
+  await page.route('**/app/api/getSetting?*', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { setting: Record<string, unknown> };
+    reply.setting.enable_ad = true;
+    await route.fulfill({ response, json: reply });
+  });
+  await signIn(page, newEmail('ads'));
+  const first = await openFirstVideo(page);
+  await expect(page.getByTestId('player-bottom-bar').getByTestId('banner-ad')).toBeVisible();
+  const banner = await page.getByTestId('banner-ad').boundingBox();
+  expect([banner!.width, banner!.height]).toEqual([320, 50]);
+  await expect(page.getByTestId('native-ad')).toBeVisible();
+  expect((await page.getByTestId('native-ad').boundingBox())!.height).toBe(250);
+  await shot(page, 'player-ads');
 
-    await endClip(page);
-    await expect(toast(page)).toHaveText('+10 coins');
-    await expect(page.getByTestId('interstitial-ad')).toHaveCount(0);
+  await endClip(page);
+  await expect(toast(page)).toHaveText('+10 coins');
+  await expect(page.getByTestId('interstitial-ad')).toHaveCount(0);
 
-    const rows = page.locator('[data-testid^="related-row-"]');
-    const next = (await rows.nth(1).getAttribute('data-testid'))!.slice('related-row-'.length);
-    expect(next).not.toBe(first);
-    await page.getByTestId(`related-row-${next}`).click();
-    await expect(standIn(page)).toHaveAttribute('data-state', PLAYING);
-    await endClip(page);
-    await expect(page.getByTestId('interstitial-ad')).toBeVisible();
-    await shot(page, 'player-interstitial');
-    await page.getByTestId('interstitial-close').click();
-    await expect(page.getByTestId('interstitial-ad')).toHaveCount(0);
-    await expect(page.getByTestId('player-page')).toBeVisible();
-  } finally {
-    admin('set-setting', 'enable_ad', 'false');
-  }
+  const rows = page.locator('[data-testid^="related-row-"]');
+  const next = (await rows.nth(1).getAttribute('data-testid'))!.slice('related-row-'.length);
+  expect(next).not.toBe(first);
+  await page.getByTestId(`related-row-${next}`).click();
+  await expect(standIn(page)).toHaveAttribute('data-state', PLAYING);
+  await endClip(page);
+  await expect(page.getByTestId('interstitial-ad')).toBeVisible();
+  await shot(page, 'player-interstitial');
+  await page.getByTestId('interstitial-close').click();
+  await expect(page.getByTestId('interstitial-ad')).toHaveCount(0);
+  await expect(page.getByTestId('player-page')).toBeVisible();
 });
 
 test.describe('when the player script cannot be had, and on long lists and wide windows', () => {

@@ -71,13 +71,9 @@ test('the first Discover of the day opens the reward popup; a reload the same da
   await expect(page.getByTestId('reward-status-1')).toHaveText('Locked');
   await expect(page.getByTestId('reward-day-0')).toHaveText('1');
   // Cards 120 wide, 16 apart.
-  const [card0, card1] = [
-    await box(page.getByTestId('reward-face-0')),
-    await box(page.getByTestId('reward-face-1')),
-  ];
+  const [card0, card1] = [await box(page.getByTestId('reward-face-0')), await box(page.getByTestId('reward-face-1'))];
   expect(Math.round(card0.width)).toBe(120);
   expect(Math.round(card1.x - (card0.x + card0.width))).toBe(16);
-  await page.waitForLoadState('networkidle');
   await shot(page, 'daily-reward-popup');
   await expectNoSeriousA11yViolations(page, 'daily-reward popup');
   const claims = requests.filter((r) => r.includes('saveDailyReward') || r.includes('getRewardSetting'));
@@ -152,10 +148,11 @@ test('Point History lists a watched video and filters by preset and by two picke
   await pickDate(page, 'end-date', '03/07/2024');
   await expect(page.getByTestId('start-date-text')).toHaveText('Mar 1, 2024');
   await expectNoSeriousA11yViolations(page, 'custom range sheet');
+  const ranged = page.waitForResponse((r) => r.url().includes('start_date=Mar'));
   await page.getByTestId('range-submit').click();
   await expect(page.getByTestId('period-label-text')).toHaveText('Mar 1, 2024 - Mar 7, 2024');
-  // Nothing was earned in March 2024.
-  await page.waitForLoadState('networkidle');
+  // Nothing was earned in March 2024: once the range's answer is in, the rows are gone.
+  await ranged;
   await expect(page.locator('[data-testid^="history-row-"]')).toHaveCount(0);
   expect(requests.filter((r) => r.startsWith(path))).toEqual([
     `${path}&interval=7&start_date=&end_date=`,

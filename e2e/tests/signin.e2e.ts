@@ -32,7 +32,6 @@ test('a new customer signs in, lands on Discover, and a reload opens the home sh
   const { customerId } = await registerCustomer(email);
   expect(await stored(page)).toEqual({ logged: 'true', loggedId: JSON.stringify(customerId) });
   await expect.poll(() => requests).toContain(`GET /app/api/getSetting?customer_id=${customerId}`);
-  await page.waitForLoadState('networkidle');
   await shot(page, 'home');
 
   // A reload decides from the preferences, with the Firebase user restored for the requests.

@@ -58,6 +58,12 @@ export interface ServerOptions extends LimitOptions {
   webAppUrl?: string;
   /** threads building the long replies (point histories) off the event loop: 2 (1 on a single core) */
   readerThreads?: number;
+  /**
+   * how long every video counts as lasting, in seconds, for the watch rule and the time a credit
+   * records: a development run whose stand-in player plays clips of this length (the catalogue's
+   * durations otherwise)
+   */
+  clipSeconds?: number;
 }
 
 const NO_FIELDS: Record<string, string> = Object.freeze({});
@@ -110,6 +116,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       projectId: options.projectId ?? DEFAULT_PROJECT_ID,
     }),
     points: new PointsCache(),
+    clipSeconds: options.clipSeconds ?? null,
     readers: options.dbPath === ':memory:' ? null : createReaders(options.dbPath, timeZone, options.readerThreads),
   };
 

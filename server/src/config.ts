@@ -42,6 +42,16 @@ export function webAppUrl(env: NodeJS.ProcessEnv): string | undefined {
   return value.replace(/\/+$/, '');
 }
 
+/** CLIP_SECONDS, if set: a whole number of seconds from 1 on. */
+export function clipSeconds(env: NodeJS.ProcessEnv): number | undefined {
+  const value = env.CLIP_SECONDS?.trim();
+  if (!value) return undefined;
+  const seconds = Number(value);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(seconds) || seconds < 1)
+    throw new Error(`CLIP_SECONDS must be a whole number of seconds from 1 on, not "${value}"`);
+  return seconds;
+}
+
 /** TRUSTED_PROXIES: the reverse proxies' addresses, comma-separated ("" trusts none). */
 function addressList(value: string): string[] {
   const addresses = value
@@ -80,6 +90,7 @@ export function serveConfig(env: NodeJS.ProcessEnv): ServeConfig {
       logger: env.LOG !== '0',
       appLinks: appLinkSettings(env),
       webAppUrl: webAppUrl(env),
+      clipSeconds: clipSeconds(env),
       ...(env.TRUSTED_PROXIES !== undefined ? { trustedProxies: addressList(env.TRUSTED_PROXIES) } : {}),
     },
   };

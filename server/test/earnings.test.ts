@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { addNotification, addPayout } from '../src/admin.js';
 import { LATE_OPENING } from '../src/api/earnings.js';
+import { clipSeconds } from '../src/config.js';
 import { writeSetting } from '../src/db/settings.js';
 import { portraitPng } from '../src/png.js';
 import { signIn, snapshot, useAuthEmulator, useServer, watchVideo, type Customer } from './harness.js';
@@ -136,7 +137,11 @@ describe('earnings', () => {
       },
       {
         name: "another customer's opening does not count",
-        steps: [{ open: '6', as: 'other' }, { wait: 1, of: '6' }, { claim: '6', credited: false }],
+        steps: [
+          { open: '6', as: 'other' },
+          { wait: 1, of: '6' },
+          { claim: '6', credited: false },
+        ],
       },
       {
         name: 'an unknown video does not close the open one',
@@ -190,7 +195,9 @@ describe('earnings', () => {
           }
           if (step.day) {
             const row = s.db
-              .prepare('SELECT local_day FROM point_transactions WHERE customer_id = ? AND video_id = ? ORDER BY id DESC')
+              .prepare(
+                'SELECT local_day FROM point_transactions WHERE customer_id = ? AND video_id = ? ORDER BY id DESC',
+              )
               .get(c.id, step.claim) as { local_day: string };
             assert.equal(row.local_day, step.day, name);
           }
@@ -471,7 +478,9 @@ describe('earnings', () => {
       const bad = addNotification(s.db, c.id, 'Bad one', now);
       s.db.prepare("UPDATE notifications SET created_at = '2024-13-45 nonsense' WHERE id = ?").run(bad);
       s.db
-        .prepare("INSERT INTO daily_rewards (customer_id, day_num, point, local_day, created_at) VALUES (?, 1, 5, ?, 'soon')")
+        .prepare(
+          "INSERT INTO daily_rewards (customer_id, day_num, point, local_day, created_at) VALUES (?, 1, 5, ?, 'soon')",
+        )
         .run(c.id, '2024-03-10');
       const notes = await s.get(`/app/api/getNotification?customer_id=${c.id}`, c.token);
       assert.equal(notes.statusCode, 200);
@@ -621,5 +630,43 @@ describe('earnings', () => {
       assert.equal(fileElsewhere.statusCode, 400);
       assert.deepEqual({ rows: snapshot(s.db), files: khqrFiles() }, before);
     });
+  });
+});
+
+describe('a run whose stand-in clips all last CLIP_SECONDS', () => {
+  const emulator = useAuthEmulator();
+  const server = useServer(emulator.host, { start: '2024-03-10T05:00:00Z', clipSeconds: 20 });
+
+  test('the watch rule and the time credited follow the clip, not the catalogue', async () => {
+    const s = server();
+    const c = await signIn(s, emulator.host(), 'clip@example.com');
+    const save = (videoId: string) =>
+      s.post(
+        '/app/api/savingPoint',
+        [
+          ['video_id', videoId],
+          ['customer_id', c.id],
+        ],
+        c.token,
+      );
+    const { duration_s } = s.db.prepare('SELECT duration_s FROM videos WHERE id = 5').get() as { duration_s: number };
+    assert.ok(duration_s > 60, 'the catalogue says minutes');
+    await s.get(`/app/api/checkFavorite?customer_id=${c.id}&video_id=5`, c.token);
+    s.clock.advanceSeconds(17); // under 0.9 of the clip
+    assert.equal((await save('5')).body.status, false);
+    s.clock.advanceSeconds(1);
+    assert.equal((await save('5')).body.status, true);
+    const row = s.db.prepare('SELECT seconds FROM point_transactions WHERE customer_id = ?').get(c.id) as {
+      seconds: number;
+    };
+    assert.equal(row.seconds, 20);
+  });
+
+  test('CLIP_SECONDS is a whole number of seconds', () => {
+    assert.equal(clipSeconds({}), undefined);
+    assert.equal(clipSeconds({ CLIP_SECONDS: ' 20 ' }), 20);
+    for (const bad of ['0', '-5', '2.5', 'soon', '1e3']) {
+      assert.throws(() => clipSeconds({ CLIP_SECONDS: bad }), /CLIP_SECONDS/, bad);
+    }
   });
 });

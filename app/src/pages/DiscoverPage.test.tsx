@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { offlineSheetUp } from '../components/offlineNotice';
 import { clearOverlays, hasOverlays } from '../components/overlays';
 import { brand } from '../components/theme';
-import { newSession, sessionEpoch, setProfile } from '../config/customerSession';
+import { currentSession, newSession, setProfile } from '../config/customerSession';
 import { globals } from '../config/globals';
 import { navigationRef } from '../navigation/navigationRef';
 import type { JsonObject } from '../core/json';
@@ -51,6 +51,7 @@ async function openWithFirstPage(count = 6) {
   await screen.findByTestId(`video-card-${count}`);
   // Start-up ends with the daily-reward claim; later requests are the test's own.
   await waitFor(() => expect(server.lines()).toContain('GET /app/api/saveDailyReward?customer_id=c1'));
+  await act(() => server.settled());
   server.requests.length = 0;
 }
 
@@ -84,6 +85,8 @@ describe('start-up', () => {
     expect(card.getByText('Song 2')).toBeTruthy();
     expect(card.getByText('102 Views')).toBeTruthy();
     expect(card.getByText('Singer 2')).toBeTruthy();
+    // the claim's answer lands inside the test
+    await act(() => server.settled());
   });
 
   test.each([
@@ -148,6 +151,8 @@ describe('start-up', () => {
     expect(screen.queryByTestId('discover-failed')).toBeNull();
     fireEvent.press(screen.getByTestId(`${testID}-retry`));
     await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+    // what the retried load starts lands inside the test
+    await act(() => server.settled());
   });
 
   test('under the offline sheet the failures say nothing: the sheet says it', async () => {
@@ -199,7 +204,7 @@ describe('customers kept apart', () => {
   test("the pill shows whatever replaces the profile; a reply of an earlier session is dropped", async () => {
     await openWithFirstPage();
     expect(screen.getByTestId('points')).toHaveTextContent('1250');
-    const before = sessionEpoch();
+    const before = currentSession().epoch;
     act(() => void setProfile({ total_point: 1260 }));
     expect(screen.getByTestId('points')).toHaveTextContent('1260');
     act(() => newSession());
@@ -245,6 +250,7 @@ describe('a signed-in start: the chain sent before the page is up', () => {
     expect(screen.getByTestId('points')).toHaveTextContent('1250');
     expect(screen.getByTestId('category-chip-7')).toHaveTextContent('Pop');
     expect(screen.getByTestId('artist-card-a1')).toBeTruthy();
+    await act(() => server.settled());
   });
 
   test('a reply is handed over once: a later page and a chip tap ask the server', async () => {
@@ -471,6 +477,8 @@ describe('navigation', () => {
     await waitFor(() => expect(topRoute().name).toBe('/home'));
     fireEvent.press(screen.getByTestId('bell'));
     await waitFor(() => expect(topRoute().name).toBe('NotificationPage'));
+    // the notifications' load lands inside the test
+    await act(() => server.settled());
   });
 
   test.each([

@@ -70,7 +70,7 @@ describe('who hears about the claim', () => {
     act(() => navigationRef.dispatch(StackActions.push('NotificationPage')));
     await screen.findByTestId('notification-page');
     held.open();
-    await server.settled();
+    await act(() => server.settled());
     expect(server.lines()).not.toContain(claimLine);
     act(() => navigationRef.goBack());
     await waitFor(() => expect(screen.queryByTestId('toast')).toHaveTextContent(/check your connection/));

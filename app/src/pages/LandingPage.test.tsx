@@ -106,6 +106,12 @@ test('a sign-in registers with the invitation code, stores the id and makes the 
 });
 
 describe('the referral code sent is that of the newest link', () => {
+  /** The refused sign-in has run its course: its loading dialog closed. */
+  async function answered() {
+    await waitFor(() => expect(hasOverlays()).toBe(false));
+    await act(async () => {});
+  }
+
   test.each([
     ['no link at all', null, [], ''],
     ['the link that opened the app', 'https://m.example/download?ref=A1', [], 'A1'],
@@ -128,6 +134,7 @@ describe('the referral code sent is that of the newest link', () => {
     act(() => received.forEach((l) => links.receive(l)));
     await tapContinue();
     await waitFor(() => expect(server.requests).toHaveLength(1));
+    await answered();
     expect(server.requests[0].fields).toEqual([
       ['cust_email', 'ana@example.com'],
       ['device_token', ''],
@@ -148,6 +155,7 @@ describe('the referral code sent is that of the newest link', () => {
       await act(async () => answer('https://m.example/download?ref=OLD'));
       await tapContinue();
       await waitFor(() => expect(server.requests).toHaveLength(1));
+      await answered();
       expect(server.requests[0].fields[2]).toEqual(['ref', 'NEW']);
     } finally {
       fake.initialLink = original;

@@ -39,9 +39,11 @@ test('the address is the site base, "/" and the page; the spinner goes 3 s after
   expect(screen.queryByTestId('webview-loading')).toBeNull();
 });
 
-test('closing the page before the 3 s pass drops the change', () => {
-  const errors = jest.spyOn(console, 'error');
+test('closing the page before the 3 s pass drops the change', async () => {
   renderAccount('PayoutPage');
+  // the page below has nothing to load from: its failed load is over before the test starts
+  await screen.findByTestId('load-failed');
+  const errors = jest.spyOn(console, 'error');
   act(() => navigationRef.navigate('WebViewPage', { data: { title: 'FAQs', url: 'page/faq' } }));
   const scheduled = jest.spyOn(global, 'setTimeout');
   const cleared = jest.spyOn(global, 'clearTimeout');

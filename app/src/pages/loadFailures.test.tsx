@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { globals } from '../config/globals';
 import { renderPushed } from '../../test/pushedPage';
@@ -83,5 +83,6 @@ describe.each(pages)('$name', ({ Page, path, failed, good, shown, others }) => {
     const lines = server.lines().filter((l) => l.startsWith(`GET ${path}?`));
     expect(lines).toHaveLength(2);
     expect(lines[1]).toBe(lines[0]);
+    await act(() => server.settled());
   });
 });

@@ -23,6 +23,8 @@ export interface AppContext {
   externalVersion: () => number;
   /** threads that build the long replies off the event loop (none for a database in memory) */
   readers: Readers | null;
+  /** the length every video counts as, in seconds, when a run plays clips of one length */
+  clipSeconds: number | null;
 }
 
 export interface UploadedFile {

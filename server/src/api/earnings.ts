@@ -75,6 +75,7 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const video = db.prepare('SELECT id, title_en, duration_s FROM videos WHERE id = ?').get(videoId) as
       { id: number; title_en: string; duration_s: number } | undefined;
     if (!video) return { status: false, msg: 'Video not found' };
+    const seconds = ctx.clipSeconds ?? video.duration_s;
     const point = readNumberSetting(db, 'video_point');
     const ratio = readNumberSetting(db, 'min_watch_ratio');
     const outcome = (): 'again' | 'unopened' | 'late' | 'credited' => {
@@ -83,14 +84,14 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
         const opening = openingOf.get(customer.id) as { video_id: number; opened_at: string } | undefined;
         if (opening?.video_id !== video.id) return 'unopened';
         const watchedMs = ctx.clock().getTime() - Date.parse(opening.opened_at);
-        if (!(watchedMs >= ratio * video.duration_s * 1000)) return 'late';
+        if (!(watchedMs >= ratio * seconds * 1000)) return 'late';
       }
       const result = db
         .prepare(
           `INSERT OR IGNORE INTO point_transactions (customer_id, video_id, title_en, point, seconds, local_day, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(customer.id, video.id, video.title_en, point, video.duration_s, today(), ctx.clock().toISOString());
+        .run(customer.id, video.id, video.title_en, point, seconds, today(), ctx.clock().toISOString());
       if (result.changes === 0) return 'again';
       db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?').run(video.id);
       closeOpening.run(customer.id, video.id);
@@ -257,7 +258,10 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
       .all(customer.id) as { body: string; created_at: string }[];
     return {
       status: true,
-      notification: shownRows(request, 'notification', rows, (r) => ({ body: r.body, created_at: shown(r.created_at) })),
+      notification: shownRows(request, 'notification', rows, (r) => ({
+        body: r.body,
+        created_at: shown(r.created_at),
+      })),
     };
   });
 

@@ -63,6 +63,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface AuthEmulatorOptions {
   port: number;
+  /** the emulator hub's port (picked free when not given) */
+  hubPort?: number;
+  /** the emulators' logging port (picked free when not given) */
+  loggingPort?: number;
   projectId?: string;
   /**
    * Where the emulator keeps its accounts between runs: imported at start when an export is
@@ -80,16 +84,23 @@ export function persistenceArgs(dataDir: string | undefined): string[] {
 
 export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
   const host = `127.0.0.1:${opts.port}`;
-  if (await portInUse(opts.port))
-    throw new Error(`port ${opts.port} is already in use; cannot start the Auth emulator`);
+  const hubPort = opts.hubPort ?? (await freePort());
+  const loggingPort = opts.loggingPort ?? (await freePort());
+  for (const [port, what] of [
+    [opts.port, 'port'],
+    [hubPort, 'hub port'],
+    [loggingPort, 'logging port'],
+  ] as const) {
+    if (await portInUse(port))
+      throw new Error(`port ${port} is already in use; cannot start the Auth emulator (its ${what})`);
+  }
 
   const dir = mkdtempSync(join(tmpdir(), 'morelvanta-auth-'));
-  // The hub and logging ports are picked free so that several emulators can run side by side.
   const config = {
     emulators: {
       auth: { host: '127.0.0.1', port: opts.port },
-      hub: { host: '127.0.0.1', port: await freePort() },
-      logging: { host: '127.0.0.1', port: await freePort() },
+      hub: { host: '127.0.0.1', port: hubPort },
+      logging: { host: '127.0.0.1', port: loggingPort },
       ui: { enabled: false },
       singleProjectMode: true,
     },

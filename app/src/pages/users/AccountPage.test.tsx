@@ -319,6 +319,8 @@ describe('logout and deletion', () => {
     expect(screen.getByText(question)).toBeTruthy();
     fireEvent.press(screen.getByTestId(confirm));
     await screen.findByTestId('landing-page');
+    // the screens taken off the stack finish going inside act
+    await act(async () => {});
     expect(stack()).toEqual(['/landing']);
     expect(hasOverlays()).toBe(false);
     expect(server.requests.find((r) => r.url === path)?.fields).toEqual([['customer_id', 'c1']]);

@@ -20,10 +20,16 @@ beforeEach(() => {
 afterEach(() => clearOverlays());
 
 const field = () => screen.getByTestId('feedback-field');
+/** The page, its field's placeholder drawn (a moment after the field takes the focus). */
+async function openFeedback() {
+  renderAccount('FeedbackPage');
+  await waitFor(() => expect(field().props.placeholderTextColor).not.toBe('transparent'));
+}
+
 const sent = () => server.requests.filter((r) => r.url === '/app/api/saveFeedback').map((r) => r.fields);
 
 test('Send with an empty field shows "Please enter feedback" and sends nothing', async () => {
-  renderAccount('FeedbackPage');
+  await openFeedback();
   expect(field().props.autoFocus).toBe(true);
   expect(field().props.placeholder).toBe('Enter here');
   await act(async () => {
@@ -33,8 +39,8 @@ test('Send with an empty field shows "Please enter feedback" and sends nothing',
   expect(server.requests).toHaveLength(0);
 });
 
-test('120 characters are kept, a 121st is not; the counter follows', () => {
-  renderAccount('FeedbackPage');
+test('120 characters are kept, a 121st is not; the counter follows', async () => {
+  await openFeedback();
   fireEvent.changeText(field(), 'x'.repeat(120));
   expect(screen.getByTestId('feedback-counter')).toHaveTextContent('120/120');
   fireEvent.changeText(field(), 'x'.repeat(121));
@@ -46,7 +52,7 @@ test('120 characters are kept, a 121st is not; the counter follows', () => {
 
 test('a sent text goes as typed, clears the field with the green message; the same text can go again', async () => {
   server.on('/app/api/saveFeedback', { body: { status: true, msg: 'Thank you for your feedback' } });
-  renderAccount('FeedbackPage');
+  await openFeedback();
   fireEvent.changeText(field(), '  Great songs  ');
   fireEvent.press(screen.getByRole('button', { name: 'Send' }));
   await waitFor(() => expect(toastText()).toBe('Thank you for your feedback'));
@@ -78,7 +84,7 @@ test.each<[string, Reply, string]>([
   ['no reply', { drop: true }, ''],
 ])('%s: the text stays for another try', async (_name, reply, toast) => {
   server.on('/app/api/saveFeedback', reply);
-  renderAccount('FeedbackPage');
+  await openFeedback();
   fireEvent.changeText(field(), 'Hello');
   fireEvent.press(screen.getByRole('button', { name: 'Send' }));
   await waitFor(() => expect(sent()).toHaveLength(1));

@@ -155,12 +155,13 @@ describe('period filter', () => {
     // The range sheet shows the chosen range again.
     await choosePreset('Customize');
     expect(screen.getByTestId('end-date-text')).toHaveTextContent('Mar 7, 2024');
-    clearOverlays();
+    act(() => clearOverlays());
     await choosePreset('15 Days');
     await waitFor(() => expect(historyLines(kind.path)).toHaveLength(3));
     expect(historyLines(kind.path)[2]).toBe(`GET ${kind.path}?customer_id=c1&interval=15&start_date=&end_date=`);
     await choosePreset('Customize');
     expect(screen.getByTestId('start-date-text')).toHaveTextContent('MM/DD/YYYY');
+    await act(() => server.settled());
   });
 
   test('dates picked but not submitted change neither the label nor the rows', async () => {
