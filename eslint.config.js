@@ -33,6 +33,7 @@ const startupFiles = [
   'app/src/navigation/stackHistory*.ts',
   'app/src/components/*.ts',
   'app/src/components/Button.tsx',
+  'app/src/components/PillButton.tsx',
   'app/src/components/DialogFrame.tsx',
   'app/src/components/Dialogs.tsx',
   'app/src/components/LoadFailed.tsx',

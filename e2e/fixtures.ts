@@ -159,3 +159,19 @@ export const test = base.extend<{ requests: string[] }>({
     await use(seen);
   },
 });
+
+/**
+ * Plays the stand-in player's clip to its end at once (as if watched through), and fails when no
+ * clip was playing or paused to be ended.
+ */
+export async function watchToEnd(page: Page): Promise<void> {
+  const ended = await page.evaluate(() => {
+    type Player = { getPlayerState(): number };
+    const yt = (window as unknown as { standInYT: { players: Player[]; end(): void } }).standInYT;
+    const endedCount = () => yt.players.filter((p) => p.getPlayerState() === 0).length;
+    const before = endedCount();
+    yt.end();
+    return endedCount() - before;
+  });
+  expect(ended, 'a clip was playing to be watched to its end').toBeGreaterThan(0);
+}

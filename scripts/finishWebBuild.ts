@@ -1,6 +1,9 @@
-// The steps after `expo export` that make a web build quick to load: the first screen's images
-// preloaded from the page, and every text file precompressed for the static server (brotli and
-// gzip next to the file).
+// The steps after `expo export` that make a web build quick to load: the shared chunk taken out
+// of the page and split by first user, the page's two inline scripts (the signed-in start's
+// loader, app/src/web/pageLoader.ts, and the preload of the first screen's images,
+// app/src/web/startImages.ts, each bundled from its source with its plan), the web app manifest
+// and service worker (./webApp.ts), and every text file precompressed for the static server
+// (brotli and gzip next to the file).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -10,11 +13,12 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { buildSync } from 'esbuild';
 import type { LoaderPlan } from '../app/src/web/pageLoader.ts';
+import type { ImagePlan } from '../app/src/web/startImages.ts';
 import { chunkPart, moduleDefs, moduleStatements, type SourceMap } from './splitChunk.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // The names the page and the app share (an app module: loaded as the app's other modules are).
-const { AUTH_CHUNK, HOME_CHUNK, SHARED_TABLE_ID, SIGNED_IN_PREF, START_CHUNKS } = createRequire(import.meta.url)(
+const { AUTH_CHUNK, HOME_CHUNK, SHARED_TABLE_ID, START_CHUNKS } = createRequire(import.meta.url)(
   '../app/src/web/startPlan.ts',
 ) as typeof import('../app/src/web/startPlan.ts');
 
@@ -135,6 +139,24 @@ export function deferSharedChunk(
 const PAGE_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
 const LOADER = join(root, 'app/src/web/pageLoader.ts');
+const START_IMAGES = join(root, 'app/src/web/startImages.ts');
+
+/** An inline script of the page: `entry`'s function `run` called with `plan`, bundled and minified. */
+function inlineScript(entry: string, run: string, plan: unknown): string {
+  const { outputFiles } = buildSync({
+    stdin: {
+      contents: `import { ${run} } from ${JSON.stringify(entry)};\n${run}(${JSON.stringify(plan)});`,
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2017',
+    write: false,
+  });
+  return outputFiles[0].text.trim();
+}
 
 /**
  * The page's inline loader of a signed-in start (app/src/web/pageLoader.ts, bundled here with
@@ -155,19 +177,7 @@ export function signedInPreload(
   if (auth.length + start.length === 0) return '';
   const home = paths.filter((p) => chunkNamed(HOME_CHUNK).test(p));
   const plan: LoaderPlan = { pageScripts, auth, start, home };
-  const { outputFiles } = buildSync({
-    stdin: {
-      contents: `import { startSignedInLoad } from ${JSON.stringify(LOADER)};\nstartSignedInLoad(${JSON.stringify(plan)});`,
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    target: 'es2017',
-    write: false,
-  });
-  return `<script data-preload>${outputFiles[0].text.trim()}</script>`;
+  return `<script data-preload>${inlineScript(LOADER, 'startSignedInLoad', plan)}</script>`;
 }
 
 /** The addresses a signed-in start opens on Discover: the site's root and the home shell's own. */
@@ -175,19 +185,17 @@ export const DISCOVER_PATHS = ['/', '/home'];
 
 /**
  * The inline script that preloads what only a signed-out start draws, and what only a start on
- * the sign-in screen or Discover draws (a signed-out start shows the sign-in screen, also when
- * storage fails).
+ * the sign-in screen or Discover draws (app/src/web/startImages.ts, bundled here with its lists).
  */
 function startPreload(signedOut: { path: string; as: string }[], firstScreens: { path: string; as: string }[]): string {
   if (signedOut.length === 0 && firstScreens.length === 0) return '';
-  const list = (preloads: { path: string; as: string }[]) => JSON.stringify(preloads.map((p) => [p.path, p.as]));
-  return (
-    `<script data-preload="signed-out">(function(){var s;try{s=localStorage.getItem(${JSON.stringify(SIGNED_IN_PREF)})==="true"}catch(e){}` +
-    'var a=location.pathname.replace(/\\/+$/,"")||"/";' +
-    'function p(x){x.forEach(function(p){' +
-    'var l=document.createElement("link");l.rel="preload";l.href=p[0];l.as=p[1];document.head.appendChild(l)})}' +
-    `if(!s||${JSON.stringify(DISCOVER_PATHS)}.indexOf(a)>=0)p(${list(firstScreens)});if(!s)p(${list(signedOut)})})()</script>`
-  );
+  const list = (preloads: { path: string; as: string }[]) => preloads.map((p): [string, string] => [p.path, p.as]);
+  const plan: ImagePlan = {
+    signedOut: list(signedOut),
+    firstScreens: list(firstScreens),
+    discoverPaths: DISCOVER_PATHS,
+  };
+  return `<script data-preload="signed-out">${inlineScript(START_IMAGES, 'preloadStartImages', plan)}</script>`;
 }
 
 /**

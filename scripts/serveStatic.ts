@@ -11,7 +11,7 @@ import { Agent, type ClientRequest, type IncomingMessage, type Server, type Serv
 import { Agent as HttpsAgent } from 'node:https';
 import { isIP } from 'node:net';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
-import { refuseOnSocket } from '../server/src/limits.ts';
+import { refuseClientError } from '../server/src/limits.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -297,14 +297,7 @@ export async function serveStatic(
     frameworkErrors: (_error, _request, reply) =>
       void jsonError(reply as FastifyReply, 400, 'The address is malformed'),
     // a request line or header the parser refuses is answered, and the server carries on
-    clientErrorHandler: (error: Error & { code?: string }, socket) => {
-      if (error.code === 'ECONNRESET' || error.code === 'EPIPE') return socket.destroy();
-      if (error.code === 'HPE_HEADER_OVERFLOW')
-        return refuseOnSocket(socket, 431, 'Request Header Fields Too Large', 'The request headers are too long');
-      if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT')
-        return refuseOnSocket(socket, 408, 'Request Timeout', 'The request took too long to arrive');
-      return refuseOnSocket(socket, 400, 'Bad Request', 'The request is malformed');
-    },
+    clientErrorHandler: refuseClientError,
   });
   // "Expect: 100-continue" is the server's to answer: Node does not answer it here
   app.server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) => app.server.emit('request', req, res));

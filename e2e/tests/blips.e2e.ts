@@ -1,6 +1,6 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../axe.ts';
-import { api, expect, newEmail, registerCustomer, signIn, test } from '../fixtures.ts';
+import { api, expect, newEmail, registerCustomer, signIn, test, watchToEnd } from '../fixtures.ts';
 
 // Short network drops and refusals as a customer meets them: a drop as a video opens, a credit
 // whose reply is lost, a favourite check that fails, Discover with the API down, a refused
@@ -29,10 +29,6 @@ async function completedCustomer(tag: string): Promise<{ email: string; customer
   });
   expect(body).toMatchObject({ status: true });
   return { email, customerId, idToken };
-}
-
-async function endClip(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { standInYT: { end(): void } }).standInYT.end());
 }
 
 /** Counts the requests of `path` that the page sends from now on. */
@@ -88,7 +84,7 @@ test('a blip as a video opens: the check is sent again, Love waits for it, and t
   await expect(page.getByTestId('love-button')).toHaveAttribute('aria-pressed', 'false');
   expect(checks.n).toBeGreaterThanOrEqual(3);
 
-  await endClip(page);
+  await watchToEnd(page);
   await expect(page.getByTestId('toast')).toHaveText('+10 coins');
 });
 
@@ -114,7 +110,7 @@ test("a credit whose reply is lost: its resend is the same write and shows the c
     await context.setOffline(true);
     await route.abort('internetdisconnected');
   });
-  await endClip(page);
+  await watchToEnd(page);
   await expect(page.getByTestId('toast')).toHaveText(
     'No connection. Your coins will be saved when you are back online.',
   );

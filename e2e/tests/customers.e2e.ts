@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../axe.ts';
-import { api, chooseAccount, dailyRewardClaim, expect, newEmail, registerCustomer, test } from '../fixtures.ts';
+import {
+  api,
+  chooseAccount,
+  dailyRewardClaim,
+  expect,
+  newEmail,
+  registerCustomer,
+  test,
+  watchToEnd,
+} from '../fixtures.ts';
 
 // Two customers one after the other in the same browser, and the balance that follows the
 // customer's earnings at once.
@@ -131,7 +140,7 @@ test('a credit then the pill: the daily reward and a watched video show in the h
   await card.click();
   const player = page.locator('[data-stand-in="player"]');
   await expect(player).toHaveAttribute('data-state', '1');
-  await page.evaluate(() => (window as unknown as { standInYT: { end(): void } }).standInYT.end());
+  await watchToEnd(page);
   await expect(page.getByTestId('toast')).toHaveText('+10 coins');
   await page.goBack();
   await expect(page.getByTestId('player-page')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../axe.ts';
-import { api, chooseAccount, expect, newEmail, registerCustomer, signIn, test } from '../fixtures.ts';
+import { api, chooseAccount, expect, newEmail, registerCustomer, signIn, test, watchToEnd } from '../fixtures.ts';
 
 // Failures that say so, and never a blank screen: loads that fail show a message and "Try
 // again"; a clip's coins that got no reply are sent again once the network is back; a screen
@@ -21,11 +21,6 @@ async function completedCustomer(tag: string): Promise<string> {
     customer_id: c.customerId,
   });
   return email;
-}
-
-/** Plays the stand-in clip to its end at once. */
-async function endClip(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { standInYT: { end(): void } }).standInYT.end());
 }
 
 test('the API blocked, then allowed: Discover, a history and the player say so and try again', async ({ page }) => {
@@ -85,7 +80,7 @@ test('the end of a clip with the network cut: the coins go once it is back, and 
   await expect(page.locator('[data-stand-in="player"]')).toHaveAttribute('data-state', '1');
 
   await context.setOffline(true);
-  await endClip(page);
+  await watchToEnd(page);
   await expect(toast(page)).toHaveText('No connection. Your coins will be saved when you are back online.');
   await context.setOffline(false);
   await expect(toast(page)).toHaveText(/^\+\d+ coins$/);

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../axe.ts';
-import { api, expect, newEmail, registerCustomer, shot, signIn, test } from '../fixtures.ts';
+import { api, expect, newEmail, registerCustomer, shot, signIn, test, watchToEnd } from '../fixtures.ts';
 
 // The player on the seeded server with the stand-in YouTube player: playing, switching, earning
 // at the clip's end, "More", and the ad placements that follow the server's settings.
 
 const standIn = (page: Page) => page.locator('[data-stand-in="player"]');
 const PLAYING = '1';
-const ENDED = '0';
 
 /** Taps the first card of Discover and waits for its clip to play; gives the card's video id. */
 async function openFirstVideo(page: Page): Promise<string> {
@@ -18,12 +17,6 @@ async function openFirstVideo(page: Page): Promise<string> {
   await expect(page.getByTestId('player-page')).toBeVisible();
   await expect(standIn(page)).toHaveAttribute('data-state', PLAYING);
   return id;
-}
-
-/** Plays the stand-in clip to its end at once. */
-async function endClip(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { standInYT: { end(): void } }).standInYT.end());
-  await expect(standIn(page)).toHaveAttribute('data-state', ENDED);
 }
 
 const toast = (page: Page) => page.getByTestId('toast');
@@ -108,7 +101,7 @@ test("the clip's end earns coins once a day, recorded by the server", async ({ p
   const { customerId: id, idToken } = await registerCustomer(email);
   await signIn(page, email);
   const videoId = await openFirstVideo(page);
-  await endClip(page);
+  await watchToEnd(page);
   await expect(toast(page)).toHaveText('+10 coins');
   await expect(page.getByTestId('play-button')).toHaveAccessibleName('Play Now');
   expect(requests.filter((r) => r.includes('/savingPoint'))).toEqual(['POST /app/api/savingPoint']);
@@ -120,7 +113,7 @@ test("the clip's end earns coins once a day, recorded by the server", async ({ p
   // Playing it again to its end the same day: the server refuses, and says so.
   await page.getByTestId('play-button').click();
   await expect(standIn(page)).toHaveAttribute('data-state', PLAYING);
-  await endClip(page);
+  await watchToEnd(page);
   await expect(toast(page)).toHaveText('You have already earned coins for this video today');
   expect(requests.filter((r) => r.includes('/savingPoint'))).toHaveLength(2);
 });
@@ -156,7 +149,7 @@ test('with ads enabled: banner, native block, and an interstitial after a later 
   expect((await page.getByTestId('native-ad').boundingBox())!.height).toBe(250);
   await shot(page, 'player-ads');
 
-  await endClip(page);
+  await watchToEnd(page);
   await expect(toast(page)).toHaveText('+10 coins');
   await expect(page.getByTestId('interstitial-ad')).toHaveCount(0);
 
@@ -165,7 +158,7 @@ test('with ads enabled: banner, native block, and an interstitial after a later 
   expect(next).not.toBe(first);
   await page.getByTestId(`related-row-${next}`).click();
   await expect(standIn(page)).toHaveAttribute('data-state', PLAYING);
-  await endClip(page);
+  await watchToEnd(page);
   await expect(page.getByTestId('interstitial-ad')).toBeVisible();
   await shot(page, 'player-interstitial');
   await page.getByTestId('interstitial-close').click();
@@ -205,7 +198,7 @@ test.describe('when the player script cannot be had, and on long lists and wide 
     await expect(page.getByTestId('play-button')).toHaveAccessibleName('Pause');
     await expect(page.getByTestId(`related-row-${third}`)).toHaveAttribute('aria-current', 'true');
 
-    await endClip(page);
+    await watchToEnd(page);
     await expect(toast(page)).toHaveText('+10 coins');
     expect(requests.filter((r) => r.includes('/savingPoint'))).toEqual(['POST /app/api/savingPoint']);
   });

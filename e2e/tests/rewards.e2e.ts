@@ -3,7 +3,18 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { thumbnailPng } from '../../server/src/png.ts';
-import { admin, api, emulatorToken, expect, newEmail, registerCustomer, shot, signIn, test } from '../fixtures.ts';
+import {
+  admin,
+  api,
+  emulatorToken,
+  expect,
+  newEmail,
+  registerCustomer,
+  shot,
+  signIn,
+  test,
+  watchToEnd,
+} from '../fixtures.ts';
 import { expectNoSeriousA11yViolations } from '../axe.ts';
 import { urls } from '../ports.ts';
 
@@ -112,7 +123,7 @@ test('Point History lists a watched video and filters by preset and by two picke
   await page.getByTestId(`video-card-${first.video_id}`).click();
   const player = page.locator('[data-stand-in="player"]');
   await expect(player).toHaveAttribute('data-state', '1');
-  await page.evaluate(() => (window as unknown as { standInYT: { end(): void } }).standInYT.end());
+  await watchToEnd(page);
   await expect(page.getByTestId('toast')).toHaveText('+10 coins');
   await page.goBack();
   await expect(page.getByTestId('player-page')).toHaveCount(0);

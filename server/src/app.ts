@@ -6,7 +6,6 @@ import Fastify, {
   type FastifyServerOptions,
   type onRequestHookHandler,
 } from 'fastify';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { accountRoutes } from './api/account.js';
 import { catalogueRoutes } from './api/catalogue.js';
 import type { AppContext } from './api/context.js';
@@ -23,7 +22,7 @@ import { createCustomerReader, createExternalVersion } from './db/kept.js';
 import { openDatabase } from './db/open.js';
 import { ensureBaseData, ensureMedia, seedCatalogue } from './db/seed.js';
 import { busyError, createWriter, isBusy } from './db/write.js';
-import { applyLimits, limitServerOptions, refuseOnSocket, type LimitOptions } from './limits.js';
+import { applyLimits, limitServerOptions, type LimitOptions } from './limits.js';
 import { createReaders } from './readers/readers.js';
 import { siteRoutes, wellKnownRoutes, type AppLinkSettings } from './site.js';
 
@@ -124,7 +123,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     ...limitServerOptions(options),
     logger: loggerOptions(options.logger === true || options.logStream !== undefined, options.logStream),
-    bodyLimit: 64 * 1024,
     // errors the router raises itself (a broken percent-encoding, an overlong path parameter)
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const code = error.statusCode ?? 400;
@@ -132,26 +130,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         .code(code)
         .send({ status: false, msg: code === 414 ? 'The address is too long' : 'The address is malformed' });
     },
-    // a request the HTTP parser refuses (headers or query too long, broken request line) still
-    // gets the JSON envelope, and Connection: close tells a keep-alive client to open a new socket
-    clientErrorHandler: (error: Error & { code?: string }, socket) => {
-      if (error.code === 'ECONNRESET' || error.code === 'EPIPE') return socket.destroy();
-      if (error.code === 'HPE_HEADER_OVERFLOW')
-        return refuseOnSocket(socket, 431, 'Request Header Fields Too Large', 'The request headers are too long');
-      if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT')
-        return refuseOnSocket(socket, 408, 'Request Timeout', 'The request took too long to arrive');
-      return refuseOnSocket(socket, 400, 'Bad Request', 'The request is malformed');
-    },
   });
   applyLimits(app, options);
-  // "Expect: 100-continue" is answered only once the request is about to be read: after its
-  // bearer token has been checked, so a refused upload never sends its body
-  app.server.on('checkContinue', (request: IncomingMessage, response: ServerResponse) => {
-    app.server.emit('request', request, response);
-  });
-  app.addHook('preParsing', async (request, reply) => {
-    if (/^100-continue$/i.test(request.headers.expect ?? '') && !reply.raw.headersSent) reply.raw.writeContinue();
-  });
   app.addHook('onClose', async () => {
     await ctx.verifyToken.close();
     await ctx.readers?.close();

@@ -1,9 +1,9 @@
-// The server's transport limits: how long a request may take to arrive, how long an idle
-// connection is kept, how many connections one client may hold, and whom to believe about
-// the client's address. Every refusal is made before the request is routed: nothing of it is
-// read, stored or credited.
+// The server's transport limits: how long a request may take to arrive, how large its parsed
+// body may be, how long an idle connection is kept, how many connections one client may hold,
+// and whom to believe about the client's address. Every refusal is made before the request is
+// routed: nothing of it is read, stored or credited.
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 import type { Socket } from 'node:net';
 
@@ -58,11 +58,28 @@ export function limitServerOptions(options: LimitOptions): FastifyHttpOptions<Se
       connectionsCheckingInterval: t.checkEvery,
     },
     trustProxy: (address: string) => trusted.has(plainAddress(address)),
+    // a body Fastify parses itself (multipart forms have limits of their own)
+    bodyLimit: 64 * 1024,
+    clientErrorHandler: refuseClientError,
   };
 }
 
+/**
+ * A request the HTTP parser refuses (headers or query too long, broken request line) or that is
+ * not whole in time still gets the JSON envelope, and Connection: close tells a keep-alive
+ * client to open a new socket.
+ */
+export function refuseClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || error.code === 'EPIPE') return void socket.destroy();
+  if (error.code === 'HPE_HEADER_OVERFLOW')
+    return refuseOnSocket(socket, 431, 'Request Header Fields Too Large', 'The request headers are too long');
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT')
+    return refuseOnSocket(socket, 408, 'Request Timeout', 'The request took too long to arrive');
+  refuseOnSocket(socket, 400, 'Bad Request', 'The request is malformed');
+}
+
 /** A reply written straight to the socket, which then closes. */
-export function refuseOnSocket(socket: Socket, code: number, reason: string, msg: string): void {
+function refuseOnSocket(socket: Socket, code: number, reason: string, msg: string): void {
   // a reply already on its way, or given, cannot be followed by another
   const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage;
   if (!socket.writable || current?.headersSent || answered.get(socket)?.complete === false) {
@@ -132,6 +149,15 @@ export function applyLimits(app: FastifyInstance, options: LimitOptions): void {
       reply.raw.once('close', () => give(client));
     }
     done();
+  });
+
+  // "Expect: 100-continue" is answered only once the request is about to be read: after the
+  // hooks before it (the bearer token's check), so a refused upload never sends its body
+  app.server.on('checkContinue', (request: IncomingMessage, response: ServerResponse) => {
+    app.server.emit('request', request, response);
+  });
+  app.addHook('preParsing', async (request, reply) => {
+    if (/^100-continue$/i.test(request.headers.expect ?? '') && !reply.raw.headersSent) reply.raw.writeContinue();
   });
 
   // A reply given before its request's body has all come (a refusal, a 413) reaches the client

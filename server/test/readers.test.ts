@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { pointHistoryBody } from '../src/api/pointHistory.js';
 import { registerLocalTime } from '../src/api/rawJson.js';
-import { openDatabase } from '../src/db/open.js';
+import { openDatabase, openReadOnly } from '../src/db/open.js';
 import { seedCatalogue } from '../src/db/seed.js';
+import { MAX_CACHED_STATEMENTS, cachedStatementCount } from '../src/db/statements.js';
 import { createReaders } from '../src/readers/readers.js';
 
 describe('reader threads', () => {
@@ -112,6 +113,32 @@ describe('reader threads', () => {
         [[10], 10],
         'the total counts what the list saw, not the later credit',
       );
+    } finally {
+      reader.close();
+    }
+  });
+
+  test('the main connection and a reader connection each keep a bounded set of statements', () => {
+    const reader = openReadOnly(path);
+    try {
+      for (const [name, conn] of [
+        ['main', db],
+        ['reader', reader],
+      ] as const) {
+        const hot = conn.prepare('SELECT 0 AS n');
+        const first = conn.prepare('SELECT 1 AS n');
+        for (let i = 2; i <= MAX_CACHED_STATEMENTS * 2; i++) {
+          conn.prepare(`SELECT ${i} AS n`);
+          // the statement used most recently stays
+          assert.equal(conn.prepare('SELECT 0 AS n'), hot, `${name}: dropped while in use`);
+        }
+        assert.equal(cachedStatementCount(conn), MAX_CACHED_STATEMENTS, name);
+        const last = `SELECT ${MAX_CACHED_STATEMENTS * 2} AS n`;
+        assert.equal(conn.prepare(last), conn.prepare(last), `${name}: compiled once`);
+        const again = conn.prepare('SELECT 1 AS n');
+        assert.notEqual(again, first, `${name}: the oldest is dropped`);
+        assert.deepEqual(again.get(), { n: 1 }, name);
+      }
     } finally {
       reader.close();
     }

@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from './Button';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { PillButton } from './PillButton';
 import { useOfflineSheetShown } from './offlineNotice';
 import { T } from './Text';
 import { whiteAlpha } from './theme';
@@ -29,15 +29,7 @@ export function LoadFailed({
       <T size={12} color={whiteAlpha(0.7)} align="center" role="alert">
         {text}
       </T>
-      <Pressable
-        onPress={onRetry}
-        style={styles.retry}
-        accessibilityRole="button"
-        accessibilityLabel="Try again"
-        testID={`${testID}-retry`}
-      >
-        {Button.secondary('Try again')}
-      </Pressable>
+      <PillButton label="Try again" secondary onPress={onRetry} style={styles.retry} testID={`${testID}-retry`} />
     </View>
   );
 }

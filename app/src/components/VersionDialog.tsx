@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Animated, Dimensions, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Easing, StyleSheet, View } from 'react-native';
 import { globals } from '../config/globals';
 import { onLaunchUrl } from '../config/launch';
 import { textOf } from '../core/json';
 import { log } from '../platform/logger';
-import { Button } from './Button';
+import { PillButton } from './PillButton';
 import { DialogFrame } from './DialogFrame';
 import { ClippedBand } from './HeaderClipper';
 import { T } from './Text';
@@ -46,9 +46,7 @@ function VersionDialogView() {
               New version available update, check now.!
             </T>
           </View>
-          <Pressable onPress={onUpdate} style={styles.update} accessibilityRole="button" accessibilityLabel="Update">
-            {Button.primary('Update', { fullWidth: true })}
-          </Pressable>
+          <PillButton label="Update" onPress={onUpdate} style={styles.update} fullWidth />
         </DialogFrame>
       </Animated.View>
     </View>

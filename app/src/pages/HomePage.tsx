@@ -14,7 +14,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../platform/icons/icons';
 import { useRestart } from '../RestartableRoot';
-import { Button } from '../components/Button';
+import { PillButton } from '../components/PillButton';
 import { DialogFrame } from '../components/DialogFrame';
 import { ScreenLoadFailed, ScreenLoading } from '../components/ScreenLoading';
 import { T, TextScale } from '../components/Text';
@@ -140,15 +140,7 @@ function OfflineSheet() {
             <T size={12} color={whiteAlpha(0.6)} align="center" style={styles.sheetText}>
               Make sure Wi-Fi or mobile data is turned on then try again.
             </T>
-            <Pressable
-              onPress={restart}
-              style={styles.retry}
-              accessibilityRole="button"
-              accessibilityLabel="Retry"
-              testID="offline-retry"
-            >
-              {Button.secondary('Retry')}
-            </Pressable>
+            <PillButton label="Retry" secondary onPress={restart} style={styles.retry} testID="offline-retry" />
           </DialogFrame>
         </View>
       </Pressable>

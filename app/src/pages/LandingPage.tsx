@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button } from '../components/Button';
+import { PillButton } from '../components/PillButton';
 import { TiledBackground } from '../components/TiledBackground';
 import { T, TextScale } from '../components/Text';
 import { whiteAlpha } from '../components/theme';
@@ -169,21 +169,19 @@ export function LandingPage() {
               <T size={14} color={whiteAlpha(0.38)} align="center" style={styles.tagline}>
                 Sing the karaoke you love, ad-free
               </T>
-              <Pressable
+              <PillButton
+                label="Continue with Google"
                 onPress={() => press('google', _singInwithGoogle)}
+                busy={googleBusy}
                 style={styles.tap}
-                accessibilityRole="button"
-                accessibilityState={{ busy: googleBusy }}
-                aria-busy={googleBusy}
                 testID="continue-with-google"
               >
-                {Button.primary('Continue with Google')}
                 {googleBusy ? (
                   <View style={styles.busy} testID="sign-in-busy" pointerEvents="none">
                     <ActivityIndicator color="#FFFFFF" size={16} aria-hidden />
                   </View>
                 ) : null}
-              </Pressable>
+              </PillButton>
               {apple ? (
                 <View style={styles.apple}>
                   <AppleButton onPress={() => press('apple', _signInWithApple)} testID="continue-with-apple" />

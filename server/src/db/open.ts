@@ -2,15 +2,13 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrations } from './migrations.js';
+import { cacheStatements } from './statements.js';
 
 export type Db = Database.Database;
 
-const MAX_CACHED_STATEMENTS = 500;
-
 /**
  * Opens (creating if needed) the database file and brings its schema up to date. `prepare` keeps
- * each statement it compiles, so the same SQL text is compiled once per connection: don't switch
- * a prepared statement's modes (pluck, raw, expand), since the next caller of that SQL shares it.
+ * the statements it compiles (statements.ts).
  */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -21,19 +19,18 @@ export function openDatabase(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  return cacheStatements(db);
+}
 
-  const compile = db.prepare.bind(db);
-  const cache = new Map<string, ReturnType<typeof compile>>();
-  db.prepare = ((source: string) => {
-    let statement = cache.get(source);
-    if (!statement) {
-      statement = compile(source);
-      if (cache.size >= MAX_CACHED_STATEMENTS) cache.delete(cache.keys().next().value as string);
-      cache.set(source, statement);
-    }
-    return statement;
-  }) as typeof db.prepare;
-  return db;
+/**
+ * A read-only connection to an existing database file, for a thread of its own that may block:
+ * a read meets a lock only while the file is checkpointed or recovered. `prepare` keeps the
+ * statements it compiles, as the main connection's does.
+ */
+export function openReadOnly(path: string): Db {
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return cacheStatements(db);
 }
 
 export function migrate(db: Db): void {

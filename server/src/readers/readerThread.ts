@@ -1,28 +1,14 @@
 // A reader thread: its own read-only connection to the database file, answering the long
 // reads the event loop must not wait for. One request at a time, in the order they come.
-import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 import { pointHistoryBody } from '../api/pointHistory.js';
 import { registerLocalTime } from '../api/rawJson.js';
-import type { Db } from '../db/open.js';
+import { openReadOnly } from '../db/open.js';
 import type { ReadRequest, ReadResult } from './readers.js';
 
 const { dbPath, timeZone } = workerData as { dbPath: string; timeZone: string };
-const db = new Database(dbPath, { readonly: true, fileMustExist: true }) as Db;
-// this thread may block: a read meets a lock only while the file is checkpointed or recovered
-db.pragma('busy_timeout = 5000');
+const db = openReadOnly(dbPath);
 registerLocalTime(db, timeZone);
-// each SQL text compiled once
-const compile = db.prepare.bind(db);
-const statements = new Map<string, ReturnType<typeof compile>>();
-db.prepare = ((source: string) => {
-  let statement = statements.get(source);
-  if (!statement) {
-    statement = compile(source);
-    statements.set(source, statement);
-  }
-  return statement;
-}) as typeof db.prepare;
 
 parentPort?.on('message', (request: ReadRequest) => {
   let result: ReadResult;

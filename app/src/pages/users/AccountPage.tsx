@@ -1,15 +1,15 @@
 import { useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Button } from '../../components/Button';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { showConfirmSheet, type ConfirmSheetOptions } from '../../components/ConfirmSheet';
 import { PageBar } from '../../components/cards/PageBar';
 import { LoadFailed } from '../../components/LoadFailed';
 import { ShareOutlinedIcon } from '../../components/ShareOutlinedIcon';
 import { T, TextScale } from '../../components/Text';
-import { showOverlay } from '../../components/overlays';
-import { brand, colors, modalScrim, whiteAlpha } from '../../components/theme';
+import { PillButton } from '../../components/PillButton';
+import { brand, colors, whiteAlpha } from '../../components/theme';
 import { Spinner } from '../../components/ScreenLoading';
 import { markProfileLoad, setProfile, usePageSession, useProfile } from '../../config/customerSession';
 import { globals } from '../../config/globals';
@@ -17,13 +17,12 @@ import { getAppVersion, logout } from '../../config/session';
 import { share } from '../../config/share';
 import { errorToast } from '../../config/toasts';
 import { Model } from '../../core/Model';
-import { endpoints } from '../../core/endpoints';
+import { endpoints, type PostRequest } from '../../core/endpoints';
 import { asObject, messageOf, succeeded, textOf, type JsonObject, type JsonValue } from '../../core/json';
 import { push } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/types';
 import { ads } from '../../platform/ads/ads';
 import { appConfig } from '../../platform/deployment';
-import { holdFocus } from '../../platform/focus/focus';
 import { Icon, type IconName } from '../../platform/icons/icons';
 import { buildShortLink } from '../../platform/links/links';
 import { log } from '../../platform/logger';
@@ -132,40 +131,6 @@ function _deleteItemInfo(text: string) {
   );
 }
 
-/** A modal bottom sheet: dark panel, rounded top corners, drag handle. A tap outside closes it. */
-function Sheet({ label, onClose, children }: { label: string; onClose: () => void; children: ReactNode }) {
-  const panel = useRef<View>(null);
-  useEffect(() => holdFocus(panel.current), []);
-  return (
-    <TextScale value={1}>
-      <View style={styles.overlay}>
-        <Pressable
-          style={styles.barrier}
-          onPress={onClose}
-          accessibilityLabel="Close"
-          accessibilityRole="button"
-          testID="sheet-barrier"
-        />
-        <View
-          ref={panel}
-          style={styles.sheet}
-          role="dialog"
-          aria-modal
-          accessibilityViewIsModal
-          onAccessibilityEscape={onClose}
-          accessibilityLabel={label}
-          testID="sheet"
-        >
-          <SafeAreaView edges={['bottom']}>
-            <View style={styles.handle} />
-            {children}
-          </SafeAreaView>
-        </View>
-      </View>
-    </TextScale>
-  );
-}
-
 /** The account tab, also pushed as a page of its own (then with a back control). */
 export function AccountPage() {
   const [model] = useState(() => new Model());
@@ -250,111 +215,71 @@ export function AccountPage() {
     };
   }, [model, pageSession]);
 
-  function _showConfirmLogout(): void {
-    const sheet = showOverlay(
-      (close) => (
-        <Sheet label="Logout" onClose={close}>
-          <T size={14} align="center" style={styles.sheetTitle}>
-            Are you sure you want to logout?
-          </T>
-          <View style={styles.sheetButtons}>
-            <Pressable
-              style={styles.sheetButton}
-              onPress={close}
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              testID="logout-cancel"
-            >
-              {Button.secondary('Cancel', { fullWidth: true })}
-            </Pressable>
-            <Pressable
-              style={styles.sheetButton}
-              onPress={() => void _confirmLogout()}
-              accessibilityRole="button"
-              accessibilityLabel="Logout"
-              testID="logout-confirm"
-            >
-              {Button.primary('Logout', { fullWidth: true })}
-            </Pressable>
-          </View>
-        </Sheet>
-      ),
-      { blocksBack: false },
-    );
+  /**
+   * Asks in a sheet, then sends the write `request` makes for the signed-in customer; once the
+   * server has done it (logged as `done`), the session ends, which closes the sheet too. A
+   * refusal shows its message and leaves the sheet open.
+   */
+  function _confirmThenEnd(
+    sheet: Omit<ConfirmSheetOptions, 'onConfirm'>,
+    request: (customerId: string) => PostRequest,
+    done: string,
+  ): void {
+    const shown = showConfirmSheet({ ...sheet, onConfirm: () => void confirmed() });
 
-    async function _confirmLogout(): Promise<void> {
-      const request = endpoints.logout(globals.loggedId);
-      const reply = await model.post(request.data, request.url);
+    async function confirmed(): Promise<void> {
+      const { data, url } = request(globals.loggedId);
+      const reply = await model.post(data, url);
       log(`response: ${JSON.stringify(reply)}`);
       if (succeeded(reply)) {
-        log('logout success');
+        log(done);
         await logout();
-        sheet.close();
+        shown.close();
       } else if (reply !== null) {
         errorToast(messageOf(reply));
       }
     }
   }
 
-  function _showConfirmDeleteAccount(): void {
-    const sheet = showOverlay(
-      (close) => (
-        <Sheet label="Delete account" onClose={close}>
-          <T size={14} weight="bold" align="center" style={styles.sheetTitle}>
-            Are you sure you want to permanently delete your account?
+  function _showConfirmLogout(): void {
+    _confirmThenEnd(
+      {
+        label: 'Logout',
+        body: (
+          <T size={14} align="center" style={styles.sheetTitle}>
+            Are you sure you want to logout?
           </T>
-          <T size={12} align="center" color={whiteAlpha(0.6)} style={styles.sheetSubtitle}>
-            This cannot be undone. By deleting this account
-          </T>
-          {deleteInfo.map(_deleteItemInfo)}
-          <View style={styles.sheetButtons}>
-            <Pressable
-              style={[styles.sheetButton, styles.pill, styles.greyPill]}
-              onPress={close}
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              testID="delete-cancel"
-            >
-              <T size={12} weight="bold">
-                Cancel
-              </T>
-            </Pressable>
-            <Pressable
-              style={styles.sheetButton}
-              onPress={() => void _confirmDelete()}
-              accessibilityRole="button"
-              accessibilityLabel="Delete"
-              testID="delete-confirm"
-            >
-              <LinearGradient
-                colors={brand.gradient}
-                start={{ x: 0, y: 0.5 }}
-                end={{ x: 1, y: 0.5 }}
-                style={styles.pill}
-              >
-                <T size={12} weight="bold">
-                  Delete
-                </T>
-              </LinearGradient>
-            </Pressable>
-          </View>
-        </Sheet>
-      ),
-      { blocksBack: false },
+        ),
+        confirm: 'Logout',
+        testID: 'logout',
+      },
+      endpoints.logout,
+      'logout success',
     );
+  }
 
-    async function _confirmDelete(): Promise<void> {
-      const request = endpoints.deleteAccount(globals.loggedId);
-      const reply = await model.post(request.data, request.url);
-      log(`response: ${JSON.stringify(reply)}`);
-      if (succeeded(reply)) {
-        log('delete success');
-        await logout();
-        sheet.close();
-      } else if (reply !== null) {
-        errorToast(messageOf(reply));
-      }
-    }
+  function _showConfirmDeleteAccount(): void {
+    _confirmThenEnd(
+      {
+        label: 'Delete account',
+        body: (
+          <>
+            <T size={14} weight="bold" align="center" style={styles.sheetTitle}>
+              Are you sure you want to permanently delete your account?
+            </T>
+            <T size={12} align="center" color={whiteAlpha(0.6)} style={styles.sheetSubtitle}>
+              This cannot be undone. By deleting this account
+            </T>
+            {deleteInfo.map(_deleteItemInfo)}
+          </>
+        ),
+        confirm: 'Delete',
+        testID: 'delete',
+        plainPills: true,
+      },
+      endpoints.deleteAccount,
+      'delete success',
+    );
   }
 
   function _onReferNow(): void {
@@ -488,18 +413,14 @@ export function AccountPage() {
           <T size={11} color={whiteAlpha(0.6)} align="center" testID="version">
             {`Version ${version}`}
           </T>
-          <Pressable
-            style={styles.referNow}
+          <PillButton
+            label="Refer Now"
+            icon={<ShareOutlinedIcon size={18} color={brand.white} />}
+            fullWidth
             onPress={_onReferNow}
-            accessibilityRole="button"
-            accessibilityLabel="Refer Now"
+            style={styles.referNow}
             testID="refer-now"
-          >
-            {Button.primary('Refer Now', {
-              icon: <ShareOutlinedIcon size={18} color={brand.white} />,
-              fullWidth: true,
-            })}
-          </Pressable>
+          />
         </View>
       </View>
     </TextScale>
@@ -551,30 +472,8 @@ const styles = StyleSheet.create({
   menuTitle: { flex: 1 },
   bottomBar: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: BOTTOM_BAR_PADDING, gap: 8 },
   referNow: { borderRadius: 32, alignSelf: 'stretch' },
-  overlay: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: modalScrim, cursor: 'auto' },
-  sheet: {
-    backgroundColor: brand.sheetGrey,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingHorizontal: 20,
-    paddingBottom: 20,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 32,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: whiteAlpha(0.3),
-    marginTop: 12,
-    marginBottom: 16,
-  },
   sheetTitle: { marginBottom: 6 },
   sheetSubtitle: { marginBottom: 8 },
-  sheetButtons: { flexDirection: 'row', gap: 12, marginTop: 20 },
-  sheetButton: { flex: 1, borderRadius: 32 },
-  pill: { borderRadius: 32, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
-  greyPill: { backgroundColor: brand.panelGrey },
   thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: whiteAlpha(0.15), marginTop: 8 },
   bulletRow: { flexDirection: 'row', alignItems: 'flex-start', paddingTop: 8 },
   dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: whiteAlpha(0.6), marginTop: 6, marginRight: 8 },

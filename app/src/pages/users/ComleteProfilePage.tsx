@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { PaperScope } from '../../components/PaperScope';
-import { Button } from '../../components/Button';
+import { PillButton } from '../../components/PillButton';
 import { T } from '../../components/Text';
 import { spaceChooses } from '../../components/keys';
 import { brand, input, whiteAlpha } from '../../components/theme';
@@ -175,15 +175,7 @@ export function ComleteProfilePage({ onClose, openAccount = true }: { onClose: (
           </View>
         </View>
         <View style={styles.divider} />
-        <Pressable
-          onPress={() => void _onSave()}
-          style={styles.save}
-          accessibilityRole="button"
-          accessibilityLabel="Save"
-          testID="profile-save"
-        >
-          {Button.primary('Save')}
-        </Pressable>
+        <PillButton label="Save" onPress={() => void _onSave()} style={styles.save} testID="profile-save" />
       </View>
     </PaperScope>
   );

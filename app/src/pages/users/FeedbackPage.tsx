@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { PaperScope } from '../../components/PaperScope';
-import { Button } from '../../components/Button';
+import { PillButton } from '../../components/PillButton';
 import { PageBar } from '../../components/cards/PageBar';
 import { T, TextScale } from '../../components/Text';
 import { whiteAlpha } from '../../components/theme';
@@ -73,15 +73,13 @@ export function FeedbackPage() {
                 {`${Array.from(feedback).length}/${FEEDBACK_MAX}`}
               </T>
             </View>
-            <Pressable
+            <PillButton
+              label="Send"
               onPress={() => void _onSend()}
               style={styles.send}
-              accessibilityRole="button"
-              accessibilityLabel="Send"
+              fullWidth
               testID="feedback-send"
-            >
-              {Button.primary('Send', { fullWidth: true })}
-            </Pressable>
+            />
           </ScrollView>
         </KeyboardAvoidingView>
       </TextScale>

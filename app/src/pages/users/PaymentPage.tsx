@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image as RNImage, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image as RNImage, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ErrorImage, Placeholder } from '../../components/cards/NetImage';
 import { PageBar } from '../../components/cards/PageBar';
 import { LoadFailed } from '../../components/LoadFailed';
-import { Button } from '../../components/Button';
+import { PillButton } from '../../components/PillButton';
 import { openCropScreen } from '../../components/crop/CropScreen';
 import { T, TextScale } from '../../components/Text';
 import { brand, whiteAlpha } from '../../components/theme';
@@ -176,14 +176,7 @@ export function PaymentPage() {
           {...raiseToasts}
           testID="payment-bottom-bar"
         >
-          <Pressable
-            onPress={() => void uploadFile()}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            testID="khqr-button"
-          >
-            {Button.primary(label, { fullWidth: true })}
-          </Pressable>
+          <PillButton label={label} onPress={() => void uploadFile()} fullWidth testID="khqr-button" />
         </View>
       </View>
     </TextScale>

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from '../../components/Button';
+import { PillButton } from '../../components/PillButton';
 import { ShareOutlinedIcon } from '../../components/ShareOutlinedIcon';
 import { T } from '../../components/Text';
 import { brand, whiteAlpha } from '../../components/theme';
@@ -48,14 +49,7 @@ function LinkBlock() {
   };
   return (
     <View style={styles.block} testID="referral-link-block">
-      <Pressable
-        onPress={() => void _onCopy()}
-        accessibilityRole="button"
-        accessibilityLabel={`Copy ${link}`}
-        testID="referral-link"
-      >
-        {Button.secondary(link)}
-      </Pressable>
+      <PillButton label={link} secondary onPress={() => void _onCopy()} name={`Copy ${link}`} testID="referral-link" />
       <T size={12} color={whiteAlpha(0.6)} style={styles.caption}>
         Tap to copy
       </T>
@@ -66,17 +60,15 @@ function LinkBlock() {
 function ReferNow() {
   const link = useReferralLink();
   return (
-    <Pressable
+    <PillButton
+      label="Refer Now"
+      icon={<ShareOutlinedIcon size={18} color={brand.white} />}
+      fullWidth
       onPress={link ? () => void share(link) : undefined}
       disabled={!link}
-      accessibilityRole="button"
-      accessibilityLabel="Refer Now"
-      accessibilityState={{ disabled: !link }}
       style={!link && styles.disabled}
       testID="refer-now"
-    >
-      {Button.primary('Refer Now', { icon: <ShareOutlinedIcon size={18} color={brand.white} />, fullWidth: true })}
-    </Pressable>
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Button } from '../../components/Button';
+import { PillButton } from '../../components/PillButton';
 import { DialogFrame } from '../../components/DialogFrame';
 import { T } from '../../components/Text';
 import { brand, colors, fonts, modalScrim, whiteAlpha } from '../../components/theme';
@@ -162,26 +162,14 @@ function Chooser({ onChoose, onClose }: { onChoose: (email: string) => void; onC
           testID="dev-chooser-email"
         />
         <View style={styles.actions}>
-          <Pressable
-            onPress={onClose}
-            style={styles.action}
-            testID="dev-chooser-cancel"
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-          >
-            {Button.secondary('Cancel')}
-          </Pressable>
-          <Pressable
+          <PillButton label="Cancel" secondary onPress={onClose} style={styles.action} testID="dev-chooser-cancel" />
+          <PillButton
+            label="Continue"
             onPress={submit}
             disabled={!valid}
             style={[styles.action, !valid && styles.disabled]}
             testID="dev-chooser-continue"
-            accessibilityRole="button"
-            accessibilityLabel="Continue"
-            accessibilityState={{ disabled: !valid }}
-          >
-            {Button.primary('Continue')}
-          </Pressable>
+          />
         </View>
       </DialogFrame>
     </View>

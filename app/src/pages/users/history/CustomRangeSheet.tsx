@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button } from '../../../components/Button';
+import { StyleSheet, View } from 'react-native';
+import { PillButton } from '../../../components/PillButton';
 import { showBottomSheet } from '../../../components/BottomSheet';
 import { T } from '../../../components/Text';
 import { DateField } from './DateField';
@@ -22,15 +22,7 @@ export function showCustomRangeSheet(start: DateText, end: DateText, submit: () 
         </T>
         <DateField controller={end} label="End Date" testID="end-date" />
         <View style={styles.gap} />
-        <Pressable
-          onPress={submit}
-          style={styles.submit}
-          accessibilityRole="button"
-          accessibilityLabel="Submit"
-          testID="range-submit"
-        >
-          {Button.primary('Submit', { fullWidth: true })}
-        </Pressable>
+        <PillButton label="Submit" onPress={submit} style={styles.submit} fullWidth testID="range-submit" />
       </View>
     ),
     { testID: 'range-sheet', label: 'Select the date' },

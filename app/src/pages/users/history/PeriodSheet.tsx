@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button } from '../../../components/Button';
+import { PillButton } from '../../../components/PillButton';
 import { showBottomSheet } from '../../../components/BottomSheet';
 import { T } from '../../../components/Text';
 import { whiteAlpha } from '../../../components/theme';
@@ -34,15 +34,7 @@ export function showPeriodSheet(actions: { filter: (days: number) => void; custo
               </Pressable>
             </Fragment>
           ))}
-          <Pressable
-            onPress={close}
-            style={styles.close}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            testID="period-close"
-          >
-            {Button.secondary('Close', { fullWidth: true })}
-          </Pressable>
+          <PillButton label="Close" secondary onPress={close} style={styles.close} fullWidth testID="period-close" />
         </View>
       );
     },
