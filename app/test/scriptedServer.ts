@@ -121,10 +121,13 @@ export class ScriptedServer {
    * has had its turns of the event loop to read the answers.
    */
   async settled(): Promise<void> {
-    if (this.inFlight.size > 0) await new Promise<void>((ok) => this.idleWaiters.push(ok));
-    // Client and server share this process and talk over loopback: counting turns of the event
-    // loop, not milliseconds, gives the client time to read the answers however busy the machine.
-    for (let i = 0; i < 20; i++) await new Promise((ok) => setImmediate(ok));
+    // A reply read in those turns may send the next request of a chain: wait for that one too.
+    do {
+      if (this.inFlight.size > 0) await new Promise<void>((ok) => this.idleWaiters.push(ok));
+      // Client and server share this process and talk over loopback: counting turns of the event
+      // loop, not milliseconds, gives the client time to read the answers however busy the machine.
+      for (let i = 0; i < 20; i++) await new Promise((ok) => setImmediate(ok));
+    } while (this.inFlight.size > 0);
   }
 
   private finished(res: http.ServerResponse): void {

@@ -119,6 +119,8 @@ test.each<[string, () => Promise<void>, string, ViewStyle]>([
   ],
 ])('%s is offset by the insets', async (_name, arrange, testID, expected) => {
   await arrange();
+  // The page's other loads (a second request, the shell's checks) land inside the test.
+  await act(() => server.settled());
   expect(styleOf(testID)).toMatchObject(expected);
 });
 

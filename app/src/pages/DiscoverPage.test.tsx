@@ -137,9 +137,9 @@ describe('start-up', () => {
   });
 
   test.each([
-    ['categories', '/app/api/getCategory', 'categories-failed'],
-    ['artists', '/app/api/getArtist', 'artists-failed'],
-  ])('the %s failing alone keep their own small "Try again"', async (_name, path, testID) => {
+    ['categories', '/app/api/getCategory', 'categories-failed', ['category-chip-7', 'video-card-2']],
+    ['artists', '/app/api/getArtist', 'artists-failed', ['artist-card-a1']],
+  ])('the %s failing alone keep their own small "Try again"', async (_name, path, testID, retried) => {
     server.on('/app/api/getProfile', { body: { profile: { total_point: 1 } } });
     server.on('/app/api/getCategory', { body: { category: categories } });
     server.on('/app/api/getArtist', { body: { artist: artists } });
@@ -151,8 +151,13 @@ describe('start-up', () => {
     expect(screen.queryByTestId('discover-failed')).toBeNull();
     fireEvent.press(screen.getByTestId(`${testID}-retry`));
     await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+    // Categories that load late start the feed again on the first of them.
+    if (path === '/app/api/getCategory')
+      await waitFor(() => expect(server.lines()).toContain('GET /app/api/getVideo?category_id=7&offset=0'));
     // what the retried load starts lands inside the test
     await act(() => server.settled());
+    for (const id of retried) expect(screen.getByTestId(id)).toBeTruthy();
+    expect(screen.queryAllByTestId(/-failed$/)).toHaveLength(0);
   });
 
   test('under the offline sheet the failures say nothing: the sheet says it', async () => {
