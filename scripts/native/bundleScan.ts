@@ -26,11 +26,7 @@ const BROWSER_GLOBALS = [
   'requestIdleCallback',
 ];
 
-const WEB_MODULES = [
-  /\.web\.[cm]?[jt]sx?$/,
-  /\/node_modules\/react-dom\//,
-  /\/node_modules\/react-native-web\//,
-];
+const WEB_MODULES = [/\.web\.[cm]?[jt]sx?$/, /\/node_modules\/react-dom\//, /\/node_modules\/react-native-web\//];
 
 /** Source text without comments and without the contents of its string literals. */
 export function codeOnly(source: string): string {

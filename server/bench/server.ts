@@ -207,7 +207,10 @@ async function main(): Promise<number> {
       join(dir, 'media'),
       emulator.host,
     ],
-    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NODE_ENV: 'production', BENCH_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS) } },
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, NODE_ENV: 'production', BENCH_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS) },
+    },
   );
   try {
     const [line] = (await once(createInterface({ input: target.stdout }), 'line')) as [string];
@@ -361,8 +364,7 @@ async function main(): Promise<number> {
     ]);
     // another customer's own fresh histories while one customer's HEAVY_CONNECTIONS connections
     // ask theirs: the reader threads serve customers in turn
-    const typicalRange = (i: number) =>
-      customRange(i).replace(`customer_id=${heavy.id}`, `customer_id=${typical.id}`);
+    const typicalRange = (i: number) => customRange(i).replace(`customer_id=${heavy.id}`, `customer_id=${typical.id}`);
     const typicalFresh: Load = {
       ...api('', typical.token),
       path: typicalRange(0),

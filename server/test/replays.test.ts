@@ -44,7 +44,10 @@ describe('writes resent with their Idempotency-Key, and openings that reach the 
     assert.deepEqual([resent.statusCode, resent.body], [200, first.body]);
     assert.equal(rows('point_transactions', c), 1);
     // Another write (a new key, or none) is answered afresh.
-    assert.equal((await savePoint(c, '3', 'key-two-0002')).body.msg, 'You have already earned coins for this video today');
+    assert.equal(
+      (await savePoint(c, '3', 'key-two-0002')).body.msg,
+      'You have already earned coins for this video today',
+    );
     assert.equal((await savePoint(c, '3')).body.status, false);
     // The key names one write: another video under it is refused, and changes nothing.
     const other = await savePoint(c, '4', 'key-one-0001');
@@ -63,7 +66,10 @@ describe('writes resent with their Idempotency-Key, and openings that reach the 
 
   test("keys are the customer's own: the same key from another customer is another write", async () => {
     const s = server();
-    const [a, b] = [await signIn(s, emulator.host(), 'key-a@example.com'), await signIn(s, emulator.host(), 'key-b@example.com')];
+    const [a, b] = [
+      await signIn(s, emulator.host(), 'key-a@example.com'),
+      await signIn(s, emulator.host(), 'key-b@example.com'),
+    ];
     assert.equal((await claim(a, 'shared-key-1')).body.status, true);
     assert.equal((await claim(b, 'shared-key-1')).body.status, true);
     assert.deepEqual([rows('daily_rewards', a), rows('daily_rewards', b)], [1, 1]);

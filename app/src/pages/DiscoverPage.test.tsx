@@ -206,7 +206,7 @@ describe('customers kept apart', () => {
     ]);
   });
 
-  test("the pill shows whatever replaces the profile; a reply of an earlier session is dropped", async () => {
+  test('the pill shows whatever replaces the profile; a reply of an earlier session is dropped', async () => {
     await openWithFirstPage();
     expect(screen.getByTestId('points')).toHaveTextContent('1250');
     const before = currentSession().epoch;
@@ -329,7 +329,7 @@ describe('a signed-in start: the chain sent before the page is up', () => {
     expect(lines().slice(4)).toEqual([...chain, 'GET /app/api/saveDailyReward?customer_id=c1']);
   });
 
-  test("a chip tapped while the chain is out: the chain sends no first page of the first category", async () => {
+  test('a chip tapped while the chain is out: the chain sends no first page of the first category', async () => {
     const held = gate();
     server.once('/app/api/getArtist', { hold: held.promise, body: { artist: artists } });
     scriptCatalogue();
@@ -339,7 +339,9 @@ describe('a signed-in start: the chain sent before the page is up', () => {
     fireEvent.press(await screen.findByTestId('category-chip-8'));
     held.open();
     await waitFor(() => expect(lines()).toContain('GET /app/api/saveDailyReward?customer_id=c1'));
-    expect(lines().filter((l) => l.includes('/getVideo'))).not.toContain('GET /app/api/getVideo?category_id=7&offset=0');
+    expect(lines().filter((l) => l.includes('/getVideo'))).not.toContain(
+      'GET /app/api/getVideo?category_id=7&offset=0',
+    );
     expect(lines()).toContain('GET /app/api/getVideo?category_id=8&offset=0');
   });
 });

@@ -9,7 +9,7 @@ const server = setupScriptedServer();
 test.each<[string, JsonObject]>([
   ['an artist card', { artist_id: 'a9', art_name_latin: 'adele', art_thumb: 'a9.jpg', extra: 1 }],
   ["the player's two keys", { art_name_latin: 'adele', artist_id: 'a9' }],
-])('opened from %s: the name as received and the artist\'s first page', async (_n, artist) => {
+])("opened from %s: the name as received and the artist's first page", async (_n, artist) => {
   server.on('/app/api/getVideo', { body: { video: [video(1), video(2)] } });
   renderArtistPage(artist);
   await screen.findByTestId('video-card-2');

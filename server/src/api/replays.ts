@@ -27,13 +27,7 @@ export interface WriteReplays {
    * reply is given again. A key reused for another request is refused. Call inside the write's
    * transaction, so that two sends of one key never both write.
    */
-  once(
-    customerId: string,
-    route: string,
-    key: string | null,
-    request: string,
-    write: () => JsonObject,
-  ): JsonObject;
+  once(customerId: string, route: string, key: string | null, request: string, write: () => JsonObject): JsonObject;
 }
 
 export function createWriteReplays(db: Db, clock: () => Date): WriteReplays {
@@ -52,8 +46,7 @@ export function createWriteReplays(db: Db, clock: () => Date): WriteReplays {
       const now = clock();
       const since = new Date(now.getTime() - REPLAY_MS).toISOString();
       const kept = find.get(customerId, route, key) as
-        | { request: string; reply: string; created_at: string }
-        | undefined;
+        { request: string; reply: string; created_at: string } | undefined;
       if (kept && kept.created_at >= since) {
         if (kept.request !== request) throw badRequest('This Idempotency-Key was used for another request');
         return JSON.parse(kept.reply) as JsonObject;

@@ -1,5 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PickedFile } from '../../platform/files/filePicker';
 import { holdFocus } from '../../platform/focus/focus';
@@ -69,7 +77,8 @@ function CropScreen({
 
   // The picture fitted within the area; the frame lives in these coordinates.
   const scale = picture && area ? Math.min(area.width / picture.width, area.height / picture.height) : 0;
-  const box: Box | null = picture && scale > 0 ? { width: picture.width * scale, height: picture.height * scale } : null;
+  const box: Box | null =
+    picture && scale > 0 ? { width: picture.width * scale, height: picture.height * scale } : null;
 
   const frameKey = box ? `${box.width}x${box.height}:${ratio}` : '';
   const frame: Frame | null = !box ? null : moved?.key === frameKey ? moved.frame : initialFrame(box, ratio);
@@ -136,7 +145,13 @@ function CropScreen({
         testID="crop-screen"
       >
         <View style={styles.bar}>
-          <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" testID="crop-cancel" style={styles.barButton}>
+          <Pressable
+            onPress={onCancel}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            testID="crop-cancel"
+            style={styles.barButton}
+          >
             <T size={14}>Cancel</T>
           </Pressable>
           <T size={16} weight="medium" accessibilityRole="header">
@@ -165,7 +180,13 @@ function CropScreen({
             <ActivityIndicator color={brand.green} />
           ) : (
             <View style={{ width: box.width, height: box.height }} testID="crop-picture">
-              <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="stretch" role="img" accessibilityLabel="Picked picture" />
+              <Image
+                source={{ uri }}
+                style={StyleSheet.absoluteFill}
+                resizeMode="stretch"
+                role="img"
+                accessibilityLabel="Picked picture"
+              />
               {frame ? (
                 <>
                   <View pointerEvents="none" style={[styles.shade, { left: 0, top: 0, right: 0, height: frame.y }]} />
@@ -173,7 +194,10 @@ function CropScreen({
                     pointerEvents="none"
                     style={[styles.shade, { left: 0, right: 0, top: frame.y + frame.height, bottom: 0 }]}
                   />
-                  <View pointerEvents="none" style={[styles.shade, { left: 0, top: frame.y, width: frame.x, height: frame.height }]} />
+                  <View
+                    pointerEvents="none"
+                    style={[styles.shade, { left: 0, top: frame.y, width: frame.x, height: frame.height }]}
+                  />
                   <View
                     pointerEvents="none"
                     style={[
@@ -207,10 +231,22 @@ function CropScreen({
               <T size={12}>{p.label}</T>
             </Pressable>
           ))}
-          <Pressable onPress={() => zoom(1 / ZOOM_STEP)} accessibilityRole="button" accessibilityLabel="Smaller frame" testID="crop-smaller" style={styles.tool}>
+          <Pressable
+            onPress={() => zoom(1 / ZOOM_STEP)}
+            accessibilityRole="button"
+            accessibilityLabel="Smaller frame"
+            testID="crop-smaller"
+            style={styles.tool}
+          >
             <Icon name="zoom-out" size={20} color={brand.white} />
           </Pressable>
-          <Pressable onPress={() => zoom(ZOOM_STEP)} accessibilityRole="button" accessibilityLabel="Larger frame" testID="crop-larger" style={styles.tool}>
+          <Pressable
+            onPress={() => zoom(ZOOM_STEP)}
+            accessibilityRole="button"
+            accessibilityLabel="Larger frame"
+            testID="crop-larger"
+            style={styles.tool}
+          >
             <Icon name="zoom-in" size={20} color={brand.white} />
           </Pressable>
         </View>
@@ -222,7 +258,13 @@ function CropScreen({
 const styles = StyleSheet.create({
   // A drag of the frame must not select text on the web.
   screen: { ...StyleSheet.absoluteFill, backgroundColor: brand.black, userSelect: 'none' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+  },
   barButton: { padding: 10 },
   area: { flex: 1, margin: 16, alignItems: 'center', justifyContent: 'center' },
   shade: { position: 'absolute', backgroundColor: blackAlpha(0.6) },
@@ -237,6 +279,13 @@ const styles = StyleSheet.create({
     backgroundColor: brand.white,
   },
   tools: { flexDirection: 'row', justifyContent: 'center', padding: 16 },
-  tool: { marginHorizontal: 6, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 32, borderWidth: 1, borderColor: brand.grey999 },
+  tool: {
+    marginHorizontal: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 32,
+    borderWidth: 1,
+    borderColor: brand.grey999,
+  },
   toolSelected: { backgroundColor: whiteAlpha(0.2) },
 });

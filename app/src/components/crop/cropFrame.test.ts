@@ -23,7 +23,12 @@ test('moving and scaling keep the frame inside the picture and its shape', () =>
 
 test('the frame in the picture own pixels stays within the picture', () => {
   const picture = { width: 1000, height: 600 };
-  expect(toImageRect(initialFrame(box, 1), 0.3, picture)).toEqual({ originX: 200, originY: 0, width: 600, height: 600 });
+  expect(toImageRect(initialFrame(box, 1), 0.3, picture)).toEqual({
+    originX: 200,
+    originY: 0,
+    width: 600,
+    height: 600,
+  });
   // Rounding never reaches past the edge.
   expect(toImageRect({ x: 299.9, y: 179.9, width: 0.5, height: 0.5 }, 0.3, picture)).toEqual({
     originX: 999,

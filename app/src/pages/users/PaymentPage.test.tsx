@@ -124,7 +124,11 @@ describe('uploading a new code', () => {
   });
 
   test.each([
-    ['a refusal', { body: { status: false, msg: 'Please choose a JPEG or PNG image' } }, 'Please choose a JPEG or PNG image'],
+    [
+      'a refusal',
+      { body: { status: false, msg: 'Please choose a JPEG or PNG image' } },
+      'Please choose a JPEG or PNG image',
+    ],
     ['no answer', { status: 500 }, 'The upload failed, please try again'],
   ])('%s shows a red toast and reloads nothing', async (_name, reply, text) => {
     await openWith(false);

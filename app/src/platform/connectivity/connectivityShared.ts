@@ -14,4 +14,3 @@ export function toState(s: NetInfoState): NetworkState {
 export async function currentNetwork(): Promise<NetworkState> {
   return toState(await NetInfo.fetch());
 }
-

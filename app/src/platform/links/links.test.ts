@@ -26,7 +26,9 @@ beforeEach(async () => {
 
 describe('the link that opened the app', () => {
   test('an app link is unwrapped to its deep link', async () => {
-    linking.getInitialURL.mockResolvedValue('https://links.example/?link=https%3A%2F%2Fm.example%2Fdownload%3Fref%3DAB12');
+    linking.getInitialURL.mockResolvedValue(
+      'https://links.example/?link=https%3A%2F%2Fm.example%2Fdownload%3Fref%3DAB12',
+    );
     expect(await launch().initialLink()).toBe('https://m.example/download?ref=AB12');
     expect(application.getInstallReferrerAsync).not.toHaveBeenCalled();
   });
@@ -47,8 +49,14 @@ describe('the link that opened the app', () => {
   });
 
   test.each<[string, () => void]>([
-    ['the store names no referral', () => application.getInstallReferrerAsync.mockResolvedValue('utm_source=google-play&utm_medium=organic')],
-    ['the platform has no install referrer', () => application.getInstallReferrerAsync.mockRejectedValue(new Error('android only'))],
+    [
+      'the store names no referral',
+      () => application.getInstallReferrerAsync.mockResolvedValue('utm_source=google-play&utm_medium=organic'),
+    ],
+    [
+      'the platform has no install referrer',
+      () => application.getInstallReferrerAsync.mockRejectedValue(new Error('android only')),
+    ],
   ])('none when %s, and it is not asked again', async (_name, arrange) => {
     arrange();
     expect(await launch().initialLink()).toBeNull();

@@ -3,8 +3,7 @@ import type { LinksApi } from './links.types';
 
 // The address the page was opened with, taken when the bundle loads: navigation rewrites it
 // (to /landing or /home) before any screen asks.
-const openedWith: string | null =
-  typeof window !== 'undefined' && window.location ? window.location.href : null;
+const openedWith: string | null = typeof window !== 'undefined' && window.location ? window.location.href : null;
 
 // The launch link counts once per process: a later sign-in (after a logout) is not the
 // invited one.

@@ -23,7 +23,9 @@ jest.mock('../links/links', () => require('../../../test/shellFakes').fakeLinks)
 jest.mock('./version', () => ({ installedVersion: jest.fn(async () => '1.0.0') }));
 jest.mock('../connectivity/connectivity', () => require('../../../test/shellFakes').fakeConnectivity);
 jest.mock('../files/imageCrop', () => ({ imageSize: jest.fn(async () => ({ width: 1000, height: 600 })) }));
-jest.mock('../../pages/DiscoverPage', () => ({ DiscoverPage: require('../../../test/shellFakes').standIn('DiscoverPage') }));
+jest.mock('../../pages/DiscoverPage', () => ({
+  DiscoverPage: require('../../../test/shellFakes').standIn('DiscoverPage'),
+}));
 
 const server = setupScriptedServer();
 

@@ -237,7 +237,14 @@ export function HistoryPage({ kind, summaryExtra, extraBlock, bottomBar, onOpen 
             <View style={styles.cardBody}>
               {failed ? <LoadFailed onRetry={() => void load(failed.period)} testID="history-failed" /> : null}
               {refusal ? (
-                <T size={12} color={whiteAlpha(0.7)} align="center" role="alert" style={styles.refusal} testID="history-refused">
+                <T
+                  size={12}
+                  color={whiteAlpha(0.7)}
+                  align="center"
+                  role="alert"
+                  style={styles.refusal}
+                  testID="history-refused"
+                >
                   {refusal}
                 </T>
               ) : null}
