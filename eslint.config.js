@@ -14,6 +14,62 @@ const iconImports = {
   message: 'Draw icons with Icon from app/src/platform/icons (add a new name to platform/icons/iconNames.ts).',
 };
 
+// The start-up code: what the entry bundle holds before the stack's chunk (index.ts's static
+// imports). None of it may bring in the navigation library, which comes with the stack.
+const startupFiles = [
+  'app/index.ts',
+  'app/src/main.tsx',
+  'app/src/RestartableRoot.tsx',
+  'app/src/web/**',
+  'app/src/core/**',
+  'app/src/config/**',
+  'app/src/platform/**',
+  'app/src/pages/LandingPage.tsx',
+  'app/src/pages/discoverStart.ts',
+  'app/src/navigation/nav.ts',
+  'app/src/navigation/linking.ts',
+  'app/src/navigation/screens.ts',
+  'app/src/navigation/screenCodeFailures.ts',
+  'app/src/navigation/stackHistory*.ts',
+  'app/src/components/*.ts',
+  'app/src/components/Button.tsx',
+  'app/src/components/DialogFrame.tsx',
+  'app/src/components/Dialogs.tsx',
+  'app/src/components/LoadFailed.tsx',
+  'app/src/components/OverlayHost.tsx',
+  'app/src/components/ScreenLoading.tsx',
+  'app/src/components/SplashDone.tsx',
+  'app/src/components/Text.tsx',
+  'app/src/components/TiledBackground*.tsx',
+  'app/src/components/Toasts.tsx',
+  'app/src/components/cards/usePagedVideos.ts',
+  'app/src/components/cards/CachedImage*.tsx',
+  'app/src/components/cards/imagePriority.ts',
+  'app/src/components/cards/imageTurns*.ts',
+];
+const navigationImports = {
+  group: ['@react-navigation/*'],
+  allowTypeImports: true,
+  message: "Start-up code never imports the navigation library: it comes with the stack's chunk.",
+};
+// core/ is the client of the server: it draws nothing and knows no screen.
+const uiImports = {
+  group: [
+    '**/components',
+    '**/components/**',
+    '**/pages',
+    '**/pages/**',
+    '**/navigation',
+    '**/navigation/**',
+    'react-native',
+    'react-native/*',
+    'react-native-*',
+    '@react-native/*',
+    'expo-*',
+  ],
+  message: 'core/ imports nothing of the interface (components, pages, navigation, React Native).',
+};
+
 module.exports = [
   {
     ignores: [
@@ -94,5 +150,30 @@ module.exports = [
       '**/*.test.tsx',
     ],
     rules: { 'no-restricted-imports': ['error', { patterns: [iconImports] }] },
+  },
+  {
+    files: startupFiles,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [navigationImports] }] },
+  },
+  {
+    files: ['app/src/core/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [navigationImports, uiImports] }] },
+  },
+  {
+    // Who is signed in changes only with the session (config/customerSession.ts).
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/src/config/customerSession.ts', '**/*.test.ts', '**/*.test.tsx', 'app/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "AssignmentExpression > MemberExpression.left[object.name='globals'][property.name=/^logged(Id)?$/]",
+          message: 'Sign-ins and logouts go through config/customerSession.ts (startSession, endSignedInSession).',
+        },
+      ],
+    },
   },
 ];

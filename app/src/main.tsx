@@ -13,7 +13,7 @@ import { watchSession } from './config/sessionHealth';
 import { globals } from './config/globals';
 import { setBusyCover } from './core/Model';
 import { startingScreen, startsOnDiscover } from './navigation/linking';
-import { loadStack, onStackWanted, stackWanted } from './navigation/nav';
+import { onStackCodeAsked, onStackWanted, stackWanted } from './navigation/nav';
 import { preloadScreen, screenCodePending } from './navigation/screens';
 import { LandingPage } from './pages/LandingPage';
 import { sendDiscoverStartAhead } from './pages/discoverStart';
@@ -24,7 +24,9 @@ import { log } from './platform/logger';
 import { lockPortrait } from './platform/system/orientation';
 import { RestartableRoot } from './RestartableRoot';
 
-// The stack's code (the navigation library) comes in a chunk of its own on the web.
+// The stack's code (the navigation library) comes in a chunk of its own on the web, fetched once.
+let stackCode: Promise<typeof import('./navigation/AppNavigator')> | null = null;
+const loadStack = () => (stackCode ??= import('./navigation/AppNavigator'));
 const AppNavigator = lazy(loadStack);
 
 /**
@@ -95,6 +97,8 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 /** Start-up, each step awaited before the next. */
 export async function main(): Promise<void> {
   loadSharedChunksWithTheirUsers();
+  // The sign-in press asks for the stack's code while the account is chosen.
+  onStackCodeAsked(() => void loadStack().catch(() => {}));
   // A form being sent covers the interface with the loading dialog.
   setBusyCover(loadingCover);
   // 1. The framework's bindings: the platform host is registered and the fonts start loading

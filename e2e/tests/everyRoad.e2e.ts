@@ -205,13 +205,18 @@ test("a reload on Search sends nothing of Discover's ahead; Discover opened late
   requests,
 }) => {
   await signIn(page, newEmail('fresh'));
+  const search = (r: { url(): string }) => r.url().includes(`${API}getArtist?search=`);
+  // the tap's own search answers first, so the answer awaited below is the reload's
+  const tapped = page.waitForResponse(search);
   await page.getByTestId('tab-Search').click();
   await expect(page).toHaveURL(/\/home\/search$/);
+  await tapped;
   requests.length = 0;
-  const searched = page.waitForResponse((r) => r.url().includes(`${API}getArtist?search=`));
+  const searched = page.waitForResponse(search);
   await page.reload();
   await expect(page.getByTestId('search-page')).toBeVisible();
   await searched;
+  expect(requests.filter((r) => r.includes(`${API}getArtist?search=`))).toHaveLength(1);
   const discovers = ['getProfile', 'getCategory', 'getVideo?category_id', 'getArtist?is_random', 'saveDailyReward'];
   expect(requests.filter((r) => discovers.some((d) => r.includes(`${API}${d}`)))).toEqual([]);
 
@@ -236,8 +241,11 @@ test('Back and Forward across entries from before a reload send what a tap on th
   await signIn(page, await withProfile('counted'));
   await page.getByTestId('tab-Account').click();
   await expect(page.getByTestId('account-page').getByTestId('greeting')).toBeVisible();
+  // the tap's own read answers first, so the one awaited below is the reload's
+  const tapped = page.waitForResponse((r) => r.url().includes(`${API}getPayout`));
   await page.getByRole('button', { name: 'Payouts', exact: true }).click();
   await expect(page).toHaveURL(/\/account\/payouts$/);
+  await tapped;
   const payouts = page.waitForResponse((r) => r.url().includes(`${API}getPayout`));
   await page.reload();
   await payouts;

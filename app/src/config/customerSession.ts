@@ -1,24 +1,83 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { JsonObject } from '../core/json';
 import { globals } from './globals';
 
 // What belongs to the signed-in customer lives for one session: a sign-in starts one, a logout
-// ends it. The profile (with the balance) is one observed store: whatever replaces it redraws
-// every screen that shows it.
+// ends it. This module alone writes who is signed in (`globals.logged` / `loggedId`, which stay
+// readable) and answers "is this still the same customer?" (`currentSession().isCurrent()`).
+// The profile (with the balance) is one observed store: whatever replaces it redraws every
+// screen that shows it.
 
 /** The current session's number; it moves at every sign-in and logout. */
 let epoch = 0;
 const listeners = new Set<() => void>();
 const endings = new Set<() => void>();
 
-/** The number of the session now running: keep it with work that must not outlive it. */
-export function sessionEpoch(): number {
-  return epoch;
+function isSameSession(session: number): boolean {
+  return session === epoch;
 }
 
-/** Whether the session numbered `session` is still the one running (same customer, no logout since). */
-export function isSameSession(session: number): boolean {
-  return session === epoch;
+/** The session at the moment it was taken: whom it is for, and whether it still runs. */
+export interface CustomerSession {
+  /** Whether a customer was signed in when it was taken. */
+  readonly signedIn: boolean;
+  /** The customer it is for ("" when signed out): the id its requests name. */
+  readonly customerId: string;
+  /** Its number (`setProfile`, `markProfileLoad`). */
+  readonly epoch: number;
+  /** True while no sign-in, logout or restored sign-in has happened since it was taken. */
+  isCurrent(): boolean;
+}
+
+/** The session running now; keep it with work that must not outlive its customer. */
+export function currentSession(): CustomerSession {
+  const taken = epoch;
+  const signedIn = globals.logged;
+  const customerId = globals.loggedId;
+  return {
+    signedIn,
+    customerId,
+    epoch: taken,
+    isCurrent: () => taken === epoch && globals.logged === signedIn && globals.loggedId === customerId,
+  };
+}
+
+/**
+ * For a page's work: `take()` gives the session now, whose `isCurrent()` also turns false once
+ * the page is gone. Call it before the page's own effects, which then see it mounted.
+ */
+export function usePageSession(): () => CustomerSession {
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => {
+    const session = currentSession();
+    return { ...session, isCurrent: () => mounted.current && session.isCurrent() };
+  }, []);
+}
+
+/** The stored sign-in state, restored at start-up (no session change: nothing ran before it). */
+export function restoreSignIn(logged: boolean, customerId: string): void {
+  globals.logged = logged;
+  globals.loggedId = customerId;
+}
+
+/** A sign-in: a new session for `customerId`. */
+export function startSession(customerId: string): void {
+  newSession();
+  globals.logged = true;
+  globals.loggedId = customerId;
+}
+
+/** A logout: nobody is signed in, and a new session begins. */
+export function endSignedInSession(): void {
+  globals.logged = false;
+  globals.loggedId = '';
+  newSession();
 }
 
 /**
@@ -33,7 +92,7 @@ export function onSessionEnd(stop: () => void): () => void {
 /**
  * Ends the session and starts the next: the previous customer's profile is gone and every
  * screen showing it redraws, pending work is told to stop, and replies to what was asked
- * before are dropped (`isSameSession`).
+ * before are dropped (`isCurrent()` of a session taken before).
  */
 export function newSession(): void {
   epoch += 1;

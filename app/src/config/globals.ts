@@ -1,5 +1,5 @@
 import type { JsonObject } from '../core/json';
-import { appConfig } from '../platform/config';
+import { appConfig } from '../platform/deployment';
 import { SIGNED_IN_PREF } from '../web/startPlan';
 
 /** Site base address, without a trailing "/". */

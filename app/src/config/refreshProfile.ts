@@ -1,8 +1,7 @@
 import type { Model } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject } from '../core/json';
-import { markProfileLoad, profileState, sessionEpoch, setProfile } from './customerSession';
-import { globals } from './globals';
+import { currentSession, markProfileLoad, profileState, setProfile } from './customerSession';
 
 /**
  * Loads the signed-in customer's profile again (one "/getProfile") and puts it in the store, so
@@ -10,11 +9,11 @@ import { globals } from './globals';
  * another sign-in is dropped. True when a profile arrived and was taken.
  */
 export async function refreshProfile(model: Model): Promise<boolean> {
-  const session = sessionEpoch();
-  markProfileLoad('loading', session);
-  const next = asObject(asObject(await model.get(endpoints.getProfile(globals.loggedId)))?.profile);
-  if (next === null) markProfileLoad('failed', session);
-  return next !== null && setProfile(next, session);
+  const { epoch, customerId } = currentSession();
+  markProfileLoad('loading', epoch);
+  const next = asObject(asObject(await model.get(endpoints.getProfile(customerId)))?.profile);
+  if (next === null) markProfileLoad('failed', epoch);
+  return next !== null && setProfile(next, epoch);
 }
 
 /**

@@ -1,13 +1,5 @@
 import { onNetworkChange } from '../platform/connectivity/connectivity';
-import { isSameSession, sessionEpoch } from './customerSession';
-import { globals } from './globals';
-
-/** The signed-in session at the moment of the call; `isCurrent` tells whether it still runs. */
-export function signedInNow(): { isCurrent(): boolean } {
-  const session = sessionEpoch();
-  const logged = globals.logged;
-  return { isCurrent: () => logged && globals.logged && isSameSession(session) };
-}
+import { currentSession } from './customerSession';
 
 const waiting = new Set<() => void>();
 let stopWatching: (() => void) | null = null;
@@ -30,8 +22,8 @@ function watch(): void {
  * that sent it (and a restart of the interface). `send` runs at most once.
  */
 export function resendOnReconnect(send: () => void): void {
-  const session = signedInNow();
-  if (!session.isCurrent()) return;
+  const session = currentSession();
+  if (!session.signedIn || !session.isCurrent()) return;
   waiting.add(() => {
     if (session.isCurrent()) send();
   });

@@ -4,23 +4,22 @@ import { signOutAll } from '../platform/auth/auth';
 import { setTokenOwner } from '../platform/auth/idToken';
 import * as prefs from '../platform/prefs/prefs';
 import { installedVersion } from '../platform/system/version';
-import { newSession } from './customerSession';
-import { PREF_LOGGED, PREF_LOGGED_ID, globals } from './globals';
+import { endSignedInSession, restoreSignIn, startSession } from './customerSession';
+import { PREF_LOGGED, PREF_LOGGED_ID } from './globals';
 
 /** Restores `logged` and `loggedId` from the preferences store. */
 export async function checkLogged(): Promise<void> {
-  globals.logged = await prefs.getBool(PREF_LOGGED);
-  globals.loggedId = await prefs.getString(PREF_LOGGED_ID);
+  const logged = await prefs.getBool(PREF_LOGGED);
+  const customerId = await prefs.getString(PREF_LOGGED_ID);
+  restoreSignIn(logged, customerId);
   // A signed-in start's first requests go with the token kept from the last visit, if it is this
   // customer's and still good.
-  if (globals.logged && globals.loggedId !== '') setTokenOwner(globals.loggedId, true);
+  if (logged && customerId !== '') setTokenOwner(customerId, true);
 }
 
 /** Makes the customer signed in and shows the home shell as the only screen. */
 export async function setLoggedState(customerId: string): Promise<void> {
-  newSession();
-  globals.logged = true;
-  globals.loggedId = customerId;
+  startSession(customerId);
   setTokenOwner(customerId);
   await prefs.setBool(PREF_LOGGED, true);
   await prefs.setString(PREF_LOGGED_ID, customerId);
@@ -46,9 +45,7 @@ export function logout(): Promise<void> {
       await signOutAll();
       await prefs.setBool(PREF_LOGGED, false);
       await prefs.setString(PREF_LOGGED_ID, '');
-      globals.logged = false;
-      globals.loggedId = '';
-      newSession();
+      endSignedInSession();
       // Nothing of the customer's screens stays in the tab.
       clearEntryStacks();
       resetTo('/landing');

@@ -1,7 +1,7 @@
 import { setRefusalHandler } from '../core/Model';
 import { whenNavigationReady } from '../navigation/nav';
 import { watchUser } from '../platform/auth/auth';
-import { globals } from './globals';
+import { currentSession } from './customerSession';
 import { isLoggingOut, logout } from './session';
 import { errorToast, holdErrorToasts } from './toasts';
 
@@ -17,8 +17,9 @@ let ending: Promise<void> | null = null;
  */
 export function endSession(customerId?: string): Promise<void> {
   if (ending) return ending;
-  if (!globals.logged || isLoggingOut()) return Promise.resolve();
-  if (customerId !== undefined && customerId !== globals.loggedId) return Promise.resolve();
+  const session = currentSession();
+  if (!session.signedIn || isLoggingOut()) return Promise.resolve();
+  if (customerId !== undefined && customerId !== session.customerId) return Promise.resolve();
   // The screens' own failure toasts of what was refused stay quiet meanwhile.
   holdErrorToasts(true);
   ending = (async () => {

@@ -1,7 +1,7 @@
-import { isSameSession, onSessionEnd, sessionEpoch } from '../config/customerSession';
+import { currentSession, onSessionEnd } from '../config/customerSession';
 import { queryValue } from '../platform/links/deepLink';
 import { firebaseAnswer, requestToken } from '../platform/auth/idToken';
-import { onApiOrigin } from '../platform/config';
+import { onApiOrigin } from '../platform/deployment';
 import type { PickedFile } from '../platform/files/filePicker';
 import { log } from '../platform/logger';
 import type { JsonValue } from './json';
@@ -173,10 +173,10 @@ async function sendTelling(
   body?: FormData,
   options?: RequestOptions,
 ): Promise<Outcome> {
-  const session = sessionEpoch();
+  const session = currentSession();
   const raw = await transport(method, url, body, options);
   // A reply to what was asked for another customer (a logout or a sign-in since) is dropped.
-  if (!isSameSession(session)) return { reply: null, answered: true, status: null };
+  if (!session.isCurrent()) return { reply: null, answered: true, status: null };
   const answered = !('error' in raw);
   return { reply: interpret(raw, method, url, customerId), answered, status: answered ? raw.status : null };
 }

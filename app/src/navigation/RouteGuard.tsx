@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScreenLoading } from '../components/ScreenLoading';
-import { sessionEpoch, useProfileState } from '../config/customerSession';
+import { currentSession, useProfileState } from '../config/customerSession';
 import { globals } from '../config/globals';
 import { openEditProfile } from '../config/openEditProfile';
 import { ensureProfile } from '../config/refreshProfile';
@@ -18,16 +18,16 @@ const checkedAhead = new Map<string, number>();
 
 /** Records that the complete-profile check was made for `key` (a tap made it before opening it). */
 export function markChecked(key: string): void {
-  checked.set(key, sessionEpoch());
+  checked.set(key, currentSession().epoch);
 }
 
 /** A tap made the check before pushing `name`: the screen it pushes does not ask again. */
 export function markCheckedAhead(name: string): void {
-  checkedAhead.set(name, sessionEpoch());
+  checkedAhead.set(name, currentSession().epoch);
 }
 
 function wasChecked(key: string, name: string): boolean {
-  const session = sessionEpoch();
+  const session = currentSession().epoch;
   if (checked.get(key) === session) return true;
   if (checkedAhead.get(name) !== session) return false;
   checkedAhead.delete(name);

@@ -1,7 +1,7 @@
 import type { RootStackParamList } from './types';
 
 // The stack's operations for code outside its screens. The navigator's code comes in a chunk of
-// its own on the web (./AppNavigator): it attaches itself here. A signed-out start draws the
+// its own on the web (./AppNavigator, imported by the app's root only): it attaches itself here. A signed-out start draws the
 // sign-in screen without the stack; the stack is mounted once something needs it (the sign-in).
 
 /** What the navigator gives this module. */
@@ -16,11 +16,24 @@ export interface Navigator {
   setHomeTab(tab: string | undefined): void;
 }
 
-let stackCode: Promise<typeof import('./AppNavigator')> | null = null;
+let codeAsked = false;
+const codeListeners = new Set<() => void>();
 
-/** The stack's code, fetched once. */
-export function loadStack(): Promise<typeof import('./AppNavigator')> {
-  return (stackCode ??= import('./AppNavigator'));
+/**
+ * Asks for the stack's code ahead of its use (the sign-in press): the app's root, which owns
+ * the stack's import, answers by fetching it.
+ */
+export function askForStackCode(): void {
+  if (codeAsked) return;
+  codeAsked = true;
+  codeListeners.forEach((l) => l());
+}
+
+/** Calls `listener` when the stack's code is asked for (at once if it was); returns the unsubscribe. */
+export function onStackCodeAsked(listener: () => void): () => void {
+  codeListeners.add(listener);
+  if (codeAsked) listener();
+  return () => codeListeners.delete(listener);
 }
 
 let wanted = false;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { offlineSheetUp } from '../components/offlineNotice';
 import { clearOverlays, hasOverlays } from '../components/overlays';
 import { brand } from '../components/theme';
-import { newSession, sessionEpoch, setProfile } from '../config/customerSession';
+import { currentSession, newSession, setProfile } from '../config/customerSession';
 import { globals } from '../config/globals';
 import { navigationRef } from '../navigation/navigationRef';
 import type { JsonObject } from '../core/json';
@@ -199,7 +199,7 @@ describe('customers kept apart', () => {
   test("the pill shows whatever replaces the profile; a reply of an earlier session is dropped", async () => {
     await openWithFirstPage();
     expect(screen.getByTestId('points')).toHaveTextContent('1250');
-    const before = sessionEpoch();
+    const before = currentSession().epoch;
     act(() => void setProfile({ total_point: 1260 }));
     expect(screen.getByTestId('points')).toHaveTextContent('1260');
     act(() => newSession());

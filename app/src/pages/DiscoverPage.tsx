@@ -11,12 +11,12 @@ import { useVideoCardItem } from '../components/cards/useVideoCardItem';
 import { LoadFailed } from '../components/LoadFailed';
 import { T } from '../components/Text';
 import { appBar, brand, whiteAlpha } from '../components/theme';
-import { isSameSession, markProfileLoad, sessionEpoch, setProfile, useProfile } from '../config/customerSession';
+import { currentSession, markProfileLoad, setProfile, usePageSession, useProfile } from '../config/customerSession';
 import { globals } from '../config/globals';
 import { askUntilAnswered } from '../config/askUntilAnswered';
 import { refreshProfile } from '../config/refreshProfile';
 import { openEditProfile } from '../config/openEditProfile';
-import { resendOnReconnect, signedInNow } from '../config/resendOnReconnect';
+import { resendOnReconnect } from '../config/resendOnReconnect';
 import { errorToast } from '../config/toasts';
 import { Model, closeSentAhead } from '../core/Model';
 import { endpoints } from '../core/endpoints';
@@ -86,7 +86,7 @@ export function DiscoverPage() {
   const profile = useProfile();
   // Read when a request is built; the chip tap changes it before asking for the first page.
   const selected = useRef('');
-  const mounted = useRef(false);
+  const pageSession = usePageSession();
   // The daily-reward schedule; the popup's strip reads it whenever the sheet redraws.
   const rewardSettings = useRef<JsonObject[]>([]);
   const { feed, videos, isLoadingMore, failed, retry, getVideo, _scrollListener } = usePagedVideos(
@@ -97,13 +97,10 @@ export function DiscoverPage() {
   // Started as the page is put on the screen, not once the screen has painted: the first request
   // of the chain does not wait for the paint.
   useLayoutEffect(() => {
-    mounted.current = true;
     // The chain belongs to this page and to the customer it started for: once the page is gone
     // (the customer switched tabs) or the session has changed, it sends nothing more and its
     // replies change nothing.
-    const session = sessionEpoch();
-    const customerId = globals.loggedId;
-    const alive = () => mounted.current && isSameSession(session);
+    const { epoch: session, customerId, isCurrent: alive } = pageSession();
     const guarded = (update: () => void) => {
       if (alive()) update();
     };
@@ -138,7 +135,7 @@ export function DiscoverPage() {
       // Categories that arrive late start the feed on the first of them.
       categories: () =>
         void getCategory().then((ok) => {
-          if (!ok || !mounted.current) return;
+          if (!ok || !alive()) return;
           feed.clear();
           void getVideo();
         }),
@@ -192,11 +189,10 @@ export function DiscoverPage() {
     log('discovered run');
     void init();
     return () => {
-      mounted.current = false;
       closeSentAhead();
       model.dispose();
     };
-  }, [model, feed, getVideo, seen, whenSeen]);
+  }, [model, feed, getVideo, seen, whenSeen, pageSession]);
 
   const _onCategoryTapped = useCallback(
     (categoryId: string) => {
@@ -283,12 +279,12 @@ const CLAIM_FAILED = "Could not collect today's reward. Please check your connec
 /** The day's claim sent once more after it got no reply; a granted reward opens the sheet. */
 async function claimAgain(url: string, key: string): Promise<void> {
   const model = new Model();
-  const session = signedInNow();
+  const session = currentSession();
   // The same claim under its key: safe to send until the server has taken it.
   const outcome = await askUntilAnswered(() => model.getTelling(url, keyed(key)), session.isCurrent);
   if (!succeeded(outcome?.reply ?? null)) return;
   void refreshProfile(model);
-  const list = asObjectList(asObject(await model.get(endpoints.getRewardSetting(globals.loggedId)))?.reward_setting);
+  const list = asObjectList(asObject(await model.get(endpoints.getRewardSetting(session.customerId)))?.reward_setting);
   if (list && session.isCurrent()) showDailyRewardSheet(() => list);
 }
 const noop = () => {};

@@ -6,7 +6,7 @@ import { TiledBackground } from '../components/TiledBackground';
 import { T, TextScale } from '../components/Text';
 import { whiteAlpha } from '../components/theme';
 import { setLoggedState } from '../config/session';
-import { loadStack } from '../navigation/nav';
+import { askForStackCode } from '../navigation/nav';
 import { errorToast } from '../config/toasts';
 import { Model, type FormFields } from '../core/Model';
 import { endpoints } from '../core/endpoints';
@@ -110,7 +110,7 @@ export function LandingPage() {
   /** A sign-in with one provider, then the same "/login" whichever it was. */
   async function signInThenLogin(signIn: () => Promise<string | null>): Promise<void> {
     // The stack's code comes while the account is chosen: a signed-in session starts in it.
-    void loadStack().catch(() => {});
+    askForStackCode();
     // The provider's sheet, then Firebase with that account; null: none chosen, or refused.
     const email = await signIn();
     if (email === null || email === '') return;

@@ -22,7 +22,8 @@ import { coinsToast, errorToast, successToast } from '../config/toasts';
 import { globals } from '../config/globals';
 import { useSetting } from '../config/settings';
 import { refreshProfile } from '../config/refreshProfile';
-import { resendOnReconnect, signedInNow } from '../config/resendOnReconnect';
+import { currentSession } from '../config/customerSession';
+import { resendOnReconnect } from '../config/resendOnReconnect';
 import { Model, type FormFields } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { keyed, newWriteKey } from '../core/writeKey';
@@ -41,7 +42,7 @@ import { replace } from '../navigation/nav';
 import type { RootStackParamList } from '../navigation/types';
 import { ads } from '../platform/ads/ads';
 import type { AdDetail, AdResult } from '../platform/ads/ads.types';
-import { appConfig } from '../platform/config';
+import { appConfig } from '../platform/deployment';
 import { Icon, type IconName } from '../platform/icons/icons';
 import { log } from '../platform/logger';
 import { onSystemBarsChange } from '../platform/system/systemBars';
@@ -76,7 +77,7 @@ const POINTS_FAILED = 'Your coins could not be saved. Please try again later.';
  */
 async function resendSavingPoint(url: string, data: FormFields, key: string): Promise<void> {
   const model = new Model();
-  const session = signedInNow();
+  const session = currentSession();
   // The same write under its key: safe to send until the server has taken it (the network may
   // drop again as it comes back).
   const outcome = await askUntilAnswered(() => model.postTelling(data, url, keyed(key)), session.isCurrent);

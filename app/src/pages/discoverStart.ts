@@ -1,5 +1,5 @@
 import { prefetchFirstPictures } from '../components/cards/usePagedVideos';
-import { globals } from '../config/globals';
+import { currentSession } from '../config/customerSession';
 import { closeSentAhead, openSentAhead, sendAhead, sendingAhead } from '../core/Model';
 import { endpoints } from '../core/endpoints';
 import { asObject, asObjectList, textOf, type JsonObject, type JsonValue } from '../core/json';
@@ -24,8 +24,9 @@ export function firstCategoryId(list: JsonObject[] | null): string {
  * (or the chain has stopped).
  */
 export async function sendDiscoverStartAhead(): Promise<void> {
-  const customerId = globals.loggedId;
-  const live = () => sendingAhead() && globals.logged && globals.loggedId === customerId;
+  const session = currentSession();
+  const { customerId } = session;
+  const live = () => sendingAhead() && session.signedIn && session.isCurrent();
   openSentAhead();
   void sendAhead(endpoints.getSetting(customerId));
   // A failed request answers null, as it would the page; the chain goes on as the page's does.
@@ -37,5 +38,5 @@ export async function sendDiscoverStartAhead(): Promise<void> {
   if (!live()) return closeSentAhead();
   const page = await sendAhead(endpoints.getCategoryVideos(firstCategoryId(list), 0));
   const videos = asObjectList(asObject(page ?? null)?.video);
-  if (videos && globals.logged && globals.loggedId === customerId) await prefetchFirstPictures(videos);
+  if (videos && session.signedIn && session.isCurrent()) await prefetchFirstPictures(videos);
 }

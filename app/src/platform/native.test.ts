@@ -127,7 +127,7 @@ test("Firebase starts once for the default app, the user kept in the app's stora
     mod = {
       init: require('./init'),
       idToken: require('./auth/idToken'),
-      emulator: (require('./config') as typeof import('./config')).appConfig.authEmulatorUrl,
+      emulator: (require('./deployment') as typeof import('./deployment')).appConfig.authEmulatorUrl,
     };
   });
   expect(mod.emulator).not.toBe('');

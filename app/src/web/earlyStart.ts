@@ -1,4 +1,2 @@
-// The entry imports this module first, so that it runs before the rest of the bundle's modules.
-import { startSignedInChunks } from './chunks';
-
-startSignedInChunks();
+// A phone's bundle holds all its code: nothing starts before the entry's own start-up.
+export {};

@@ -11,7 +11,7 @@ import { T, TextScale } from '../../components/Text';
 import { showOverlay } from '../../components/overlays';
 import { brand, colors, modalScrim, whiteAlpha } from '../../components/theme';
 import { Spinner } from '../../components/ScreenLoading';
-import { isSameSession, markProfileLoad, sessionEpoch, setProfile, useProfile } from '../../config/customerSession';
+import { markProfileLoad, setProfile, usePageSession, useProfile } from '../../config/customerSession';
 import { globals } from '../../config/globals';
 import { getAppVersion, logout } from '../../config/session';
 import { share } from '../../config/share';
@@ -22,7 +22,7 @@ import { asObject, messageOf, succeeded, textOf, type JsonObject, type JsonValue
 import { push } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/types';
 import { ads } from '../../platform/ads/ads';
-import { appConfig } from '../../platform/config';
+import { appConfig } from '../../platform/deployment';
 import { holdFocus } from '../../platform/focus/focus';
 import { Icon, type IconName } from '../../platform/icons/icons';
 import { buildShortLink } from '../../platform/links/links';
@@ -182,7 +182,7 @@ export function AccountPage() {
   const bottomInset = useSafeAreaInsets().bottom;
   // Where the consent SDK says so, the customer can change their consent here.
   const [privacyChoices, setPrivacyChoices] = useState(false);
-  const mounted = useRef(true);
+  const pageSession = usePageSession();
   // The link is made at most once per visit: a server that does not keep it is not asked again.
   const linkTried = useRef(false);
 
@@ -197,12 +197,9 @@ export function AccountPage() {
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     // What this visit does belongs to the customer it started for: after a logout or another
     // sign-in (or once the page is gone) it sends nothing more and its replies change nothing.
-    const session = sessionEpoch();
-    const customerId = globals.loggedId;
-    const alive = () => mounted.current && isSameSession(session);
+    const { epoch: session, customerId, isCurrent: alive } = pageSession();
     const guarded = (update: () => void) => {
       if (alive()) update();
     };
@@ -248,11 +245,10 @@ export function AccountPage() {
     retry.current = () => void getProfile();
     void getProfile();
     return () => {
-      mounted.current = false;
       // a post still out (the link being stored) takes its loading dialog with the page
       model.dispose();
     };
-  }, [model]);
+  }, [model, pageSession]);
 
   function _showConfirmLogout(): void {
     const sheet = showOverlay(

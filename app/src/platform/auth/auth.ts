@@ -9,7 +9,7 @@ import {
 } from 'firebase/auth';
 import { appleCredential, appleSignInAvailable } from './apple';
 import type { AuthApi } from './auth.types';
-import { appConfig } from '../config';
+import { appConfig } from '../deployment';
 import { firebaseAuth } from './firebase';
 import { signInWithDevAccount, usesAuthEmulator, watchFirebaseUser } from './firebaseShared';
 import { keepGivenName, type GivenName } from './givenNames';

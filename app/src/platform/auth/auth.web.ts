@@ -1,5 +1,5 @@
 import type { AuthApi } from './auth.types';
-import { appConfig } from '../config';
+import { appConfig } from '../deployment';
 import { authModule, webAuth, whenAuthAsked } from './firebase.web';
 import { log } from '../logger';
 

@@ -6,11 +6,8 @@ const mockFetched = jest.fn();
 jest.mock('./firebaseAuth.web', () => {
   mockFetched();
   return {
-    auth: () => {
-      // as the real instance does once it is made
-      jest.requireActual<typeof import('./idToken')>('./idToken').setIdTokenSource(async () => 'token-of-ana');
-      return {};
-    },
+    auth: () => ({ user: 'ana' }),
+    userIdToken: async (auth: { user: string }) => `token-of-${auth.user}`,
   };
 });
 

@@ -1,5 +1,5 @@
 import type { Auth } from 'firebase/auth';
-import { currentIdToken, setIdTokenSource } from './idToken';
+import { setIdTokenSource } from './idToken';
 
 // On the web Firebase's code comes in a chunk of its own, run when it arrives, so none of it
 // stands between the page and its first screen.
@@ -31,7 +31,7 @@ export async function webAuth(): Promise<Auth> {
 
 /**
  * Starts Firebase for the default app. A request made before it is up waits for it: its ID
- * token comes from the signed-in user Firebase restores (the instance installs the real source).
+ * token comes from the signed-in user Firebase restores. This is the page's one token source.
  */
 export function startFirebase(): void {
   setIdTokenSource(async () => {
@@ -39,8 +39,8 @@ export function startFirebase(): void {
     // sign-in asks as it begins, and a signed-in start's request that needs the user asks for it.
     // A user Firebase still keeps from an earlier visit is no session while the page is signed out.
     if (loading === null && !signedInStart) return null;
-    await webAuth();
-    return currentIdToken();
+    const firebase = await authModule();
+    return firebase.userIdToken(firebase.auth());
   });
 }
 

@@ -8,7 +8,7 @@ import {
   signOut,
   type Auth,
 } from 'firebase/auth';
-import { signInWithDevAccount, startAuth, watchFirebaseUser } from './firebaseShared';
+import { signInWithDevAccount, startAuth, userIdToken, watchFirebaseUser } from './firebaseShared';
 
 // Firebase and its Auth, in a chunk of their own (see firebase.web.ts).
 
@@ -26,4 +26,4 @@ export async function signInWithGooglePopup(auth: Auth): Promise<string> {
   return result.user.email ?? '';
 }
 
-export { signInWithDevAccount, signOut, watchFirebaseUser };
+export { signInWithDevAccount, signOut, userIdToken, watchFirebaseUser };

@@ -7,8 +7,8 @@ import {
   signInWithCredential,
   type Auth,
 } from 'firebase/auth';
-import { appConfig } from '../config';
-import { markFirebaseReady, setIdTokenSource } from './idToken';
+import { appConfig } from '../deployment';
+import { markFirebaseReady } from './idToken';
 
 let auth: Auth | null = null;
 
@@ -22,26 +22,25 @@ const devChooser: DevChooser | null =
 /** Whether sign-in goes to the Auth emulator (development and tests). */
 export const usesAuthEmulator = appConfig.authEmulatorUrl !== '';
 
-/**
- * The default app's Auth instance, made once by `create`: the Auth emulator when configured,
- * and the signed-in user's ID token installed as the server client's bearer token.
- */
+/** The default app's Auth instance, made once by `create`: the Auth emulator when configured. */
 export function startAuth(create: (app: FirebaseApp) => Auth): Auth {
   if (auth) return auth;
   const app = getApps().length > 0 ? getApp() : initializeApp(appConfig.firebase);
   const made = create(app);
   if (usesAuthEmulator) connectAuthEmulator(made, appConfig.authEmulatorUrl, { disableWarnings: true });
   auth = made;
-  setIdTokenSource(async () => {
-    // The stored user is restored asynchronously: the first request after a start waits for it.
-    await made.authStateReady();
-    const user = made.currentUser;
-    // Firebase hands out the cached token and refreshes it when it is about to expire.
-    return user ? user.getIdToken() : null;
-  });
   // From its first auth state on, Firebase's token replaces the one kept from the last visit.
   void made.authStateReady().then(markFirebaseReady, markFirebaseReady);
   return made;
+}
+
+/** The signed-in user's ID token, or null when nobody is signed in. */
+export async function userIdToken(made: Auth): Promise<string | null> {
+  // The stored user is restored asynchronously: the first request after a start waits for it.
+  await made.authStateReady();
+  const user = made.currentUser;
+  // Firebase hands out the cached token and refreshes it when it is about to expire.
+  return user ? user.getIdToken() : null;
 }
 
 /**

@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 import * as Linking from 'expo-linking';
-import { appConfig } from '../config';
+import { appConfig } from '../deployment';
 import { deepLinkOf, queryValue } from './deepLink';
 import type { LinksApi } from './links.types';
 import * as prefs from '../prefs/prefs';

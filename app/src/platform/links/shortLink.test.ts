@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { setupScriptedServer } from '../../../test/scriptedServer';
 import { Model } from '../../core/Model';
 import { setIdTokenSource } from '../auth/idToken';
-import { appConfig } from '../config';
+import { appConfig } from '../deployment';
 import { buildShortLink } from './shortLink';
 
 // The customer's ID token goes to the API server's own origin only.

@@ -1,4 +1,4 @@
-import { appConfig, onApiOrigin } from '../config';
+import { appConfig, onApiOrigin } from '../deployment';
 import { currentIdToken } from '../auth/idToken';
 import type { ShortLinkApi } from './links.types';
 

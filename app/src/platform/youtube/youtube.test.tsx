@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, render, screen } from '@testing-library/react-native';
-import { appConfig } from '../config';
+import { appConfig } from '../deployment';
 import type { NetworkState } from '../connectivity/connectivity';
 import { webViews, type FakePage } from '../../../test/fakeWebView';
 import { youtube } from './youtube';

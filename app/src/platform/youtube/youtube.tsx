@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import { appConfig } from '../config';
+import { appConfig } from '../deployment';
 import type { PlayerFlags, YoutubeApi, YoutubePlayerProps } from './youtube.types';
 import {
   Controller,

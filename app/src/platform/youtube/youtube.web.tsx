@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { appConfig } from '../config';
+import { appConfig } from '../deployment';
 import { iframeApiLoader, type ApiHost, type InsertScript, type YTNamespace, type YTPlayer } from './iframeApi';
 import type { PlayerFlags, YoutubeApi, YoutubePlayerProps } from './youtube.types';
 import { Controller, PlayerChrome, SCRIPT_TIME_LIMIT_MS, startVars, stateOf, type PlayerDriver } from './youtubeShared';
