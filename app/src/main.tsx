@@ -123,9 +123,9 @@ export async function main(): Promise<void> {
     // First the code the first requests wait for (Firebase's), then that of the screen the page
     // starts on (the top of a restored stack). When the requests go with the token kept from the
     // last visit, the first screen's code comes first and Firebase's once the first loads are
-    // answered and the thread is idle (the first cards drawn), off their line and thread. The
-    // page's loader keeps the same order. Last, the home shell's code for a stack restored above
-    // it: the shell draws, and loads, once it is shown.
+    // answered, the first card's picture has arrived and the thread is idle (the first cards
+    // drawn), off their line and thread. The page's loader keeps the same order. Last, the home
+    // shell's code for a stack restored above it: the shell draws, and loads, once it is shown.
     const top = startingScreen();
     const topCode = () => Promise.all([loadStack().catch(() => {}), screenCodePending(top)]);
     const started = codeBeforeFirebase()

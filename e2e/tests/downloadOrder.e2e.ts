@@ -112,6 +112,34 @@ test.describe('a signed-in start', () => {
       expect(chunk[name].start, name).toBeGreaterThanOrEqual(chunk.firebaseAuth.start);
   });
 
+  test("the first card's picture has the line to itself: the other thumbnails are asked for once it has arrived", async ({
+    page,
+  }) => {
+    await signIn(page, newEmail('first-picture'));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.reload();
+    const first = page.locator(firstCard).first().getByTestId('thumbnail').locator('img');
+    await expect(first).toHaveAttribute('src', /\/upload\/thumb\//);
+    const src = new URL((await first.getAttribute('src'))!).pathname;
+    const thumbs = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e as PerformanceResourceTiming)
+          .filter((e) => new URL(e.name).pathname.startsWith('/upload/thumb/'))
+          .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd })),
+      );
+    await expect.poll(async () => (await thumbs()).length).toBeGreaterThan(2);
+    const all = await thumbs();
+    const own = all.filter((t) => t.path === src);
+    // asked for once, before the cards draw, and taken by the card's image
+    expect(own).toHaveLength(1);
+    for (const other of all.filter((t) => t.path !== src))
+      expect(other.start, other.path).toBeGreaterThanOrEqual(own[0].end);
+  });
+
   test("sends Discover's first requests once each, in order, each after the one before has been answered", async ({
     page,
   }) => {

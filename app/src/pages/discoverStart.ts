@@ -20,7 +20,8 @@ export function firstCategoryId(list: JsonObject[] | null): string {
  * requests in the same order, each once its predecessor has answered, and the home shell's
  * settings beside them. The page takes these replies (`Model.get`) and closes the store once it
  * has asked for its first page, or sooner when a chip is tapped. The daily-reward claim is left
- * to the page. Settles once the first page has been answered (or the chain has stopped).
+ * to the page. Settles once the first page has been answered and its first picture has arrived
+ * (or the chain has stopped).
  */
 export async function sendDiscoverStartAhead(): Promise<void> {
   const session = currentSession();
@@ -37,5 +38,5 @@ export async function sendDiscoverStartAhead(): Promise<void> {
   if (!live()) return closeSentAhead();
   const page = await sendAhead(endpoints.getCategoryVideos(firstCategoryId(list), 0));
   const videos = asObjectList(asObject(page ?? null)?.video);
-  if (videos && session.signedIn && session.isCurrent()) prefetchFirstPictures(videos);
+  if (videos && session.signedIn && session.isCurrent()) await prefetchFirstPictures(videos);
 }

@@ -18,11 +18,11 @@ export const CachedImage: CachedImageComponent = ({ uri, alt, fit, onLoad, onErr
   />
 );
 
-export const prefetchImages: PrefetchImages = (uris) => {
+export const prefetchImages: PrefetchImages = async (uris) => {
   if (uris.length === 0) return;
   try {
     // A picture that fails here is asked for again by its image view.
-    void Image.prefetch(uris, 'memory-disk').catch(() => {});
+    await Image.prefetch(uris, 'memory-disk');
   } catch {
     // no prefetch: the image views fetch them
   }

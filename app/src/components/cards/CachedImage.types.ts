@@ -15,4 +15,4 @@ export interface CachedImageProps {
 export type CachedImageComponent = ComponentType<CachedImageProps>;
 
 /** Starts fetching pictures about to be shown, ahead of their image views (at high priority). */
-export type PrefetchImages = (uris: string[]) => void;
+export type PrefetchImages = (uris: string[]) => Promise<void>;

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useState, type SyntheticEvent } from 'react';
 import type { CachedImageComponent, PrefetchImages } from './CachedImage.types';
-import { loadingInView, takesTurns, waitForTurn } from './imageTurns.web';
+import { AHEAD_LIMIT_MS, askedAhead, loadingInView, takesTurns, waitForTurn } from './imageTurns.web';
 
 type Turn = 'waiting' | 'inView' | 'later';
 
@@ -13,8 +13,8 @@ export const CachedImage: CachedImageComponent = ({ uri, alt, fit, onLoad, onErr
   const [arrived, setArrived] = useState(false);
   useEffect(() => {
     if (!el || turn !== 'waiting') return;
-    return waitForTurn(el, (inView) => setTurn(inView ? 'inView' : 'later'));
-  }, [el, turn]);
+    return waitForTurn(el, uri, (inView) => setTurn(inView ? 'inView' : 'later'));
+  }, [el, turn, uri]);
   // A picture in view is waited for until it has loaded or failed, or has gone away.
   useEffect(() => (turn === 'inView' && !arrived ? loadingInView() : undefined), [turn, arrived]);
   return createElement('img', {
@@ -44,18 +44,33 @@ const fill = {
   objectPosition: '50% 50%',
 } as const;
 
-const prefetched = new Set<string>();
+const prefetched = new Map<string, Promise<void>>();
 
-// The image elements that show them take the preloaded bytes.
-export const prefetchImages: PrefetchImages = (uris) => {
-  for (const uri of uris) {
-    if (prefetched.has(uri)) continue;
-    prefetched.add(uri);
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
-    link.href = uri;
-    link.fetchPriority = 'high';
-    document.head.appendChild(link);
-  }
+// The image elements that show them take the preloaded bytes; the other pictures wait for them.
+// Settles once every one has arrived or failed, or once the others no longer wait.
+export const prefetchImages: PrefetchImages = async (uris) => {
+  await Promise.all(
+    uris.map((uri) => {
+      const known = prefetched.get(uri);
+      if (known) return known;
+      const link = document.createElement('link');
+      const settled = askedAhead(uri);
+      const arrived = new Promise<void>((done) => {
+        const end = () => {
+          settled();
+          done();
+        };
+        link.addEventListener('load', end, { once: true });
+        link.addEventListener('error', end, { once: true });
+        setTimeout(done, AHEAD_LIMIT_MS);
+      });
+      prefetched.set(uri, arrived);
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = uri;
+      link.fetchPriority = 'high';
+      document.head.appendChild(link);
+      return arrived;
+    }),
+  );
 };

@@ -10,8 +10,8 @@ import { prefetchImages } from './CachedImage';
 // no next page while one is outstanding (both answers would list the same videos twice), and an
 // answer superseded by a newer request (another category) is dropped.
 
-/** The pictures of a first page's first row (two cards on a phone). */
-const FIRST_PICTURES = 2;
+/** The pictures of a first page asked for before its cards draw: the first card's alone. */
+const FIRST_PICTURES = 1;
 
 /** Tolerance for fractional scroll positions (web). */
 const END_EPSILON = 1;
@@ -33,9 +33,12 @@ interface Snapshot {
   failed: boolean;
 }
 
-/** A first page's first row of pictures, asked for as the page arrives, before its cards draw. */
-export function prefetchFirstPictures(videos: JsonObject[]): void {
-  prefetchImages(videos.slice(0, FIRST_PICTURES).map((v) => media.thumb(textOf(v.thumb))));
+/**
+ * A first page's first picture, asked for as the page arrives, before its cards draw. Settles
+ * once it has arrived or failed.
+ */
+export function prefetchFirstPictures(videos: JsonObject[]): Promise<void> {
+  return prefetchImages(videos.slice(0, FIRST_PICTURES).map((v) => media.thumb(textOf(v.thumb))));
 }
 
 export class PagedVideos {
@@ -96,7 +99,7 @@ export class PagedVideos {
     this.outstanding = false;
     // A failed answer, or one without a list of videos, keeps the list; the indicator goes either way.
     const list = asObjectList(asObject(body)?.video);
-    if (list && !this.isLoadingMore) prefetchFirstPictures(list);
+    if (list && !this.isLoadingMore) void prefetchFirstPictures(list);
     const videos = list ? (this.isLoadingMore ? [...this.videos, ...list] : list) : this.videos;
     this.failedMore = more;
     this.update({ videos, isLoadingMore: false, failed: list === null });
