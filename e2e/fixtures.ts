@@ -95,6 +95,15 @@ export async function registerCustomer(email: string, ref = ''): Promise<{ custo
   return { customerId: reply.customer_id, idToken };
 }
 
+/** Registers a customer whose profile is complete (Account opens without the complete-profile dialog). */
+export async function withProfile(tag: string): Promise<string> {
+  const email = newEmail(tag);
+  const { customerId, idToken } = await registerCustomer(email);
+  const fields = { last_name: 'doe', first_name: 'jane', gender: 'female', customer_id: customerId };
+  expect((await api('/updateProfile', idToken, fields)).body).toMatchObject({ status: true });
+  return email;
+}
+
 /** Runs the reference server's admin command against this run's database. */
 export function admin(...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', join(root, 'server/src/cli.ts'), ...args], {

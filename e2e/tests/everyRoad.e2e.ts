@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../axe.ts';
-import { api, expect, newEmail, registerCustomer, signIn, test } from '../fixtures.ts';
+import { expect, newEmail, signIn, test, withProfile } from '../fixtures.ts';
 
 // Back, Forward, a reload and a typed address keep every rule a tap keeps: signed out nothing of
 // the signed-in app shows, Account's screens come after the complete-profile dialog, restored
 // screens show live data, history stays the browser's, and nothing sent ahead is used stale.
 
 const API = '/app/api/';
-
-/** A customer whose profile is complete (Account opens without the complete-profile dialog). */
-async function withProfile(tag: string): Promise<string> {
-  const email = newEmail(tag);
-  const { customerId, idToken } = await registerCustomer(email);
-  const fields = { last_name: 'doe', first_name: 'jane', gender: 'female', customer_id: customerId };
-  expect((await api('/updateProfile', idToken, fields)).body).toMatchObject({ status: true });
-  return email;
-}
 
 /** How many stacks the tab's session storage keeps for its history entries. */
 const keptStacks = (page: Page) =>

@@ -3,22 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../chromium.ts';
-import { api, expect, newEmail, registerCustomer, signIn, test } from '../fixtures.ts';
+import { expect, newEmail, signIn, test, withProfile } from '../fixtures.ts';
 import { urls } from '../ports.ts';
 
 // The web build as a web app: an address per screen that a reload and the browser's back and
 // forward follow, one origin with the API, Khmer text, installable and opening offline.
 
 const artistCards = (page: Page) => page.locator('[data-testid^="artist-card-"]');
-
-/** A customer whose profile is complete (the Account tab and the avatar open the account page). */
-async function withProfile(tag: string): Promise<string> {
-  const email = newEmail(tag);
-  const { customerId, idToken } = await registerCustomer(email);
-  const fields = { last_name: 'doe', first_name: 'jane', gender: 'female', customer_id: customerId };
-  expect((await api('/updateProfile', idToken, fields)).body).toMatchObject({ status: true });
-  return email;
-}
 
 /** Opens the first artist of Discover; gives its name. */
 async function openArtist(page: Page): Promise<string> {
